@@ -1,0 +1,87 @@
+import { TRPCError } from '@trpc/server';
+import type { TRPC_ERROR_CODE_KEY } from '@trpc/server/rpc';
+import { ZodError } from 'zod';
+import { AppException } from '../../shared/errors/app_exception';
+import { ACCESS_DENIED_TEXT, INTERNAL_ERROR_TEXT, type WireError } from '../../shared/errors/wire_error';
+import { isMySqlServerError, mySqlErrorText } from '../core/services/mysql_errors';
+
+/** A call refused by an access rule: nothing was read or changed. */
+export class AccessDenied extends Error {
+  constructor(readonly unauthenticated = false) {
+    super(ACCESS_DENIED_TEXT);
+    this.name = 'AccessDenied';
+  }
+}
+
+const CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'PROTOCOL_CONNECTION_LOST',
+  'PROTOCOL_SEQUENCE_TIMEOUT',
+]);
+
+export interface DescribedError {
+  wire: WireError;
+  code: TRPC_ERROR_CODE_KEY;
+  /** Worth a stack trace in the server log: nothing the program expects. */
+  unexpected: boolean;
+}
+
+/** The one place that decides what a failure looks like on the wire. */
+export function describeError(error: unknown): DescribedError {
+  const cause = error instanceof TRPCError && error.cause ? error.cause : error;
+  if (cause instanceof AppException) {
+    return {
+      wire: { kind: 'rule', text: cause.toString() },
+      code: 'UNPROCESSABLE_CONTENT',
+      unexpected: false,
+    };
+  }
+  if (cause instanceof AccessDenied) {
+    const code = cause.unauthenticated ? 'UNAUTHORIZED' : 'FORBIDDEN';
+    return { wire: { kind: 'access', text: ACCESS_DENIED_TEXT }, code, unexpected: false };
+  }
+  if (cause instanceof ZodError) {
+    return {
+      wire: { kind: 'validation', text: validationText(cause) },
+      code: 'BAD_REQUEST',
+      unexpected: false,
+    };
+  }
+  if (isMySqlServerError(cause)) {
+    return {
+      wire: { kind: 'mysql', text: mySqlErrorText(cause) },
+      code: 'INTERNAL_SERVER_ERROR',
+      unexpected: false,
+    };
+  }
+  const errno = (cause as { code?: unknown } | null)?.code;
+  if (typeof errno === 'string' && CONNECTION_CODES.has(errno)) {
+    return {
+      wire: { kind: 'connection', text: String(cause) },
+      code: 'SERVICE_UNAVAILABLE',
+      unexpected: false,
+    };
+  }
+  if (error instanceof TRPCError && error.code !== 'INTERNAL_SERVER_ERROR') {
+    // The framework's own refusals (unknown procedure, wrong method, unreadable body).
+    return { wire: { kind: 'validation', text: error.message }, code: error.code, unexpected: false };
+  }
+  return {
+    wire: { kind: 'internal', text: INTERNAL_ERROR_TEXT },
+    code: 'INTERNAL_SERVER_ERROR',
+    unexpected: true,
+  };
+}
+
+function validationText(error: ZodError): string {
+  const detalhes = error.issues.map((issue) => {
+    const campo = issue.path.map(String).join('.');
+    return campo ? `${campo}: ${issue.message}` : issue.message;
+  });
+  return `Dados inválidos: ${detalhes.join('; ')}`;
+}

@@ -1,0 +1,36 @@
+import { initTRPC, TRPCError } from '@trpc/server';
+import { transformer } from '../../shared/transformer';
+import type { Context } from './context';
+import { describeError } from './errors';
+
+const t = initTRPC.context<Context>().create({
+  transformer,
+  errorFormatter({ shape, error }) {
+    const { wire } = describeError(error);
+    // Only the kind and the text leave the server: never a stack or a driver's internals.
+    return {
+      message: wire.text,
+      code: shape.code,
+      data: { code: shape.data.code, httpStatus: shape.data.httpStatus, path: shape.data.path, wire },
+    };
+  },
+});
+
+/** Gives every failure its proper status code; the unexpected ones are logged with their stack. */
+const mapErrors = t.middleware(async ({ ctx, next, path }) => {
+  const result = await next();
+  if (result.ok) return result;
+  const described = describeError(result.error);
+  if (described.unexpected)
+    ctx.services.log.error({ err: result.error.cause ?? result.error, path }, 'falha inesperada');
+  if (described.code === result.error.code) return result;
+  throw new TRPCError({
+    code: described.code,
+    message: described.wire.text,
+    cause: result.error.cause ?? result.error,
+  });
+});
+
+export const router = t.router;
+export const createCallerFactory = t.createCallerFactory;
+export const publicProcedure = t.procedure.use(mapErrors);

@@ -1,0 +1,91 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import cookie from '@fastify/cookie';
+import helmet from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+import type { AnyRouter } from '@trpc/server';
+import { fastifyTRPCPlugin } from '@trpc/server/adapters/fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { appRouter } from './api/app_router';
+import { contextFactory } from './api/context';
+import { requireSameOriginJson } from './api/same_origin';
+import { createServices, type AppServices } from './services';
+import type { Settings } from './settings';
+
+export interface BuildOptions {
+  settings: Settings;
+  logger?: FastifyServerOptions['logger'];
+  /** Tests hand in their own services or router; the server builds the real ones. */
+  services?: (log: AppServices['log']) => AppServices;
+  router?: AnyRouter;
+  clientDir?: string;
+  assetsDir?: string;
+}
+
+export const BODY_LIMIT_BYTES = 24 * 1024 * 1024;
+
+export async function buildServer(
+  options: BuildOptions,
+): Promise<{ app: FastifyInstance; services: AppServices }> {
+  const { settings } = options;
+  const app = Fastify({
+    logger: options.logger ?? true,
+    bodyLimit: BODY_LIMIT_BYTES,
+    ...(settings.tls
+      ? { https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) } }
+      : {}),
+  });
+  const services = (options.services ?? ((log) => createServices(settings, log)))(app.log);
+  const secure = settings.tls !== null;
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: true,
+      directives: {
+        'style-src': ["'self'", "'unsafe-inline'"],
+        'img-src': ["'self'", 'data:', 'blob:'],
+        'connect-src': ["'self'"],
+        'upgrade-insecure-requests': secure ? [] : null,
+      },
+    },
+    hsts: secure,
+  });
+  await app.register(cookie);
+
+  app.get('/api/health', async (_request, reply) => {
+    try {
+      await services.mySqlService.ping();
+      return { status: 'ok', database: true };
+    } catch {
+      return reply.code(503).send({ status: 'degraded', database: false });
+    }
+  });
+
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', requireSameOriginJson);
+    await scope.register(fastifyTRPCPlugin, {
+      prefix: '/trpc',
+      trpcOptions: { router: options.router ?? appRouter, createContext: contextFactory(services) },
+    });
+  });
+
+  const assetsDir = resolve(options.assetsDir ?? 'assets');
+  await app.register(fastifyStatic, { root: assetsDir, prefix: '/assets/', decorateReply: false });
+
+  const clientDir = resolve(options.clientDir ?? 'dist/client');
+  if (existsSync(resolve(clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/', wildcard: false });
+    // The client routes on its own: every other page address gets the app.
+    app.setNotFoundHandler((request, reply) => {
+      const isPage = request.method === 'GET' && !/^\/(trpc|api|assets)(\/|$)/.test(request.url);
+      if (isPage) return reply.sendFile('index.html', clientDir);
+      return reply.code(404).send({ error: 'Não encontrado.' });
+    });
+  }
+
+  app.addHook('onClose', async () => {
+    await services.mySqlService.close();
+  });
+  return { app, services };
+}

@@ -1,0 +1,208 @@
+import { createPool, type Pool, type PoolConnection } from 'mysql2/promise';
+import type { DatabaseSettings, MasterSettings } from '../../settings';
+import type { SecurityUtils } from '../utils/security_utils';
+import { CONFIG_DEFAULTS } from './config_defaults';
+import { DbConnection } from './db_connection';
+import { errorString, isMySqlServerError } from './mysql_errors';
+import {
+  CREATE_TABLES,
+  INDEXES,
+  ITEM_STATUS_ADD,
+  ITEM_STATUS_COLUMN_EXISTS,
+  ITEM_STATUS_FILL,
+  ITEM_STATUS_MODIFY,
+} from './schema_sql';
+
+export type DebugLog = (line: string) => void;
+
+export interface MySqlServiceOptions {
+  database: DatabaseSettings;
+  master: MasterSettings;
+  security: SecurityUtils;
+  log: DebugLog;
+}
+
+export const SESSION_TIME_ZONE = 'America/Cuiaba';
+export const FALLBACK_TIME_ZONE = '-04:00';
+
+/**
+ * The only way to the database. A pool instead of one connection: each action leases a connection for
+ * its whole length, so a transaction is never interleaved with another action's statements, and
+ * concurrent requests of the server do not queue behind each other.
+ */
+export class MySqlService {
+  private readonly pool: Pool;
+  private readonly zoneSet = new WeakSet<object>();
+  private initialized = false;
+  private pendingInit: Promise<void> | null = null;
+  private sent = 0;
+
+  constructor(private readonly options: MySqlServiceOptions) {
+    const db = options.database;
+    this.pool = createPool({
+      host: db.host,
+      port: db.port,
+      user: db.user,
+      password: db.password,
+      database: db.database,
+      connectionLimit: db.poolSize,
+      charset: 'UTF8MB4_GENERAL_CI',
+      timezone: 'Z',
+      decimalNumbers: true,
+      supportBigNumbers: true,
+      connectTimeout: 10_000,
+      compress: false,
+      waitForConnections: true,
+      enableKeepAlive: true,
+    });
+  }
+
+  /** Statements sent since the service was created, the health checks included. */
+  get statementsSent(): number {
+    return this.sent;
+  }
+
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  async initialize(): Promise<void> {
+    if (this.initialized) return;
+    if (this.pendingInit) return this.pendingInit;
+    this.pendingInit = (async () => {
+      const conn = await this._ensureConnection();
+      try {
+        await this._createTables(conn);
+        await this._ensureComandaItemStatusColumn(conn);
+        await this._ensureMasterUser(conn);
+        await this._ensureConfigDefaults(conn);
+        await this._ensureIndexes(conn);
+      } finally {
+        conn.raw.release();
+      }
+    })();
+    try {
+      await this.pendingInit;
+      this.initialized = true;
+    } finally {
+      this.pendingInit = null;
+    }
+  }
+
+  async run<T>(action: (conn: DbConnection) => Promise<T>): Promise<T> {
+    await this.initialize();
+    const conn = await this._ensureConnection();
+    try {
+      return await action(conn);
+    } catch (error) {
+      if (isMySqlServerError(error)) this.options.log(`Erro MySQL: '${error.sqlMessage}' (${error.errno})`);
+      throw error;
+    } finally {
+      conn.raw.release();
+    }
+  }
+
+  async ping(): Promise<void> {
+    const conn = await this._ensureConnection();
+    try {
+      await conn.query('SELECT 1');
+    } finally {
+      conn.raw.release();
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+
+  /**
+   * A leased connection that has just answered "SELECT 1", with the session time zone set. A dead one
+   * is destroyed and another leased; every connection in the pool may be dead after a server restart.
+   */
+  async _ensureConnection(): Promise<DbConnection> {
+    for (let attempt = 0; ; attempt++) {
+      const raw = await this.pool.getConnection();
+      const conn = this.wrap(raw);
+      try {
+        await conn.query('SELECT 1');
+      } catch (error) {
+        raw.destroy();
+        if (attempt >= this.options.database.poolSize) throw error;
+        continue;
+      }
+      try {
+        await this.setTimeZone(conn);
+      } catch (error) {
+        raw.release();
+        throw error;
+      }
+      return conn;
+    }
+  }
+
+  private wrap(raw: PoolConnection): DbConnection {
+    return new DbConnection(raw, () => {
+      this.sent++;
+    });
+  }
+
+  private async setTimeZone(conn: DbConnection): Promise<void> {
+    const physical = conn.raw.connection;
+    if (this.zoneSet.has(physical)) return;
+    try {
+      await conn.execute(`SET time_zone = '${SESSION_TIME_ZONE}'`);
+    } catch {
+      await conn.execute(`SET time_zone = '${FALLBACK_TIME_ZONE}'`);
+    }
+    this.zoneSet.add(physical);
+  }
+
+  async _createTables(conn: DbConnection): Promise<void> {
+    for (const statement of CREATE_TABLES) await conn.execute(statement);
+  }
+
+  async _ensureComandaItemStatusColumn(conn: DbConnection): Promise<void> {
+    const rows = await conn.query(ITEM_STATUS_COLUMN_EXISTS, [this.options.database.database]);
+    if (rows.length === 0) {
+      await conn.execute(ITEM_STATUS_ADD);
+      await conn.execute(ITEM_STATUS_FILL);
+      return;
+    }
+    try {
+      await conn.execute(ITEM_STATUS_MODIFY);
+    } catch (error) {
+      this.options.log(`Aviso ao modificar collation da coluna status: ${errorString(error)}`);
+    }
+  }
+
+  async _ensureMasterUser(conn: DbConnection): Promise<void> {
+    const rows = await conn.query('SELECT id FROM usuarios WHERE perfil = ? LIMIT 1', ['master']);
+    if (rows.length > 0) return;
+    const { master, security } = this.options;
+    await conn.execute(
+      'INSERT INTO usuarios (nome, cpf_cnpj, email, perfil, status, senha_hash) VALUES (?, ?, ?, ?, ?, ?)',
+      [master.nome, master.cpfCnpj, master.email, 'master', 'ativo', security.hashPassword(master.senha)],
+    );
+  }
+
+  async _ensureConfigDefaults(conn: DbConnection): Promise<void> {
+    for (const { chave, valor, descricao } of CONFIG_DEFAULTS.filter((c) => c.seeded)) {
+      await conn.execute(
+        'INSERT INTO configuracoes (chave, valor, descricao) VALUES (?, ?, ?) ON DUPLICATE KEY UPDATE descricao = VALUES(descricao)',
+        [chave, valor, descricao],
+      );
+    }
+  }
+
+  async _ensureIndexes(conn: DbConnection): Promise<void> {
+    for (const index of INDEXES) {
+      try {
+        await conn.execute(
+          `CREATE INDEX IF NOT EXISTS ${index.name} ON ${index.table} (${index.columns.join(', ')})`,
+        );
+      } catch (error) {
+        this.options.log(`Falha ao criar indice ${index.name}: ${errorString(error)}`);
+      }
+    }
+  }
+}

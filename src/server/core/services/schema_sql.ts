@@ -1,0 +1,194 @@
+/** The database structure: the application's tables, in creation order, and its secondary indexes. */
+
+const DEFAULT_CHARSET = 'ENGINE=InnoDB DEFAULT CHARSET=utf8mb4';
+
+export const CREATE_TABLES: readonly string[] = [
+  `CREATE TABLE IF NOT EXISTS usuarios (
+    id INT AUTO_INCREMENT PRIMARY KEY,
+    nome VARCHAR(60) NOT NULL,
+    cpf_cnpj VARCHAR(18) NOT NULL UNIQUE,
+    email VARCHAR(120) NULL,
+    endereco VARCHAR(120) NULL,
+    cidade VARCHAR(60) DEFAULT 'Cuiaba',
+    uf CHAR(2) DEFAULT 'MT',
+    telefone VARCHAR(20) NULL,
+    telefone2 VARCHAR(20) NULL,
+    perfil ENUM('master','proprietario','atendente','cozinha') NOT NULL,
+    status ENUM('ativo','inativo','pendencias') DEFAULT 'ativo',
+    senha_hash VARCHAR(256) NOT NULL,
+    data_cadastro DATETIME DEFAULT CURRENT_TIMESTAMP,
+    tentativas_login INT DEFAULT 0,
+    ultima_tentativa DATETIME NULL,
+    manter_conectado TINYINT(1) DEFAULT 0,
+    lembrar_credenciais TINYINT(1) DEFAULT 0,
+    proprietario_id INT NULL,
+    estabelecimento_id INT NULL,
+    UNIQUE KEY idx_usuarios_cpf (cpf_cnpj)
+  ) ${DEFAULT_CHARSET}`,
+  `CREATE TABLE IF NOT EXISTS estabelecimentos (
+    id INT AUTO_INCREMENT PRIMARY KEY,
+    proprietario_id INT NOT NULL,
+    nome VARCHAR(60) NOT NULL,
+    cpf_cnpj VARCHAR(18) NULL,
+    email VARCHAR(120) NULL,
+    endereco VARCHAR(120) NULL,
+    cidade VARCHAR(60) DEFAULT 'Cuiaba',
+    uf CHAR(2) DEFAULT 'MT',
+    telefone VARCHAR(20) NOT NULL,
+    telefone2 VARCHAR(20) NULL,
+    data_cadastro DATETIME DEFAULT CURRENT_TIMESTAMP,
+    logo LONGBLOB NULL,
+    logo_content_type VARCHAR(40) NULL,
+    UNIQUE KEY idx_estabelecimentos_cpf (cpf_cnpj),
+    FOREIGN KEY (proprietario_id) REFERENCES usuarios(id) ON DELETE CASCADE
+  ) ${DEFAULT_CHARSET}`,
+  `CREATE TABLE IF NOT EXISTS menus (
+    id INT AUTO_INCREMENT PRIMARY KEY,
+    proprietario_id INT NOT NULL,
+    estabelecimento_id INT NOT NULL,
+    nome VARCHAR(40) NOT NULL DEFAULT 'Menu',
+    apresentar_inativos TINYINT(1) DEFAULT 0,
+    data_cadastro DATETIME DEFAULT CURRENT_TIMESTAMP,
+    UNIQUE KEY idx_menu_estabelecimento (proprietario_id, estabelecimento_id),
+    FOREIGN KEY (proprietario_id) REFERENCES usuarios(id) ON DELETE CASCADE,
+    FOREIGN KEY (estabelecimento_id) REFERENCES estabelecimentos(id) ON DELETE CASCADE
+  ) ${DEFAULT_CHARSET}`,
+  `CREATE TABLE IF NOT EXISTS produtos (
+    id INT AUTO_INCREMENT PRIMARY KEY,
+    menu_id INT NOT NULL,
+    proprietario_id INT NOT NULL,
+    estabelecimento_id INT NOT NULL,
+    numero INT NOT NULL,
+    nome VARCHAR(60) NOT NULL,
+    descricao VARCHAR(300) NULL,
+    valor_unitario DECIMAL(10,2) NOT NULL,
+    tipo VARCHAR(40) NULL,
+    tempo_elaboracao VARCHAR(20) NULL,
+    imagem LONGBLOB NULL,
+    imagem_content_type VARCHAR(40) NULL,
+    status ENUM('ativo','inativo') DEFAULT 'ativo',
+    data_cadastro DATETIME DEFAULT CURRENT_TIMESTAMP,
+    UNIQUE KEY idx_produtos_numero (menu_id, numero),
+    FOREIGN KEY (menu_id) REFERENCES menus(id) ON DELETE CASCADE,
+    FOREIGN KEY (proprietario_id) REFERENCES usuarios(id) ON DELETE CASCADE,
+    FOREIGN KEY (estabelecimento_id) REFERENCES estabelecimentos(id) ON DELETE CASCADE
+  ) ${DEFAULT_CHARSET}`,
+  `CREATE TABLE IF NOT EXISTS mesas (
+    id INT AUTO_INCREMENT PRIMARY KEY,
+    proprietario_id INT NOT NULL,
+    estabelecimento_id INT NOT NULL,
+    nome VARCHAR(40) NOT NULL,
+    status ENUM('ativo','inativo') DEFAULT 'ativo',
+    situacao ENUM('livre','ocupada') DEFAULT 'livre',
+    data_cadastro DATETIME DEFAULT CURRENT_TIMESTAMP,
+    UNIQUE KEY idx_mesas_nome (proprietario_id, estabelecimento_id, nome),
+    FOREIGN KEY (proprietario_id) REFERENCES usuarios(id) ON DELETE CASCADE,
+    FOREIGN KEY (estabelecimento_id) REFERENCES estabelecimentos(id) ON DELETE CASCADE
+  ) ${DEFAULT_CHARSET}`,
+  `CREATE TABLE IF NOT EXISTS comandas (
+    id INT AUTO_INCREMENT PRIMARY KEY,
+    proprietario_id INT NOT NULL,
+    estabelecimento_id INT NOT NULL,
+    mesa_id INT NOT NULL,
+    atendente_id INT NOT NULL,
+    numero VARCHAR(30) NOT NULL,
+    nome VARCHAR(20) DEFAULT 'Comanda',
+    observacao VARCHAR(300) NULL,
+    status ENUM('aberta','em preparo','pronto','fechada') DEFAULT 'aberta',
+    valor_total DECIMAL(12,2) DEFAULT 0.0,
+    data_abertura DATETIME DEFAULT CURRENT_TIMESTAMP,
+    data_atualizacao DATETIME DEFAULT CURRENT_TIMESTAMP ON UPDATE CURRENT_TIMESTAMP,
+    UNIQUE KEY idx_comandas_numero (numero),
+    FOREIGN KEY (proprietario_id) REFERENCES usuarios(id) ON DELETE CASCADE,
+    FOREIGN KEY (estabelecimento_id) REFERENCES estabelecimentos(id) ON DELETE CASCADE,
+    FOREIGN KEY (mesa_id) REFERENCES mesas(id) ON DELETE CASCADE,
+    FOREIGN KEY (atendente_id) REFERENCES usuarios(id) ON DELETE CASCADE
+  ) ${DEFAULT_CHARSET}`,
+  `CREATE TABLE IF NOT EXISTS comanda_sequencias (
+    proprietario_id INT NOT NULL,
+    ano SMALLINT NOT NULL,
+    valor INT NOT NULL DEFAULT 0,
+    PRIMARY KEY (proprietario_id, ano),
+    FOREIGN KEY (proprietario_id) REFERENCES usuarios(id) ON DELETE CASCADE
+  ) ${DEFAULT_CHARSET}`,
+  `CREATE TABLE IF NOT EXISTS comanda_itens (
+    id INT AUTO_INCREMENT PRIMARY KEY,
+    comanda_id INT NOT NULL,
+    produto_id INT NOT NULL,
+    quantidade INT NOT NULL,
+    valor_unitario DECIMAL(10,2) NOT NULL,
+    valor_total DECIMAL(12,2) NOT NULL,
+    finalizado TINYINT(1) DEFAULT 0,
+    status ENUM('em_aberto','em_preparo','pronto','cancelado') CHARACTER SET utf8mb4 COLLATE utf8mb4_unicode_ci DEFAULT 'em_aberto',
+    data_registro DATETIME DEFAULT CURRENT_TIMESTAMP,
+    FOREIGN KEY (comanda_id) REFERENCES comandas(id) ON DELETE CASCADE,
+    FOREIGN KEY (produto_id) REFERENCES produtos(id) ON DELETE CASCADE
+  ) ${DEFAULT_CHARSET} COLLATE=utf8mb4_unicode_ci`,
+  `CREATE TABLE IF NOT EXISTS fechamentos (
+    id INT AUTO_INCREMENT PRIMARY KEY,
+    mesa_id INT NOT NULL,
+    proprietario_id INT NOT NULL,
+    estabelecimento_id INT NOT NULL,
+    atendente_id INT NOT NULL,
+    valor_total DECIMAL(12,2) NOT NULL,
+    valor_pago_em_dinheiro DECIMAL(12,2) NULL,
+    troco DECIMAL(12,2) NULL,
+    observacao VARCHAR(400) NULL,
+    tipo_pagamento ENUM('cartao_credito','cartao_debito','dinheiro','pix') NULL,
+    data_abertura DATETIME NULL,
+    data_fechamento DATETIME DEFAULT CURRENT_TIMESTAMP,
+    FOREIGN KEY (mesa_id) REFERENCES mesas(id) ON DELETE CASCADE,
+    FOREIGN KEY (proprietario_id) REFERENCES usuarios(id) ON DELETE CASCADE,
+    FOREIGN KEY (estabelecimento_id) REFERENCES estabelecimentos(id) ON DELETE CASCADE,
+    FOREIGN KEY (atendente_id) REFERENCES usuarios(id) ON DELETE CASCADE
+  ) ${DEFAULT_CHARSET}`,
+  `CREATE TABLE IF NOT EXISTS configuracoes (
+    chave VARCHAR(100) PRIMARY KEY,
+    valor VARCHAR(255) NOT NULL,
+    descricao VARCHAR(255) NULL
+  ) ${DEFAULT_CHARSET}`,
+  // Server sessions of the browser clients: only the token's SHA-256 is kept. Times are UTC.
+  `CREATE TABLE IF NOT EXISTS sessoes (
+    id INT AUTO_INCREMENT PRIMARY KEY,
+    token_hash CHAR(64) NOT NULL,
+    usuario_id INT NOT NULL,
+    criado_em DATETIME NOT NULL,
+    ultimo_uso DATETIME NOT NULL,
+    expira_em DATETIME NOT NULL,
+    UNIQUE KEY idx_sessoes_token (token_hash),
+    FOREIGN KEY (usuario_id) REFERENCES usuarios(id) ON DELETE CASCADE
+  ) ${DEFAULT_CHARSET}`,
+];
+
+const ITEM_STATUS_TYPE =
+  "ENUM('em_aberto','em_preparo','pronto','cancelado') CHARACTER SET utf8mb4 COLLATE utf8mb4_unicode_ci DEFAULT 'em_aberto'";
+
+export const ITEM_STATUS_COLUMN_EXISTS =
+  "SELECT COLUMN_NAME FROM INFORMATION_SCHEMA.COLUMNS WHERE TABLE_SCHEMA = ? AND TABLE_NAME = 'comanda_itens' AND COLUMN_NAME = 'status'";
+export const ITEM_STATUS_ADD = `ALTER TABLE comanda_itens ADD COLUMN status ${ITEM_STATUS_TYPE} AFTER finalizado`;
+export const ITEM_STATUS_FILL =
+  "UPDATE comanda_itens SET status = CASE WHEN finalizado = 1 THEN 'pronto' ELSE 'em_aberto' END";
+export const ITEM_STATUS_MODIFY = `ALTER TABLE comanda_itens MODIFY COLUMN status ${ITEM_STATUS_TYPE}`;
+
+export const INDEXES: readonly { name: string; table: string; columns: readonly string[] }[] = [
+  { name: 'idx_comanda_itens_comanda', table: 'comanda_itens', columns: ['comanda_id'] },
+  { name: 'idx_comanda_itens_produto', table: 'comanda_itens', columns: ['produto_id'] },
+  { name: 'idx_comandas_prop_estab', table: 'comandas', columns: ['proprietario_id', 'estabelecimento_id'] },
+  { name: 'idx_comandas_mesa', table: 'comandas', columns: ['mesa_id'] },
+  { name: 'idx_comandas_status', table: 'comandas', columns: ['status'] },
+  {
+    name: 'idx_fechamentos_prop_estab',
+    table: 'fechamentos',
+    columns: ['proprietario_id', 'estabelecimento_id'],
+  },
+  { name: 'idx_fechamentos_mesa', table: 'fechamentos', columns: ['mesa_id'] },
+  { name: 'idx_fechamentos_data', table: 'fechamentos', columns: ['data_fechamento'] },
+  { name: 'idx_mesas_prop_estab', table: 'mesas', columns: ['proprietario_id', 'estabelecimento_id'] },
+  { name: 'idx_mesas_status', table: 'mesas', columns: ['status'] },
+  { name: 'idx_mesas_situacao', table: 'mesas', columns: ['situacao'] },
+  { name: 'idx_produtos_status', table: 'produtos', columns: ['status'] },
+  { name: 'idx_usuarios_perfil', table: 'usuarios', columns: ['perfil'] },
+  { name: 'idx_usuarios_prop', table: 'usuarios', columns: ['proprietario_id'] },
+  { name: 'idx_usuarios_estab', table: 'usuarios', columns: ['estabelecimento_id'] },
+  { name: 'idx_usuarios_status', table: 'usuarios', columns: ['status'] },
+];

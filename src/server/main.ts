@@ -1,0 +1,35 @@
+import { errorString } from './core/services/mysql_errors';
+import { buildServer } from './app';
+import { loadEnvFile, loadSettings, SettingsError, type Settings } from './settings';
+
+function readSettings(): Settings {
+  try {
+    loadEnvFile();
+    return loadSettings(process.env);
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      process.stderr.write(`${error.message}\n`);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const { app, services } = await buildServer({ settings });
+
+  // The schema step runs in the background; until it succeeds every database call retries it first.
+  services.mySqlService.initialize().catch((error: unknown) => {
+    app.log.warn(`Aviso: falha ao inicializar banco na partida: ${errorString(error)}`);
+  });
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+  await app.listen({ port: settings.port, host: settings.host });
+}
+
+await main();

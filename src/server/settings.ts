@@ -1,0 +1,114 @@
+import { existsSync } from 'node:fs';
+import { Validators } from '../shared/utils/validators';
+import { isValidPasswordPrefix } from './core/utils/security_utils';
+
+export interface DatabaseSettings {
+  host: string;
+  port: number;
+  user: string;
+  password: string;
+  database: string;
+  poolSize: number;
+}
+
+export interface MasterSettings {
+  nome: string;
+  cpfCnpj: string;
+  email: string | null;
+  senha: string;
+}
+
+export interface Settings {
+  database: DatabaseSettings;
+  master: MasterSettings;
+  passwordPrefix: string;
+  apkApiUrl: string | null;
+  apkApiToken: string | null;
+  port: number;
+  host: string;
+  tls: { certFile: string; keyFile: string } | null;
+}
+
+/** A missing or malformed setting; its message names the setting and never holds its value. */
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+export function loadSettings(env: Env): Settings {
+  const required = (name: string): string => {
+    const value = env[name]?.trim();
+    if (!value) throw new SettingsError(`Configuração ausente: ${name}`);
+    return value;
+  };
+  const optional = (name: string): string | null => env[name]?.trim() || null;
+  const integer = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = optional(name);
+    if (raw === null) return fallback;
+    const value = Number(raw);
+    if (!Number.isInteger(value) || value < min || value > max) {
+      throw new SettingsError(`Configuração inválida: ${name} (inteiro de ${min} a ${max})`);
+    }
+    return value;
+  };
+
+  const masterCpfCnpj = required('MASTER_CPF_CNPJ');
+  if (!Validators.isValidCpfCnpj(masterCpfCnpj)) {
+    throw new SettingsError('Configuração inválida: MASTER_CPF_CNPJ (CPF ou CNPJ válido)');
+  }
+  // Secrets are read raw: surrounding spaces may be part of them.
+  const passwordPrefix = env.PASSWORD_PREFIX ?? '';
+  if (!passwordPrefix) throw new SettingsError('Configuração ausente: PASSWORD_PREFIX');
+  if (!isValidPasswordPrefix(passwordPrefix)) {
+    throw new SettingsError('Configuração inválida: PASSWORD_PREFIX (20 caracteres terminando em "::")');
+  }
+  const dbPassword = env.DB_PASSWORD;
+  if (dbPassword === undefined) throw new SettingsError('Configuração ausente: DB_PASSWORD');
+  const masterSenha = env.MASTER_SENHA ?? '';
+  if (!masterSenha.trim()) throw new SettingsError('Configuração ausente: MASTER_SENHA');
+
+  const certFile = optional('TLS_CERT_FILE');
+  const keyFile = optional('TLS_KEY_FILE');
+  if ((certFile === null) !== (keyFile === null)) {
+    throw new SettingsError(`Configuração ausente: ${certFile === null ? 'TLS_CERT_FILE' : 'TLS_KEY_FILE'}`);
+  }
+  for (const [name, file] of [
+    ['TLS_CERT_FILE', certFile],
+    ['TLS_KEY_FILE', keyFile],
+  ] as const) {
+    if (file !== null && !existsSync(file))
+      throw new SettingsError(`Configuração inválida: ${name} (arquivo não encontrado)`);
+  }
+
+  return {
+    database: {
+      host: required('DB_HOST'),
+      port: integer('DB_PORT', 3306, 1, 65535),
+      user: required('DB_USER'),
+      password: dbPassword,
+      database: required('DB_NAME'),
+      poolSize: integer('DB_POOL_SIZE', 10, 1, 200),
+    },
+    master: {
+      nome: required('MASTER_NOME'),
+      cpfCnpj: Validators._onlyDigits(masterCpfCnpj),
+      email: optional('MASTER_EMAIL'),
+      senha: masterSenha,
+    },
+    passwordPrefix,
+    apkApiUrl: optional('APK_API_URL'),
+    apkApiToken: optional('APK_API_TOKEN'),
+    port: integer('PORT', 3000, 0, 65535),
+    host: optional('HOST') ?? '0.0.0.0',
+    tls: certFile !== null && keyFile !== null ? { certFile, keyFile } : null,
+  };
+}
+
+/** Reads `.env` from the working directory when there is one; the environment wins over it. */
+export function loadEnvFile(path = '.env'): void {
+  if (existsSync(path)) process.loadEnvFile(path);
+}

@@ -1,0 +1,23 @@
+/**
+ * How a failure travels from the server to the browser: its kind and the exact text the screens put
+ * after their message prefix.
+ */
+export const errorKinds = [
+  'rule',
+  'mysql',
+  'auth',
+  'access',
+  'validation',
+  'connection',
+  'internal',
+] as const;
+export type ErrorKind = (typeof errorKinds)[number];
+
+export interface WireError {
+  kind: ErrorKind;
+  text: string;
+}
+
+export const ACCESS_DENIED_TEXT = 'Acesso negado.';
+export const INTERNAL_ERROR_TEXT = 'Erro interno do servidor.';
+export const SERVER_UNREACHABLE_TEXT = 'Não foi possível conectar ao servidor.';

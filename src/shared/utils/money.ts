@@ -1,0 +1,40 @@
+/** The fixed money format of the ticket screens and reports: two decimals after a point, no symbol. */
+export function formatMoney(valor: number): string {
+  if (!Number.isFinite(valor)) throw new RangeError(`Valor monetário inválido: ${valor}`);
+  return formatCents(toCents(valor), { decimal: '.', group: '' });
+}
+
+export interface CentsFormat {
+  readonly decimal: string;
+  /** Written between every group of three digits of the whole part, counted from the right. */
+  readonly group: string;
+}
+
+/** A whole number of cents written with exactly two decimals. */
+export function formatCents(cents: bigint, format: CentsFormat): string {
+  const negative = cents < 0n;
+  const magnitude = negative ? -cents : cents;
+  const whole = (magnitude / 100n).toString().replace(/\B(?=(\d{3})+$)/g, format.group);
+  const fraction = (magnitude % 100n).toString().padStart(2, '0');
+  return `${negative ? '-' : ''}${whole}${format.decimal}${fraction}`;
+}
+
+/**
+ * Rounds to whole cents, halves away from zero, on the number's shortest decimal form: 1.005 is
+ * rounded as the 1.005 that was written, not as the binary 1.00499999… it is stored as.
+ */
+function toCents(valor: number): bigint {
+  const [mantissa = '0', exponent = '0'] = Math.abs(valor).toString().split('e');
+  const [whole = '0', fraction = ''] = mantissa.split('.');
+  const digits = BigInt(whole + fraction);
+  // valor = digits × 10^-(fraction.length - exponent); cents move the point two places right.
+  const shift = 2 - fraction.length + Number(exponent);
+  const magnitude =
+    shift >= 0 ? digits * 10n ** BigInt(shift) : roundedQuotient(digits, 10n ** BigInt(-shift));
+  return valor < 0 ? -magnitude : magnitude;
+}
+
+function roundedQuotient(dividend: bigint, divisor: bigint): bigint {
+  const quotient = dividend / divisor;
+  return (dividend % divisor) * 2n >= divisor ? quotient + 1n : quotient;
+}
