@@ -44,9 +44,13 @@ describe('CurrencyInputFormatter.parseValue', () => {
     ['12,30', 12.3],
     ['R$ 99,99', 99.99],
     ['1.000.000,00', 1_000_000],
-    ['9.007.199.254.740.993,00', 9_007_199_254_740_993],
+    ['9.007.199.254.740,99', 9_007_199_254_740.99],
   ])('%j → %d', (texto, valor) => {
     expect(CurrencyInputFormatter.parseValue(texto)).toBe(valor);
+  });
+
+  it('reads thirty digits as the number nearest to them', () => {
+    expect(CurrencyInputFormatter.parseValue('1'.repeat(30))).toBe(Number(`${'1'.repeat(28)}.11`));
   });
 
   it('reads back what the mask shows', () => {

@@ -59,7 +59,10 @@ function family<K extends ProviderKey, T>(
   return (key) => {
     let provider = providers.get(key);
     if (provider === undefined) {
-      provider = Object.freeze({ lifetime, create: (container: ProviderContainer) => create(container, key) });
+      provider = Object.freeze({
+        lifetime,
+        create: (container: ProviderContainer) => create(container, key),
+      });
       providers.set(key, provider);
     }
     return provider;

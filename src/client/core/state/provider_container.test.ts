@@ -29,14 +29,20 @@ afterEach(() => {
   container = new ProviderContainer();
 });
 
-function countingProvider(lifetime: 'autoDispose' | 'keepAlive'): { provider: Provider<Resource>; created: Resource[] } {
+function countingProvider(lifetime: 'autoDispose' | 'keepAlive'): {
+  provider: Provider<Resource>;
+  created: Resource[];
+} {
   const created: Resource[] = [];
   const create = (): Resource => {
     const resource = new Resource(`#${created.length + 1}`);
     created.push(resource);
     return resource;
   };
-  return { provider: lifetime === 'autoDispose' ? autoDisposeProvider(create) : keepAliveProvider(create), created };
+  return {
+    provider: lifetime === 'autoDispose' ? autoDisposeProvider(create) : keepAliveProvider(create),
+    created,
+  };
 }
 
 describe('autoDisposeProvider', () => {

@@ -98,7 +98,12 @@ export class ProviderContainer {
 }
 
 function disposeValue(value: unknown): void {
-  if (typeof value === 'object' && value !== null && 'dispose' in value && typeof value.dispose === 'function') {
+  if (
+    typeof value === 'object' &&
+    value !== null &&
+    'dispose' in value &&
+    typeof value.dispose === 'function'
+  ) {
     value.dispose();
   }
 }

@@ -1,0 +1,129 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { randomCpf } from '../shared/utils/validators';
+import { createTestDatabase, type TestDatabase } from './test_support/test_database';
+import { TcpProxy } from './test_support/tcp_proxy';
+
+const entry = resolve('src/server/main.ts');
+// The child runs in a directory of its own, so the TypeScript loader is named by its path.
+const loader = pathToFileURL(resolve('node_modules/tsx/dist/loader.mjs')).href;
+const secrets = {
+  DB_PASSWORD: '',
+  MASTER_SENHA: 'senha-master-bem-secreta',
+  PASSWORD_PREFIX: 'prefixo-secreto-xy::',
+};
+
+let db: TestDatabase;
+let cwd: string;
+
+beforeAll(async () => {
+  db = await createTestDatabase();
+  secrets.DB_PASSWORD = db.settings.database.password;
+  // A working directory of its own: no .env of the developer's, and a stand-in for the built client.
+  cwd = mkdtempSync(join(tmpdir(), 'tavolim-main-'));
+  mkdirSync(join(cwd, 'dist/client'), { recursive: true });
+  mkdirSync(join(cwd, 'assets'));
+  writeFileSync(
+    join(cwd, 'dist/client/index.html'),
+    '<!doctype html><html lang="pt-BR"><title>Tavolim</title></html>',
+  );
+});
+
+afterAll(async () => {
+  rmSync(cwd, { recursive: true, force: true });
+  await db.drop();
+});
+
+interface Started {
+  child: ChildProcess;
+  output: () => string;
+  exited: Promise<number | null>;
+}
+
+function start(env: Record<string, string | undefined>): Started {
+  let output = '';
+  const child = spawn(process.execPath, ['--import', loader, entry], {
+    cwd,
+    env: { PATH: process.env.PATH, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((ok) => child.on('exit', (code) => ok(code)));
+  return { child, output: () => output, exited };
+}
+
+async function waitFor(check: () => boolean, what: string, ms = 20_000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((ok) => setTimeout(ok, 50));
+  }
+}
+
+function baseEnv(dbPort: number, httpPort: number) {
+  return {
+    DB_HOST: '127.0.0.1',
+    DB_PORT: String(dbPort),
+    DB_USER: db.settings.database.user,
+    DB_NAME: db.name,
+    MASTER_NOME: 'Administrador',
+    MASTER_CPF_CNPJ: randomCpf(),
+    PORT: String(httpPort),
+    HOST: '127.0.0.1',
+    ...secrets,
+  };
+}
+
+describe('server entry', () => {
+  it.each([
+    ['a missing setting', { DB_HOST: undefined }, 'Configuração ausente: DB_HOST'],
+    [
+      'a malformed prefix',
+      { PASSWORD_PREFIX: 'prefixo-secreto-xyz:' },
+      'Configuração inválida: PASSWORD_PREFIX',
+    ],
+  ])('stops on %s with one line naming it', async (_case, change, line) => {
+    const server = start({ ...baseEnv(1, 0), ...change });
+    expect(await server.exited).toBe(1);
+    expect(server.output().trim().split('\n')).toEqual([expect.stringContaining(line)]);
+    expect(server.output()).not.toContain('prefixo-secreto');
+  });
+
+  it('serves the page with the database down, logs the warning, and answers again once the database is back', async () => {
+    const dbPort = await TcpProxy.freePort();
+    const httpPort = await TcpProxy.freePort();
+    const proxy = new TcpProxy(dbPort, db.settings.database);
+    const server = start(baseEnv(dbPort, httpPort));
+    try {
+      await waitFor(
+        () => server.output().includes('Aviso: falha ao inicializar banco na partida: '),
+        'the warning',
+      );
+      await waitFor(() => server.output().includes('listening'), 'the server');
+      const base = `http://127.0.0.1:${httpPort}`;
+
+      const page = await fetch(`${base}/`);
+      expect(page.status).toBe(200);
+      expect(await page.text()).toContain('<title>Tavolim</title>');
+      expect((await fetch(`${base}/api/health`)).status).toBe(503);
+
+      await proxy.start();
+      const health = await fetch(`${base}/api/health`);
+      expect(await health.json()).toEqual({ status: 'ok', database: true });
+      const headers = Object.fromEntries(page.headers);
+      expect(headers['content-security-policy']).toContain("default-src 'self'");
+      expect(headers['x-content-type-options']).toBe('nosniff');
+
+      for (const secret of Object.values(secrets)) expect(server.output()).not.toContain(secret);
+    } finally {
+      server.child.kill('SIGTERM');
+      await server.exited;
+      await proxy.stop();
+    }
+  });
+});

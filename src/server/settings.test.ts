@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings, SettingsError } from './settings';
+
+const valid = {
+  DB_HOST: 'db.local',
+  DB_USER: 'app',
+  DB_PASSWORD: 'db-secret-value',
+  DB_NAME: 'tavolim',
+  MASTER_NOME: 'Administrador',
+  MASTER_CPF_CNPJ: '529.982.247-25',
+  MASTER_SENHA: 'master-secret-value',
+  PASSWORD_PREFIX: 'prefix-secret-valu::',
+};
+
+function failure(env: Record<string, string | undefined>): SettingsError {
+  try {
+    loadSettings(env);
+  } catch (error) {
+    if (error instanceof SettingsError) return error;
+    throw error;
+  }
+  throw new Error('settings were accepted');
+}
+
+describe('loadSettings', () => {
+  it('reads a complete environment with the documented defaults', () => {
+    const settings = loadSettings(valid);
+    expect(settings.database).toEqual({
+      host: 'db.local',
+      port: 3306,
+      user: 'app',
+      password: 'db-secret-value',
+      database: 'tavolim',
+      poolSize: 10,
+    });
+    expect(settings.master).toEqual({
+      nome: 'Administrador',
+      cpfCnpj: '52998224725',
+      email: null,
+      senha: 'master-secret-value',
+    });
+    expect(settings.port).toBe(3000);
+    expect(settings.tls).toBeNull();
+  });
+
+  it.each([
+    ['DB_HOST', { DB_HOST: undefined }, 'Configuração ausente: DB_HOST'],
+    ['DB_PASSWORD', { DB_PASSWORD: undefined }, 'Configuração ausente: DB_PASSWORD'],
+    ['MASTER_SENHA', { MASTER_SENHA: '  ' }, 'Configuração ausente: MASTER_SENHA'],
+    ['PASSWORD_PREFIX missing', { PASSWORD_PREFIX: undefined }, 'Configuração ausente: PASSWORD_PREFIX'],
+    ['PASSWORD_PREFIX short', { PASSWORD_PREFIX: 'curto::' }, /^Configuração inválida: PASSWORD_PREFIX/],
+    [
+      'PASSWORD_PREFIX without colons',
+      { PASSWORD_PREFIX: 'prefix-secret-value!' },
+      /^Configuração inválida: PASSWORD_PREFIX/,
+    ],
+    ['MASTER_CPF_CNPJ', { MASTER_CPF_CNPJ: '111.111.111-11' }, /^Configuração inválida: MASTER_CPF_CNPJ/],
+    ['DB_PORT', { DB_PORT: '70000' }, /^Configuração inválida: DB_PORT/],
+    ['PORT', { PORT: 'abc' }, /^Configuração inválida: PORT/],
+    ['TLS pair', { TLS_CERT_FILE: '/tmp/cert.pem' }, 'Configuração ausente: TLS_KEY_FILE'],
+  ])('names %s in one line and shows no secret', (_case, change, message) => {
+    const error = failure({ ...valid, ...change });
+    expect(error.message).toMatch(message);
+    expect(error.message).not.toContain('\n');
+    for (const secret of [valid.DB_PASSWORD, valid.MASTER_SENHA, valid.PASSWORD_PREFIX, 'curto::']) {
+      expect(error.message).not.toContain(secret);
+    }
+  });
+});
