@@ -7,6 +7,7 @@ import type { AnyRouter } from '@trpc/server';
 import { fastifyTRPCPlugin } from '@trpc/server/adapters/fastify';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { readFileSync } from 'node:fs';
+import { apkDownloadRoute } from './api/apk_download_route';
 import { appRouter } from './api/app_router';
 import { contextFactory } from './api/context';
 import { requireSameOriginJson } from './api/same_origin';
@@ -70,8 +71,16 @@ export async function buildServer(
     });
   });
 
+  await app.register(apkDownloadRoute, { catalogue: services.apkUpdateApiService });
+
   const assetsDir = resolve(options.assetsDir ?? 'assets');
-  await app.register(fastifyStatic, { root: assetsDir, prefix: '/assets/', decorateReply: false });
+  await app.register(fastifyStatic, {
+    root: assetsDir,
+    prefix: '/assets/',
+    decorateReply: false,
+    // The catalogue settings (its token among them) are read by the server only.
+    allowedPath: (pathName) => !pathName.startsWith('/config/'),
+  });
 
   const clientDir = resolve(options.clientDir ?? 'dist/client');
   if (existsSync(resolve(clientDir, 'index.html'))) {

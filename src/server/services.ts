@@ -1,7 +1,18 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { LoginRateLimiter } from './api/login_rate_limit';
+import { SessionStore } from './api/session';
+import { ApkUpdateConfig } from './core/constants/apk_update_config';
+import { ApkUpdateApiService } from './core/services/apk_update_api_service';
 import { AppConfigService } from './core/services/app_config_service';
 import { MySqlService } from './core/services/mysql_service';
+import { systemClock, type Clock } from './core/utils/clock';
 import { SecurityUtils } from './core/utils/security_utils';
+import { AuthRemoteDataSource } from './data/datasources/auth_remote_data_source';
+import { MesaRemoteDataSource } from './data/datasources/mesa_remote_data_source';
+import { UserRemoteDataSource } from './data/datasources/user_remote_data_source';
+import { AuthRepository } from './data/repositories/auth_repository';
+import { MesaRepository } from './data/repositories/mesa_repository';
+import { UserRepository } from './data/repositories/user_repository';
 import type { Settings } from './settings';
 
 export type ServerLog = Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>;
@@ -10,12 +21,21 @@ export type ServerLog = Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>;
 export interface AppServices {
   settings: Settings;
   log: ServerLog;
+  clock: Clock;
   securityUtils: SecurityUtils;
   mySqlService: MySqlService;
   appConfigService: AppConfigService;
+  userRepository: UserRepository;
+  authRepository: AuthRepository;
+  sessionStore: SessionStore;
+  loginRateLimiter: LoginRateLimiter;
+  apkUpdateApiService: ApkUpdateApiService;
+  mesaRepository: MesaRepository;
 }
 
-export function createServices(settings: Settings, log: ServerLog): AppServices {
+const DAY_SECONDS = 86_400;
+
+export function createServices(settings: Settings, log: ServerLog, clock: Clock = systemClock): AppServices {
   const securityUtils = new SecurityUtils(settings.passwordPrefix);
   const mySqlService = new MySqlService({
     database: settings.database,
@@ -23,5 +43,20 @@ export function createServices(settings: Settings, log: ServerLog): AppServices 
     security: securityUtils,
     log: (line) => log.info(line),
   });
-  return { settings, log, securityUtils, mySqlService, appConfigService: new AppConfigService(mySqlService) };
+  const apkUpdateConfig = new ApkUpdateConfig(settings);
+  apkUpdateConfig.loadBundledConfig();
+  return {
+    settings,
+    log,
+    clock,
+    securityUtils,
+    mySqlService,
+    appConfigService: new AppConfigService(mySqlService),
+    userRepository: new UserRepository(new UserRemoteDataSource(mySqlService, securityUtils)),
+    authRepository: new AuthRepository(new AuthRemoteDataSource(mySqlService, securityUtils, clock)),
+    sessionStore: new SessionStore(mySqlService, settings.sessionIdleDays * DAY_SECONDS, clock),
+    loginRateLimiter: new LoginRateLimiter(settings.loginRateLimit, clock),
+    apkUpdateApiService: new ApkUpdateApiService(apkUpdateConfig),
+    mesaRepository: new MesaRepository(new MesaRemoteDataSource(mySqlService)),
+  };
 }

@@ -18,6 +18,12 @@ export interface MasterSettings {
   senha: string;
 }
 
+export interface LoginRateLimitSettings {
+  /** Refused logins from one address that close the door for the rest of the window. */
+  maxFailures: number;
+  windowSeconds: number;
+}
+
 export interface Settings {
   database: DatabaseSettings;
   master: MasterSettings;
@@ -27,6 +33,10 @@ export interface Settings {
   port: number;
   host: string;
   tls: { certFile: string; keyFile: string } | null;
+  /** A session unused for this long ends. */
+  sessionIdleDays: number;
+  /** Refused logins per client address and window, on top of the per-account lock. */
+  loginRateLimit: LoginRateLimitSettings;
 }
 
 /** A missing or malformed setting; its message names the setting and never holds its value. */
@@ -105,6 +115,11 @@ export function loadSettings(env: Env): Settings {
     port: integer('PORT', 3000, 0, 65535),
     host: optional('HOST') ?? '0.0.0.0',
     tls: certFile !== null && keyFile !== null ? { certFile, keyFile } : null,
+    sessionIdleDays: integer('SESSION_IDLE_DAYS', 30, 1, 3650),
+    loginRateLimit: {
+      maxFailures: integer('LOGIN_ADDRESS_MAX_FAILURES', 30, 1, 100_000),
+      windowSeconds: integer('LOGIN_ADDRESS_WINDOW_SECONDS', 900, 1, 86_400),
+    },
   };
 }
 

@@ -1,5 +1,16 @@
+import { authRouter } from './routers/auth_router';
+import { comandaRouter } from './routers/comanda_router';
+import { menuRouter } from './routers/menu_router';
+import { userRouter } from './routers/user_router';
+import { updateRouter } from './routers/update_router';
 import { router } from './trpc';
 
-export const appRouter = router({});
+export const appRouter = router({
+  auth: authRouter,
+  user: userRouter,
+  update: updateRouter,
+  comanda: comandaRouter,
+  menu: menuRouter,
+});
 
 export type AppRouter = typeof appRouter;

@@ -2,6 +2,7 @@ import { TRPCError } from '@trpc/server';
 import type { TRPC_ERROR_CODE_KEY } from '@trpc/server/rpc';
 import { ZodError } from 'zod';
 import { AppException } from '../../shared/errors/app_exception';
+import { AuthFailure } from '../../shared/errors/auth_failure';
 import { ACCESS_DENIED_TEXT, INTERNAL_ERROR_TEXT, type WireError } from '../../shared/errors/wire_error';
 import { isMySqlServerError, mySqlErrorText } from '../core/services/mysql_errors';
 
@@ -38,6 +39,13 @@ export function describeError(error: unknown): DescribedError {
     return {
       wire: { kind: 'rule', text: cause.toString() },
       code: 'UNPROCESSABLE_CONTENT',
+      unexpected: false,
+    };
+  }
+  if (cause instanceof AuthFailure) {
+    return {
+      wire: { kind: 'auth', text: cause.message, authType: cause.type, lockedUntil: cause.lockedUntil },
+      code: 'UNAUTHORIZED',
       unexpected: false,
     };
   }

@@ -132,6 +132,8 @@ async function answersWithin(record: ServerRecord, timeoutMs: number): Promise<b
 async function terminate(pid: number): Promise<void> {
   // SIGTERM is mariadbd's clean shutdown, the same as mariadb-admin shutdown.
   signal(pid, 'SIGTERM');
+  // A stopped (suspended) process would hold the signal until continued.
+  signal(pid, 'SIGCONT');
   if (await waitForExit(pid, SHUTDOWN_TIMEOUT_MS)) return;
   signal(pid, 'SIGKILL');
   await waitForExit(pid, 10_000);

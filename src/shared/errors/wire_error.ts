@@ -1,3 +1,5 @@
+import type { AuthFailureType } from './auth_failure';
+
 /**
  * How a failure travels from the server to the browser: its kind and the exact text the screens put
  * after their message prefix.
@@ -13,10 +15,20 @@ export const errorKinds = [
 ] as const;
 export type ErrorKind = (typeof errorKinds)[number];
 
-export interface WireError {
-  kind: ErrorKind;
+/** A login refusal keeps what the login screen needs: its type and the end of a lock. */
+export interface AuthWireError {
+  kind: 'auth';
+  text: string;
+  authType: AuthFailureType;
+  lockedUntil: Date | null;
+}
+
+export interface PlainWireError {
+  kind: Exclude<ErrorKind, 'auth'>;
   text: string;
 }
+
+export type WireError = AuthWireError | PlainWireError;
 
 export const ACCESS_DENIED_TEXT = 'Acesso negado.';
 export const INTERNAL_ERROR_TEXT = 'Erro interno do servidor.';

@@ -1,4 +1,5 @@
 import type { TextFieldProps } from '@mui/material/TextField';
+import type { ReactNode } from 'react';
 
 /** What a form hands to one of its text inputs: the text it holds, the change handler and its validation. */
 export type FormTextFieldProps = Pick<
@@ -22,4 +23,8 @@ export type FormTextFieldProps = Pick<
 > & {
   readonly value: string;
   readonly onChange: (value: string) => void;
+  /** An icon at the start of the input. */
+  readonly startAdornment?: ReactNode;
+  /** What the phone keyboard's confirm key says it does ("next" moves on, "go" submits). */
+  readonly enterKeyHint?: 'next' | 'go' | 'done';
 };

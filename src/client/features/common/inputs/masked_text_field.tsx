@@ -1,3 +1,4 @@
+import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useLayoutEffect, useRef, type ChangeEvent, type ReactNode } from 'react';
 import type { InputFormatter } from '../../../../shared/utils/input_formatter';
@@ -8,7 +9,14 @@ export interface MaskedTextFieldProps extends FormTextFieldProps {
 }
 
 /** A text input whose every change goes through a mask; digits only, so phones open the number pad. */
-export function MaskedTextField({ formatter, value, onChange, ...field }: MaskedTextFieldProps): ReactNode {
+export function MaskedTextField({
+  formatter,
+  value,
+  onChange,
+  startAdornment,
+  enterKeyHint,
+  ...field
+}: MaskedTextFieldProps): ReactNode {
   const inputRef = useRef<HTMLInputElement>(null);
   const pendingCursor = useRef<number | null>(null);
 
@@ -32,7 +40,14 @@ export function MaskedTextField({ formatter, value, onChange, ...field }: Masked
       value={value}
       onChange={handleChange}
       inputRef={inputRef}
-      slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+      slotProps={{
+        htmlInput: { inputMode: 'numeric', enterKeyHint },
+        input: {
+          startAdornment: startAdornment && (
+            <InputAdornment position="start">{startAdornment}</InputAdornment>
+          ),
+        },
+      }}
     />
   );
 }

@@ -7,7 +7,13 @@ import { useState, type ReactNode } from 'react';
 import type { FormTextFieldProps } from './form_text_field_props';
 
 /** A password input that starts hidden; the eye button at its end shows or hides the text. */
-export function PasswordField({ value, onChange, ...field }: FormTextFieldProps): ReactNode {
+export function PasswordField({
+  value,
+  onChange,
+  startAdornment,
+  enterKeyHint,
+  ...field
+}: FormTextFieldProps): ReactNode {
   const [visible, setVisible] = useState(false);
 
   const toggle = (
@@ -31,7 +37,15 @@ export function PasswordField({ value, onChange, ...field }: FormTextFieldProps)
       type={visible ? 'text' : 'password'}
       value={value}
       onChange={(event) => onChange(event.target.value)}
-      slotProps={{ input: { endAdornment: toggle } }}
+      slotProps={{
+        htmlInput: { enterKeyHint },
+        input: {
+          endAdornment: toggle,
+          startAdornment: startAdornment && (
+            <InputAdornment position="start">{startAdornment}</InputAdornment>
+          ),
+        },
+      }}
     />
   );
 }

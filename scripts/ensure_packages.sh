@@ -1,0 +1,49 @@
+#!/usr/bin/env bash
+# Installs what `npm start` and `npm test` need and a fresh machine lacks.
+#   npm       npm packages (npm ci), when node_modules is missing or older than package-lock.json
+#   mariadb   Debian's mariadb-server
+#   chromium  Debian's chromium
+# Debian packages are installed when running as root; anyone else is told which package to install.
+set -euo pipefail
+cd "$(dirname "${BASH_SOURCE[0]}")/.."
+
+# mariadbd sits in /usr/sbin, which an ordinary user's PATH lacks.
+has_command() { command -v "$1" >/dev/null 2>&1 || [[ -x "/usr/sbin/$1" ]]; }
+
+has_commands() {
+  local name
+  for name in "$@"; do has_command "$name" || return 1; done
+}
+
+ensure_npm_packages() {
+  # npm rewrites node_modules/.package-lock.json on every install, so it dates what is installed.
+  if [[ ! -f node_modules/.package-lock.json || package-lock.json -nt node_modules/.package-lock.json ]]; then
+    echo "Installing npm packages (npm ci)..."
+    npm ci --no-audit --no-fund
+  fi
+}
+
+missing=()
+for wanted in "$@"; do
+  case "$wanted" in
+    npm) ensure_npm_packages ;;
+    mariadb) has_commands mariadbd mariadb-install-db mariadb mariadb-tzinfo-to-sql || missing+=(mariadb-server) ;;
+    # Without recommends Chromium would come without fonts for Latin text.
+    chromium) has_command chromium || missing+=(chromium fonts-liberation) ;;
+    *)
+      echo "ensure_packages.sh: unknown requirement '$wanted'" >&2
+      exit 2
+      ;;
+  esac
+done
+
+if ((${#missing[@]})); then
+  if [[ $(id -u) -ne 0 ]]; then
+    echo "Missing Debian package: install it with 'sudo apt-get install ${missing[*]}'" >&2
+    exit 1
+  fi
+  echo "Installing Debian packages: ${missing[*]}..."
+  export DEBIAN_FRONTEND=noninteractive
+  apt-get update -qq
+  apt-get install -y -qq --no-install-recommends "${missing[@]}" </dev/null
+fi

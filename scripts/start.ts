@@ -1,0 +1,131 @@
+// `npm start`: the private MariaDB (unless DB_HOST names a database), the first-run settings, the client
+// build and the server; Ctrl-C stops the server and then the database.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createDatabaseAndUser } from '../src/server/embedded/database_provisioning';
+import { acquirePidLock, LockHeldError } from '../src/server/embedded/pid_lock';
+import { startPrivateMariaDb, type PrivateMariaDb } from '../src/server/embedded/private_mariadb';
+import { formatCpfCnpj } from '../src/shared/utils/cpf_cnpj_input_formatter';
+import { userEnv, type Env } from './start/env_sources';
+import { loadOrCreateSettings, type FirstRunSettings } from './start/first_run_settings';
+import { exitOf, listenAddress, startServer, stopChild, waitUntilListening } from './start/server_process';
+
+const DATA_DIR = '.data';
+const SETTINGS_FILE = join(DATA_DIR, 'settings.env');
+const LOGIN_SHOWN_FILE = join(DATA_DIR, 'login-shown');
+const SERVER_ENTRY = 'src/server/main.ts';
+const STOP_GRACE_MS = 10_000;
+
+let db: PrivateMariaDb | null = null;
+let child: ChildProcess | null = null;
+let stopRequested = false;
+let releaseLock = (): void => undefined;
+
+function requestStop(): void {
+  stopRequested = true;
+  if (child !== null) void stopChild(child, STOP_GRACE_MS);
+}
+process.on('SIGINT', requestStop);
+process.on('SIGTERM', requestStop);
+
+async function main(): Promise<number> {
+  mkdirSync(DATA_DIR, { recursive: true, mode: 0o700 });
+  chmodSync(DATA_DIR, 0o700);
+  try {
+    releaseLock = await acquirePidLock(join(DATA_DIR, 'start.lock'), 0);
+  } catch (error) {
+    if (!(error instanceof LockHeldError)) throw error;
+    console.error(
+      `Tavolim is already running from this folder (pid ${error.holderPid}); stop that one first.`,
+    );
+    return 1;
+  }
+
+  const given = userEnv('.env');
+  let env: Env = given;
+  if (!given.DB_HOST?.trim()) {
+    if (!mariaDbInstalled()) return 1;
+    const { settings, created } = loadOrCreateSettings(SETTINGS_FILE);
+    if (created) rmSync(LOGIN_SHOWN_FILE, { force: true });
+    db = await startPrivateMariaDb({
+      dataDir: join(DATA_DIR, 'mariadb'),
+      loadTimeZones: true,
+      ...(created ? { log: (line: string) => console.log(line) } : {}),
+    });
+    if (stopRequested) return 0;
+    env = await privateDatabaseEnv(db, settings, given);
+  }
+
+  if (!existsSync(SERVER_ENTRY)) {
+    console.error(`${SERVER_ENTRY} is missing: there is no server to start.`);
+    return 1;
+  }
+  const built = await run('npm', ['run', 'build', '--', '--logLevel', 'warn']);
+  if (stopRequested) return 0;
+  if (built !== 0) return built;
+
+  const server = startServer(env);
+  child = server;
+  const address = listenAddress(env);
+  if (await waitUntilListening(server, address.probeHost, address.port)) {
+    console.log(`Tavolim: ${address.url}`);
+    if (db !== null && !existsSync(LOGIN_SHOWN_FILE)) showMasterLogin(env);
+  }
+  const code = await exitOf(server);
+  return stopRequested ? 0 : code;
+}
+
+/** Installs it when it can; otherwise ensure_packages.sh has said which package is missing. */
+function mariaDbInstalled(): boolean {
+  return spawnSync('bash', ['scripts/ensure_packages.sh', 'mariadb'], { stdio: 'inherit' }).status === 0;
+}
+
+/** Settings from the environment and .env win, but the database is the private one. */
+async function privateDatabaseEnv(
+  server: PrivateMariaDb,
+  settings: FirstRunSettings,
+  given: Env,
+): Promise<Env> {
+  const account = await createDatabaseAndUser(server, {
+    database: settings.DB_NAME,
+    user: settings.DB_USER,
+    password: settings.DB_PASSWORD,
+  });
+  return {
+    ...settings,
+    ...given,
+    DB_HOST: server.host,
+    DB_PORT: String(server.port),
+    DB_NAME: account.database,
+    DB_USER: account.user,
+    DB_PASSWORD: account.password,
+  };
+}
+
+function showMasterLogin(env: Env): void {
+  console.log(`Master login (shown this once; kept in ${SETTINGS_FILE}):`);
+  console.log(`  CPF:      ${formatCpfCnpj(env.MASTER_CPF_CNPJ ?? '')}`);
+  console.log(`  Password: ${env.MASTER_SENHA ?? ''}`);
+  writeFileSync(LOGIN_SHOWN_FILE, '', { mode: 0o600 });
+}
+
+async function run(command: string, args: readonly string[]): Promise<number> {
+  const started = spawn(command, args, { stdio: 'inherit' });
+  child = started;
+  const code = await exitOf(started);
+  child = null;
+  return code;
+}
+
+async function shutdown(code: number): Promise<never> {
+  if (child !== null) await stopChild(child, STOP_GRACE_MS);
+  if (db !== null) await db.stop();
+  releaseLock();
+  process.exit(code);
+}
+
+main().then(shutdown, (error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  return shutdown(1);
+});

@@ -1,0 +1,106 @@
+import ErrorIcon from '@mui/icons-material/Error';
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider } from '@mui/material/styles';
+import { SnackbarProvider } from 'notistack';
+import type { ReactNode } from 'react';
+import { isStaffPerfil, type UserModel } from '../shared/models/user_model';
+import { useWatch } from './core/state/use_provider';
+import { useDeviceTheme } from './core/theme/device_theme';
+import { authControllerProvider } from './features/auth/auth_controller';
+import type { AuthState } from './features/auth/auth_state';
+import { LoginView } from './features/auth/login_view';
+import { AttendantDashboard } from './features/attendant/attendant_dashboard';
+import { ApkUpdateGate } from './features/common/apk_update_gate';
+import { SplashView } from './features/common/splash_view';
+import { KitchenDashboard } from './features/kitchen/kitchen_dashboard';
+import { MasterDashboard } from './features/master/master_dashboard';
+import { OwnerDashboard } from './features/owner/owner_dashboard';
+
+/** Short notices at the bottom of the screen, one after the other. */
+const NOTICE_MS = 4000;
+
+/** The application root: chooses the home again on every change of who is signed in. */
+export function App(): ReactNode {
+  const theme = useDeviceTheme();
+  const state = useWatch(authControllerProvider);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline enableColorScheme />
+      <SnackbarProvider
+        maxSnack={1}
+        autoHideDuration={NOTICE_MS}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      >
+        {_buildHome(state)}
+      </SnackbarProvider>
+    </ThemeProvider>
+  );
+}
+
+/**
+ * The splash covers only the start-up restore (and its automatic login): a login started on the login
+ * screen keeps that screen, with its inputs and notices, while it runs.
+ */
+export function _buildHome(state: AuthState): ReactNode {
+  if (state.autoLoginInProgress) return <SplashView />;
+  if (state.isLoading && state.user === null && !state.initialized) return <SplashView />;
+  if (state.user === null) return <LoginView />;
+  return <DashboardSwitcher user={state.user} />;
+}
+
+export interface DashboardSwitcherProps {
+  readonly user: UserModel;
+}
+
+export function DashboardSwitcher({ user }: DashboardSwitcherProps): ReactNode {
+  if (isStaffPerfil(user.perfil) && user.proprietarioId === null) {
+    return (
+      <CentredPage>
+        <ErrorIcon color="error" sx={{ fontSize: 64 }} />
+        <Typography>Usuário sem proprietário vinculado.</Typography>
+      </CentredPage>
+    );
+  }
+  return <ApkUpdateGate>{_buildDashboard(user)}</ApkUpdateGate>;
+}
+
+function _buildDashboard(user: UserModel): ReactNode {
+  switch (user.perfil) {
+    case 'master':
+      return <MasterDashboard user={user} />;
+    case 'proprietario':
+      return <OwnerDashboard user={user} />;
+    case 'atendente':
+      return <AttendantDashboard user={user} />;
+    case 'cozinha':
+      return <KitchenDashboard user={user} />;
+    default:
+      return (
+        <CentredPage>
+          <Typography>Perfil não reconhecido: {user.perfil}</Typography>
+        </CentredPage>
+      );
+  }
+}
+
+function CentredPage({ children }: { readonly children: ReactNode }): ReactNode {
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+        bgcolor: 'background.default',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,55 @@
+import { createTRPCClient, httpBatchLink, type TRPCClient, type TRPCLink } from '@trpc/client';
+import type { AnyRouter } from '@trpc/server';
+import type { AppRouter } from '../../../server/api/app_router';
+import { transformer } from '../../../shared/transformer';
+import { toApiError } from './api_error';
+
+/** The server's operations by area: `api.auth.login.mutate(input)`, `api.user.buscarPorId.query(input)`. */
+export type Api = TRPCClient<AppRouter>;
+
+export interface ApiOptions {
+  /**
+   * The server to talk to, e.g. "http://127.0.0.1:4321", for a client outside a page (tests). It is
+   * also sent as the request's Origin, standing in for a page of that server. A page leaves it out.
+   */
+  readonly origin?: string;
+}
+
+// Long batches of queries are split rather than sent as one address some proxies refuse.
+const MAX_URL_LENGTH = 4000;
+
+/** Tests pass their own router type; every router of the server shares the one transformer. */
+export function createApi<TRouter extends AnyRouter = AppRouter>(options: ApiOptions = {}): TRPCClient<TRouter> {
+  const { origin } = options;
+  const link: TRPCLink<AnyRouter> = httpBatchLink<AnyRouter>({
+    url: `${origin ?? ''}/trpc`,
+    transformer,
+    maxURLLength: MAX_URL_LENGTH,
+    headers: origin === undefined ? {} : { origin },
+    fetch: (url, init) => fetch(url, { ...init, credentials: 'same-origin' }),
+  });
+  return withApiErrors(createTRPCClient<TRouter>({ links: [link] }));
+}
+
+/** The page's client of its own server. */
+export const api: Api = createApi();
+
+const CALLS: ReadonlySet<string> = new Set(['query', 'mutate']);
+
+/** Makes every call of the client reject with the error the server described (see `toApiError`). */
+function withApiErrors<T extends object>(node: T): T {
+  return new Proxy(node, {
+    get(target, key, receiver) {
+      const value: unknown = Reflect.get(target, key, receiver);
+      if (typeof key !== 'string' || typeof value !== 'function') return value;
+      if (CALLS.has(key)) {
+        const call = value as (...args: unknown[]) => Promise<unknown>;
+        return (...args: unknown[]) =>
+          call(...args).catch((error: unknown) => {
+            throw toApiError(error);
+          });
+      }
+      return withApiErrors(value);
+    },
+  });
+}

@@ -1,0 +1,37 @@
+import type { AuthFailure } from '../../../shared/errors/auth_failure';
+import type { UserModel } from '../../../shared/models/user_model';
+
+/** Who is signed in, and what the login screen and the application root need to know about it. */
+export interface AuthState {
+  readonly user: UserModel | null;
+  /** A session restore or a login is running. */
+  readonly isLoading: boolean;
+  /** The refusal of the last login. */
+  readonly failure: AuthFailure | null;
+  readonly keepLoggedIn: boolean;
+  readonly rememberCredentials: boolean;
+  /** End of the lock reported by the last refused login. */
+  readonly lockedUntil: Date | null;
+  /** The automatic login at start is running. */
+  readonly autoLoginInProgress: boolean;
+  readonly savedCpfCnpj: string | null;
+  readonly savedPassword: string | null;
+  /**
+   * The start-up restore (`AuthController.initialize`) has finished. The root shows the splash only
+   * before that; a later login leaves the login screen in place. Stays true once set.
+   */
+  readonly initialized: boolean;
+}
+
+export const initialAuthState: AuthState = {
+  user: null,
+  isLoading: true,
+  failure: null,
+  keepLoggedIn: false,
+  rememberCredentials: false,
+  lockedUntil: null,
+  autoLoginInProgress: false,
+  savedCpfCnpj: null,
+  savedPassword: null,
+  initialized: false,
+};

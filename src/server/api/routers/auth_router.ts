@@ -1,0 +1,44 @@
+import { z } from 'zod';
+import { AuthFailure } from '../../../shared/errors/auth_failure';
+import { ADDRESS_LIMIT_MESSAGE } from '../login_rate_limit';
+import { idSchema } from '../user_schemas';
+import { publicProcedure, router } from '../trpc';
+
+export const authRouter = router({
+  /** Checks the password and, when it is right, opens a session: the answer sets its cookie. */
+  login: publicProcedure
+    .input(
+      z.strictObject({
+        cpfCnpj: z.string(),
+        lembrarCredenciais: z.boolean(),
+        manterConectado: z.boolean(),
+        senha: z.string(),
+      }),
+    )
+    .mutation(async ({ ctx, input }) => {
+      const { loginRateLimiter, authRepository } = ctx.services;
+      if (loginRateLimiter.isLimited(ctx.clientAddress)) throw AuthFailure.unknown(ADDRESS_LIMIT_MESSAGE);
+      try {
+        const usuario = await authRepository.login(input);
+        await ctx.session.start(usuario.id);
+        return usuario;
+      } catch (error) {
+        if (error instanceof AuthFailure) loginRateLimiter.recordFailure(ctx.clientAddress);
+        throw error;
+      }
+    }),
+
+  /**
+   * The user of the request's session, when it is the one the device remembers; the id the device
+   * names selects nobody by itself.
+   */
+  fetchUserById: publicProcedure
+    .input(z.strictObject({ id: idSchema }))
+    .query(({ ctx, input }) => (ctx.user?.id === input.id ? ctx.user : null)),
+
+  /** Records the logout and ends the session; without a live session there is nothing to record. */
+  registrarLogout: publicProcedure.mutation(async ({ ctx }) => {
+    if (ctx.user) await ctx.services.authRepository.registrarLogout(ctx.user.id);
+    await ctx.session.end();
+  }),
+});

@@ -1,0 +1,131 @@
+import { z } from 'zod';
+import { itemStatuses } from '../../../shared/models/comanda_item_model';
+import { tiposPagamento } from '../../../shared/models/fechamento_model';
+import { AccessDenied } from '../errors';
+import { authedProcedure } from '../guards';
+import { comandaDoItem, produtoPedido, vinculoComanda, vinculoMesa } from '../order_access';
+import {
+  itemPertenceAComanda,
+  podeAlterarComanda,
+  podeAtenderMesa,
+  podeListarEmPreparo,
+  podeListarMesas,
+  podeMudarStatusItens,
+  podePedirProduto,
+  podeVerComanda,
+} from '../order_guards';
+import { idSchema } from '../user_schemas';
+import { router } from '../trpc';
+import { permitido, vinculoDaSessao } from '../access_checks';
+
+// The columns' own ranges: INT quantities, DECIMAL(12,2) amounts.
+const quantidadeSchema = z.number().int().min(1).max(2_147_483_647);
+const valorSchema = z.number().min(0).max(9_999_999_999.99);
+const itemStatusSchema = z.enum(itemStatuses);
+
+const comandaInput = z.strictObject({ comandaId: idSchema });
+
+/**
+ * The dining room's procedures, named after the repository operations. The owner, establishment and
+ * waiter of every change are the session user's; a table, ticket, line or product id that is not of
+ * the user's establishment is refused before anything is read or written.
+ */
+export const comandaRouter = router({
+  listarMesas: authedProcedure.query(({ ctx }) => {
+    const { proprietarioId, estabelecimentoId } = vinculoDaSessao(ctx.user, podeListarMesas);
+    return ctx.services.comandaRepository.listarMesas(estabelecimentoId, proprietarioId);
+  }),
+
+  listarComandasMesa: authedProcedure
+    .input(z.strictObject({ mesaId: idSchema }))
+    .query(async ({ ctx, input }) => {
+      permitido(ctx.user, await vinculoMesa(ctx.services.mySqlService, input.mesaId), podeAtenderMesa);
+      return ctx.services.comandaRepository.listarComandasMesa(input.mesaId);
+    }),
+
+  listarItens: authedProcedure.input(comandaInput).query(async ({ ctx, input }) => {
+    permitido(ctx.user, await vinculoComanda(ctx.services.mySqlService, input.comandaId), podeVerComanda);
+    return ctx.services.comandaRepository.listarItens(input.comandaId);
+  }),
+
+  criarComanda: authedProcedure
+    .input(z.strictObject({ mesaId: idSchema, nome: z.string().nullish(), observacao: z.string().nullish() }))
+    .mutation(async ({ ctx, input }) => {
+      const mesa = permitido(ctx.user, await vinculoMesa(ctx.services.mySqlService, input.mesaId), podeAtenderMesa);
+      return ctx.services.comandaRepository.criarComanda({
+        atendenteId: ctx.user.id,
+        estabelecimentoId: mesa.estabelecimentoId,
+        mesaId: input.mesaId,
+        nome: input.nome ?? null,
+        observacao: input.observacao ?? null,
+        proprietarioId: mesa.proprietarioId,
+      });
+    }),
+
+  /** The line is charged at the product's stored price, never at one the browser sends. */
+  adicionarItem: authedProcedure
+    .input(z.strictObject({ comandaId: idSchema, produtoId: idSchema, quantidade: quantidadeSchema }))
+    .mutation(async ({ ctx, input }) => {
+      const { mySqlService, comandaRepository } = ctx.services;
+      permitido(ctx.user, await vinculoComanda(mySqlService, input.comandaId), podeAlterarComanda);
+      const produto = permitido(ctx.user, await produtoPedido(mySqlService, input.produtoId), podePedirProduto);
+      return comandaRepository.adicionarItem(input.comandaId, input.produtoId, input.quantidade, produto.valorUnitario);
+    }),
+
+  removerItem: authedProcedure
+    .input(z.strictObject({ comandaId: idSchema, itemId: idSchema }))
+    .mutation(async ({ ctx, input }) => {
+      const { mySqlService, comandaRepository } = ctx.services;
+      permitido(ctx.user, await vinculoComanda(mySqlService, input.comandaId), podeAlterarComanda);
+      const comandaId = await comandaDoItem(mySqlService, input.itemId);
+      // A line that is gone is the data access's failure to report; one of another ticket is refused.
+      if (comandaId !== null && !itemPertenceAComanda(comandaId, input.comandaId)) throw new AccessDenied();
+      return comandaRepository.removerItem(input.comandaId, input.itemId);
+    }),
+
+  atualizarStatusItens: authedProcedure
+    .input(z.strictObject({ comandaId: idSchema, novoStatus: itemStatusSchema, statusAtual: itemStatusSchema }))
+    .mutation(async ({ ctx, input }) => {
+      const comanda = await vinculoComanda(ctx.services.mySqlService, input.comandaId);
+      permitido(ctx.user, comanda, (usuario, alvo) =>
+        podeMudarStatusItens(usuario, alvo, input.novoStatus, input.statusAtual),
+      );
+      await ctx.services.comandaRepository.atualizarStatusItens(input.comandaId, input.novoStatus, input.statusAtual);
+    }),
+
+  atualizarStatus: authedProcedure.input(comandaInput).mutation(async ({ ctx, input }) => {
+    permitido(ctx.user, await vinculoComanda(ctx.services.mySqlService, input.comandaId), podeAlterarComanda);
+    await ctx.services.comandaRepository.atualizarStatus(input.comandaId);
+  }),
+
+  listarEmPreparo: authedProcedure.query(({ ctx }) => {
+    const { proprietarioId, estabelecimentoId } = vinculoDaSessao(ctx.user, podeListarEmPreparo);
+    return ctx.services.comandaRepository.listarEmPreparo(estabelecimentoId, proprietarioId);
+  }),
+
+  fecharMesa: authedProcedure
+    .input(
+      z.strictObject({
+        mesaId: idSchema,
+        observacao: z.string().nullish(),
+        valorTotal: valorSchema,
+        tipoPagamento: z.enum(tiposPagamento),
+        troco: valorSchema.nullish(),
+        valorPagoEmDinheiro: valorSchema.nullish(),
+      }),
+    )
+    .mutation(async ({ ctx, input }) => {
+      const mesa = permitido(ctx.user, await vinculoMesa(ctx.services.mySqlService, input.mesaId), podeAtenderMesa);
+      return ctx.services.comandaRepository.fecharMesa({
+        atendenteId: ctx.user.id,
+        estabelecimentoId: mesa.estabelecimentoId,
+        mesaId: input.mesaId,
+        observacao: input.observacao ?? null,
+        proprietarioId: mesa.proprietarioId,
+        valorTotal: input.valorTotal,
+        tipoPagamento: input.tipoPagamento,
+        troco: input.troco ?? null,
+        valorPagoEmDinheiro: input.valorPagoEmDinheiro ?? null,
+      });
+    }),
+});

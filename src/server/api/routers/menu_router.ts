@@ -1,0 +1,95 @@
+import { z } from 'zod';
+import { produtoStatuses } from '../../../shared/models/produto_model';
+import type { UserModel } from '../../../shared/models/user_model';
+import { permitido, vinculoDaSessao } from '../access_checks';
+import { authedProcedure } from '../guards';
+import { podeGerenciarMenu, podeLerMenu, podeListarProdutos } from '../menu_guards';
+import { vinculoMenu, vinculoProduto, type ProdutoVinculo } from '../order_access';
+import { router } from '../trpc';
+import { idSchema } from '../user_schemas';
+
+const menuSchema = z.strictObject({
+  id: z.number().int().min(0),
+  proprietarioId: idSchema,
+  estabelecimentoId: idSchema,
+  nome: z.string(),
+  dataCadastro: z.date().nullable(),
+  apresentarInativos: z.boolean(),
+});
+
+const bytesSchema = z.custom<Uint8Array>((value) => value instanceof Uint8Array, 'esperado bytes');
+
+const produtoSchema = z.strictObject({
+  id: z.number().int().min(0),
+  menuId: idSchema,
+  proprietarioId: idSchema,
+  estabelecimentoId: idSchema,
+  numero: z.number().int().min(-2_147_483_648).max(2_147_483_647),
+  nome: z.string(),
+  descricao: z.string().nullable(),
+  valorUnitario: z.number().min(0).max(99_999_999.99),
+  tipo: z.string().nullable(),
+  tempoElaboracao: z.string().nullable(),
+  imagemContentType: z.string().nullable(),
+  // Left out: the stored image stays as it is.
+  imagemBytes: bytesSchema.nullable().optional(),
+  status: z.enum(produtoStatuses),
+  dataCadastro: z.date().nullable(),
+});
+
+/** A stored product keeps its menu: an edit naming another one is refused. */
+function mesmoMenu(menuId: number) {
+  return (usuario: UserModel, produto: ProdutoVinculo) =>
+    produto.menuId === menuId && podeGerenciarMenu(usuario, produto);
+}
+
+/**
+ * The menu and its products. The menu read is always the session user's own establishment's; every
+ * menu or product id is checked against the user before anything is read or written.
+ */
+export const menuRouter = router({
+  obterMenu: authedProcedure.query(({ ctx }) => {
+    const { proprietarioId, estabelecimentoId } = vinculoDaSessao(ctx.user, podeLerMenu);
+    return ctx.services.menuRepository.obterMenu(proprietarioId, estabelecimentoId);
+  }),
+
+  salvarMenu: authedProcedure.input(z.strictObject({ menu: menuSchema })).mutation(async ({ ctx, input }) => {
+    const { menu } = input;
+    permitido(ctx.user, menu, podeGerenciarMenu);
+    if (menu.id !== 0) permitido(ctx.user, await vinculoMenu(ctx.services.mySqlService, menu.id), podeGerenciarMenu);
+    return ctx.services.menuRepository.salvarMenu(menu);
+  }),
+
+  listarProdutos: authedProcedure
+    .input(
+      z.strictObject({
+        menuId: idSchema,
+        incluirInativos: z.boolean(),
+        page: z.number().int().min(1).max(1_000_000).optional(),
+        pageSize: z.number().int().min(1).max(1000).optional(),
+      }),
+    )
+    .query(async ({ ctx, input }) => {
+      const menu = await vinculoMenu(ctx.services.mySqlService, input.menuId);
+      permitido(ctx.user, menu, (usuario, alvo) => podeListarProdutos(usuario, alvo, input.incluirInativos));
+      return ctx.services.menuRepository.listarProdutos(input.menuId, input.incluirInativos, input.page, input.pageSize);
+    }),
+
+  salvarProduto: authedProcedure
+    .input(z.strictObject({ produto: produtoSchema }))
+    .mutation(async ({ ctx, input }) => {
+      const { produto } = input;
+      const { mySqlService, menuRepository } = ctx.services;
+      permitido(ctx.user, produto, podeGerenciarMenu);
+      permitido(ctx.user, await vinculoMenu(mySqlService, produto.menuId), podeGerenciarMenu);
+      if (produto.id !== 0) permitido(ctx.user, await vinculoProduto(mySqlService, produto.id), mesmoMenu(produto.menuId));
+      return menuRepository.salvarProduto(produto);
+    }),
+
+  excluirProduto: authedProcedure
+    .input(z.strictObject({ produtoId: idSchema }))
+    .mutation(async ({ ctx, input }) => {
+      permitido(ctx.user, await vinculoProduto(ctx.services.mySqlService, input.produtoId), podeGerenciarMenu);
+      await ctx.services.menuRepository.excluirProduto(input.produtoId);
+    }),
+});

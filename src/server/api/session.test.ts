@@ -1,0 +1,165 @@
+import type { RowDataPacket } from 'mysql2/promise';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AppServices } from '../services';
+import {
+  createTestServices,
+  criarAtendente,
+  criarProprietario,
+  type TestAccount,
+} from '../test_support/fixtures';
+import { createTestDatabase, type TestDatabase } from '../test_support/test_database';
+import { appRouter } from './app_router';
+import { createSessionContext } from './context';
+import { hashToken } from './session';
+import { MemorySessionCookie } from './session_cookie';
+import { createCallerFactory } from './trpc';
+
+let db: TestDatabase;
+let services: AppServices;
+let agora = new Date('2026-05-01T12:00:00Z');
+const DIA = 86_400_000;
+const createCaller = createCallerFactory(appRouter);
+
+beforeAll(async () => {
+  db = await createTestDatabase();
+  services = await createTestServices(db, () => agora);
+});
+
+afterAll(async () => {
+  await services.mySqlService.close();
+  await db.drop();
+});
+
+/** A browser: its cookie carries over from one call to the next. */
+class Browser {
+  readonly cookie = new MemorySessionCookie();
+
+  async caller() {
+    return createCaller(await createSessionContext(services, this.cookie));
+  }
+
+  async login(conta: TestAccount, manter = false) {
+    return (await this.caller()).auth.login({
+      cpfCnpj: conta.usuario.cpfCnpj,
+      senha: conta.senha,
+      lembrarCredenciais: false,
+      manterConectado: manter,
+    });
+  }
+
+  async restore(id: number) {
+    return (await this.caller()).auth.fetchUserById({ id });
+  }
+}
+
+async function sessoes(usuarioId: number) {
+  const [rows] = await db.sql.query<RowDataPacket[]>(
+    'SELECT token_hash, criado_em, ultimo_uso, expira_em FROM sessoes WHERE usuario_id = ? ORDER BY id',
+    [usuarioId],
+  );
+  return rows;
+}
+
+describe('sessions', () => {
+  it('keeps only the hash of the token, and restores the user of that token alone', async () => {
+    const conta = await criarProprietario(db);
+    const outro = await criarProprietario(db);
+    const browser = new Browser();
+    await browser.login(conta);
+
+    const token = browser.cookie.value!;
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(await sessoes(conta.usuario.id)).toEqual([
+      {
+        token_hash: hashToken(token),
+        criado_em: agora,
+        ultimo_uso: agora,
+        expira_em: new Date(agora.getTime() + 30 * DIA),
+      },
+    ]);
+
+    expect(await browser.restore(conta.usuario.id)).toMatchObject({ id: conta.usuario.id });
+    // Naming another id restores nobody, with or without a session.
+    expect(await browser.restore(outro.usuario.id)).toBeNull();
+    expect(await new Browser().restore(conta.usuario.id)).toBeNull();
+  });
+
+  it('ends the session at logout, recording it, and the old token opens nothing', async () => {
+    const conta = await criarProprietario(db);
+    const browser = new Browser();
+    await browser.login(conta, true);
+    const token = browser.cookie.value!;
+
+    await (await browser.caller()).auth.registrarLogout();
+    expect(browser.cookie.value).toBeNull();
+    expect(await sessoes(conta.usuario.id)).toEqual([]);
+    const [[row]] = await db.sql.query<RowDataPacket[]>(
+      'SELECT manter_conectado FROM usuarios WHERE id = ?',
+      [conta.usuario.id],
+    );
+    expect(row).toEqual({ manter_conectado: 0 });
+
+    const replay = new Browser();
+    replay.cookie.value = token;
+    expect(await replay.restore(conta.usuario.id)).toBeNull();
+  });
+
+  it('lets a logout without a live session succeed, so a device can always sign out', async () => {
+    await expect((await new Browser().caller()).auth.registrarLogout()).resolves.toBeUndefined();
+  });
+
+  it('replaces the browser’s previous session when it signs in again', async () => {
+    const conta = await criarProprietario(db);
+    const browser = new Browser();
+    await browser.login(conta);
+    await browser.login(conta);
+    expect(await sessoes(conta.usuario.id)).toHaveLength(1);
+  });
+
+  it('expires after the idle period, counted from the last use', async () => {
+    const inicio = agora;
+    try {
+      const conta = await criarProprietario(db);
+      const browser = new Browser();
+      await browser.login(conta);
+
+      agora = new Date(inicio.getTime() + 29 * DIA);
+      expect(await browser.restore(conta.usuario.id)).not.toBeNull();
+      expect((await sessoes(conta.usuario.id))[0]).toMatchObject({
+        ultimo_uso: agora,
+        expira_em: new Date(agora.getTime() + 30 * DIA),
+      });
+
+      const ultimoUso = agora;
+      agora = new Date(ultimoUso.getTime() + 30 * DIA - 1000);
+      expect(await browser.restore(conta.usuario.id)).not.toBeNull();
+
+      const outra = new Browser();
+      await outra.login(conta);
+      agora = new Date(agora.getTime() + 30 * DIA);
+      expect(await outra.restore(conta.usuario.id)).toBeNull();
+      expect(outra.cookie.value).toBeNull();
+    } finally {
+      agora = inicio;
+    }
+  });
+
+  it('ends when the account is deactivated', async () => {
+    const conta = await criarProprietario(db);
+    const browser = new Browser();
+    await browser.login(conta);
+    await db.sql.execute("UPDATE usuarios SET status = 'inativo' WHERE id = ?", [conta.usuario.id]);
+    expect(await browser.restore(conta.usuario.id)).toBeNull();
+    expect(await sessoes(conta.usuario.id)).toEqual([]);
+  });
+
+  it('ends when the user is deleted', async () => {
+    const dono = await criarProprietario(db);
+    const atendente = await criarAtendente(db, dono);
+    const browser = new Browser();
+    await browser.login(atendente);
+    await services.userRepository.excluirUsuario(atendente.usuario.id);
+    expect(await sessoes(atendente.usuario.id)).toEqual([]);
+    expect(await browser.restore(atendente.usuario.id)).toBeNull();
+  });
+});

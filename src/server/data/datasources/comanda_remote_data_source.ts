@@ -1,0 +1,300 @@
+import type { ComandaItemModel, ItemStatus } from '../../../shared/models/comanda_item_model';
+import { COMANDA_NOME_PADRAO, type ComandaModel } from '../../../shared/models/comanda_model';
+import type { FechamentoModel, TipoPagamento } from '../../../shared/models/fechamento_model';
+import type { MesaModel } from '../../../shared/models/mesa_model';
+import type { DbConnection } from '../../core/services/db_connection';
+import { SESSION_TIME_ZONE, type MySqlService } from '../../core/services/mysql_service';
+import { runInTransaction } from '../../core/services/transaction';
+import { systemClock, type Clock } from '../../core/utils/clock';
+import { mapComanda, mapComandaItem, mapFechamento, mapMesa } from './order_rows';
+import { firstRow, missingRow, requiredNumber } from './row_values';
+
+export interface NovaComanda {
+  readonly atendenteId: number;
+  readonly estabelecimentoId: number;
+  readonly mesaId: number;
+  /** Absent or empty: "Comanda". */
+  readonly nome?: string | null;
+  /** Absent: NULL; empty: stored empty. */
+  readonly observacao?: string | null;
+  readonly proprietarioId: number;
+}
+
+export interface NovoFechamento {
+  readonly atendenteId: number;
+  readonly estabelecimentoId: number;
+  readonly mesaId: number;
+  readonly observacao?: string | null;
+  readonly proprietarioId: number;
+  /** The amount due as the caller gives it; nothing here adds the tickets up. */
+  readonly valorTotal: number;
+  readonly tipoPagamento: TipoPagamento;
+  readonly troco?: number | null;
+  readonly valorPagoEmDinheiro?: number | null;
+}
+
+const YEAR_IN_SESSION_ZONE = new Intl.DateTimeFormat('en-US', { timeZone: SESSION_TIME_ZONE, year: 'numeric' });
+
+/**
+ * The year part of ticket numbers: the server's clock read in the zone the database's times are kept
+ * in, so a ticket opened late on 31 December is numbered, counted and dated in the same year. Modulo
+ * 100, without a leading zero.
+ */
+export function anoComanda(agora: Date): number {
+  return Number(YEAR_IN_SESSION_ZONE.format(agora)) % 100;
+}
+
+export function numeroComanda(proprietarioId: number, ano: number, atendenteId: number, sequencia: number) {
+  return `${proprietarioId}-${ano}-${atendenteId}-${String(sequencia).padStart(4, '0')}`;
+}
+
+/**
+ * The dining room's SQL. Each operation is one `run`, so its statements share one leased connection.
+ * The transactions lock the row they are about (the ticket, the table) before anything else: the
+ * foreign-key checks of their inserts would otherwise take a shared lock on that row first and
+ * deadlock with another device's change to the same row.
+ */
+export class ComandaRemoteDataSource {
+  constructor(
+    private readonly mySqlService: MySqlService,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  /** Every table of the establishment, oldest first, with its tickets that are not "fechada". */
+  listarMesasComResumo(estabelecimentoId: number, proprietarioId: number): Promise<MesaModel[]> {
+    return this.mySqlService.run(async (conn) => {
+      const rows = await conn.query(
+        `SELECT m.*, COALESCE(c.qtde, 0) AS qtde
+           FROM mesas m
+           LEFT JOIN (SELECT mesa_id, COUNT(*) AS qtde FROM comandas WHERE status != 'fechada' GROUP BY mesa_id) c
+             ON c.mesa_id = m.id
+          WHERE m.proprietario_id = ? AND m.estabelecimento_id = ?
+          ORDER BY m.data_cadastro ASC, m.id ASC`,
+        [proprietarioId, estabelecimentoId],
+      );
+      return rows.map(mapMesa);
+    });
+  }
+
+  /** The table's tickets that are not "fechada", newest first. */
+  listarComandasMesa(mesaId: number): Promise<ComandaModel[]> {
+    return this.mySqlService.run(async (conn) => {
+      const rows = await conn.query(
+        'SELECT * FROM comandas WHERE mesa_id = ? AND status != ? ORDER BY data_abertura DESC, id DESC',
+        [mesaId, 'fechada'],
+      );
+      return rows.map(mapComanda);
+    });
+  }
+
+  /** The ticket's lines, newest first, with the product's current name. */
+  listarItens(comandaId: number): Promise<ComandaItemModel[]> {
+    return this.mySqlService.run(async (conn) => {
+      const rows = await conn.query(
+        `SELECT ci.*, p.nome AS produto_nome
+           FROM comanda_itens ci LEFT JOIN produtos p ON p.id = ci.produto_id
+          WHERE ci.comanda_id = ?
+          ORDER BY ci.data_registro DESC, ci.id DESC`,
+        [comandaId],
+      );
+      return rows.map(mapComandaItem);
+    });
+  }
+
+  /** Numbers the ticket, stores it "aberta" with total 0 and marks its table "ocupada", all or nothing. */
+  criarComanda(nova: NovaComanda): Promise<ComandaModel> {
+    const ano = anoComanda(this.clock());
+    return this.mySqlService.run(async (conn) => {
+      await this._garantirSequencia(conn, nova.proprietarioId, ano);
+      return runInTransaction(conn, async () => {
+        const sequencia = await this._proximoNumeroComanda(conn, nova.proprietarioId, ano);
+        await lockRow(conn, 'mesas', nova.mesaId);
+        const { insertId } = await conn.execute(
+          `INSERT INTO comandas (proprietario_id, estabelecimento_id, mesa_id, atendente_id, numero, nome, observacao)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          [
+            nova.proprietarioId,
+            nova.estabelecimentoId,
+            nova.mesaId,
+            nova.atendenteId,
+            numeroComanda(nova.proprietarioId, ano, nova.atendenteId, sequencia),
+            nova.nome ? nova.nome : COMANDA_NOME_PADRAO,
+            nova.observacao ?? null,
+          ],
+        );
+        const comanda = await readComanda(conn, insertId);
+        await conn.execute("UPDATE mesas SET situacao = 'ocupada' WHERE id = ?", [nova.mesaId]);
+        return comanda;
+      });
+    });
+  }
+
+  /**
+   * Creates the owner's counter for the year at 0 when it is missing, on its own before the opening's
+   * transaction. Locking a counter row that does not exist yet would lock the gap where it belongs, and
+   * two first openings of a year (of one owner, or of owners whose rows share that gap) would deadlock
+   * on inserting it; an existing row is locked alone.
+   */
+  async _garantirSequencia(conn: DbConnection, proprietarioId: number, ano: number): Promise<void> {
+    await conn.execute('INSERT IGNORE INTO comanda_sequencias (proprietario_id, ano, valor) VALUES (?, ?, 0)', [
+      proprietarioId,
+      ano,
+    ]);
+  }
+
+  /**
+   * Advances the owner's counter for the year inside the caller's transaction: the counter row stays
+   * locked until it ends, so openings of one owner take their numbers one after the other, and a
+   * rollback gives the number back.
+   */
+  async _proximoNumeroComanda(conn: DbConnection, proprietarioId: number, ano: number): Promise<number> {
+    const rows = await conn.query(
+      'SELECT valor FROM comanda_sequencias WHERE proprietario_id = ? AND ano = ? FOR UPDATE',
+      [proprietarioId, ano],
+    );
+    const numero = requiredNumber(firstRow(rows, 'comanda_sequencias', proprietarioId), 'valor') + 1;
+    await conn.execute('UPDATE comanda_sequencias SET valor = ? WHERE proprietario_id = ? AND ano = ?', [
+      numero,
+      proprietarioId,
+      ano,
+    ]);
+    return numero;
+  }
+
+  /** Adds an "em_aberto" line and raises the ticket's total by the line's total; returns the ticket. */
+  adicionarItem(
+    comandaId: number,
+    produtoId: number,
+    quantidade: number,
+    valorUnitario: number,
+  ): Promise<ComandaModel> {
+    return this.mySqlService.run((conn) =>
+      runInTransaction(conn, async () => {
+        await lockRow(conn, 'comandas', comandaId);
+        const valorTotal = valorUnitario * quantidade;
+        await conn.execute(
+          `INSERT INTO comanda_itens (comanda_id, produto_id, quantidade, valor_unitario, valor_total, finalizado, status)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          [comandaId, produtoId, quantidade, valorUnitario, valorTotal, 0, 'em_aberto'],
+        );
+        await conn.execute('UPDATE comandas SET valor_total = valor_total + ? WHERE id = ?', [
+          valorTotal,
+          comandaId,
+        ]);
+        return readComanda(conn, comandaId);
+      }),
+    );
+  }
+
+  /**
+   * Deletes the line, whatever its status, and lowers the ticket's total by the line's stored total;
+   * returns the ticket. A line that is not there fails and changes nothing.
+   */
+  removerItem(comandaId: number, itemId: number): Promise<ComandaModel> {
+    return this.mySqlService.run((conn) =>
+      runInTransaction(conn, async () => {
+        await lockRow(conn, 'comandas', comandaId);
+        const linhas = await conn.query('SELECT valor_total FROM comanda_itens WHERE id = ? LIMIT 1', [itemId]);
+        const valorTotal = requiredNumber(firstRow(linhas, 'comanda_itens', itemId), 'valor_total');
+        const { affectedRows } = await conn.execute('DELETE FROM comanda_itens WHERE id = ?', [itemId]);
+        // Gone since the read: its total must not come off the ticket a second time.
+        if (affectedRows === 0) throw missingRow('comanda_itens', itemId);
+        await conn.execute('UPDATE comandas SET valor_total = valor_total - ? WHERE id = ?', [
+          valorTotal,
+          comandaId,
+        ]);
+        return readComanda(conn, comandaId);
+      }),
+    );
+  }
+
+  /**
+   * Moves every line of the ticket in `statusAtual` to `novoStatus` in one statement; a line becoming
+   * "pronto" is marked `finalizado` for good.
+   */
+  atualizarStatusItens(comandaId: number, novoStatus: ItemStatus, statusAtual: ItemStatus): Promise<void> {
+    return this.mySqlService.run(async (conn) => {
+      await conn.execute(
+        `UPDATE comanda_itens
+            SET status = ?,
+                finalizado = CASE WHEN ? COLLATE utf8mb4_unicode_ci = 'pronto' COLLATE utf8mb4_unicode_ci THEN 1 ELSE finalizado END
+          WHERE comanda_id = ? AND status COLLATE utf8mb4_unicode_ci = ? COLLATE utf8mb4_unicode_ci`,
+        [novoStatus, novoStatus, comandaId, statusAtual],
+      );
+    });
+  }
+
+  /** The ticket goes to "em preparo", the only status this is used for. */
+  atualizarStatusComanda(comandaId: number): Promise<void> {
+    return this.mySqlService.run(async (conn) => {
+      await conn.execute('UPDATE comandas SET status = ? WHERE id = ?', ['em preparo', comandaId]);
+    });
+  }
+
+  /** The kitchen's queue: each ticket with a line "em_preparo" once, the one changed longest ago first. */
+  listarComandasEmPreparo(estabelecimentoId: number, proprietarioId: number): Promise<ComandaModel[]> {
+    return this.mySqlService.run(async (conn) => {
+      const rows = await conn.query(
+        `SELECT DISTINCT c.*, m.nome AS mesa_nome
+           FROM comandas c
+           JOIN comanda_itens ci ON ci.comanda_id = c.id
+           JOIN mesas m ON m.id = c.mesa_id
+          WHERE c.proprietario_id = ? AND c.estabelecimento_id = ?
+            AND ci.status COLLATE utf8mb4_unicode_ci = 'em_preparo' COLLATE utf8mb4_unicode_ci
+          ORDER BY c.data_atualizacao, c.id`,
+        [proprietarioId, estabelecimentoId],
+      );
+      return rows.map(mapComanda);
+    });
+  }
+
+  /**
+   * Closes every open ticket of the table, whoever opened it, frees the table and records the payment,
+   * all or nothing. The lines are left as they are.
+   */
+  fecharMesa(fechamento: NovoFechamento): Promise<FechamentoModel> {
+    return this.mySqlService.run((conn) =>
+      runInTransaction(conn, async () => {
+        // Held until the end, so no ticket can be opened on the table between the read and the closing.
+        await lockRow(conn, 'mesas', fechamento.mesaId);
+        const abertas = await conn.query("SELECT id FROM comandas WHERE mesa_id = ? AND status != 'fechada'", [
+          fechamento.mesaId,
+        ]);
+        for (const comanda of abertas) {
+          await conn.execute("UPDATE comandas SET status = 'fechada' WHERE id = ?", [
+            requiredNumber(comanda, 'id'),
+          ]);
+        }
+        await conn.execute("UPDATE mesas SET situacao = 'livre' WHERE id = ?", [fechamento.mesaId]);
+        const { insertId } = await conn.execute(
+          `INSERT INTO fechamentos (mesa_id, proprietario_id, estabelecimento_id, atendente_id, valor_total,
+                                    valor_pago_em_dinheiro, troco, observacao, tipo_pagamento, data_abertura)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, NOW())`,
+          [
+            fechamento.mesaId,
+            fechamento.proprietarioId,
+            fechamento.estabelecimentoId,
+            fechamento.atendenteId,
+            fechamento.valorTotal,
+            fechamento.valorPagoEmDinheiro ?? null,
+            fechamento.troco ?? null,
+            fechamento.observacao ?? null,
+            fechamento.tipoPagamento,
+          ],
+        );
+        const rows = await conn.query('SELECT * FROM fechamentos WHERE id = ? LIMIT 1', [insertId]);
+        return mapFechamento(firstRow(rows, 'fechamentos', insertId));
+      }),
+    );
+  }
+}
+
+/** Takes the row's exclusive lock for the rest of the transaction; a missing row locks nothing. */
+async function lockRow(conn: DbConnection, table: 'comandas' | 'mesas', id: number): Promise<void> {
+  await conn.query(`SELECT id FROM ${table} WHERE id = ? FOR UPDATE`, [id]);
+}
+
+async function readComanda(conn: DbConnection, id: number): Promise<ComandaModel> {
+  const rows = await conn.query('SELECT * FROM comandas WHERE id = ? LIMIT 1', [id]);
+  return mapComanda(firstRow(rows, 'comandas', id));
+}

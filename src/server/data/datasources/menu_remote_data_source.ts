@@ -1,0 +1,172 @@
+import { AppException } from '../../../shared/errors/app_exception';
+import type { MenuModel } from '../../../shared/models/menu_model';
+import type { PaginatedResult } from '../../../shared/models/paginated_result';
+import type { ProdutoModel } from '../../../shared/models/produto_model';
+import type { DbConnection, SqlValue } from '../../core/services/db_connection';
+import type { MySqlService } from '../../core/services/mysql_service';
+import { runInTransaction } from '../../core/services/transaction';
+import { mapMenu, mapProduto } from './menu_rows';
+import { firstRow, numberOr } from './row_values';
+
+export const PRODUTO_EM_USO =
+  'Produto possui lancamentos em comandas e nao pode ser excluido.';
+
+// Every column but the image: no screen shows a product's picture, and a page of them could weigh
+// megabytes. Products read this way carry no bytes, and saving one keeps the stored image.
+const PRODUTO_SEM_IMAGEM = `id, menu_id, proprietario_id, estabelecimento_id, numero, nome, descricao, valor_unitario,
+  tipo, tempo_elaboracao, imagem_content_type, status, data_cadastro`;
+
+/** The menu and product SQL. Each operation is one `run`. */
+export class MenuRemoteDataSource {
+  constructor(private readonly mySqlService: MySqlService) {}
+
+  /** The establishment's menu, or null when it has none yet. */
+  obterMenu(proprietarioId: number, estabelecimentoId: number): Promise<MenuModel | null> {
+    return this.mySqlService.run(async (conn) => {
+      const [row] = await conn.query(
+        'SELECT * FROM menus WHERE proprietario_id = ? AND estabelecimento_id = ? LIMIT 1',
+        [proprietarioId, estabelecimentoId],
+      );
+      return row ? mapMenu(row) : null;
+    });
+  }
+
+  /** Inserts a menu whose `id` is 0, updates any other; returns it as stored. */
+  salvarMenu(menu: MenuModel): Promise<MenuModel> {
+    return this.mySqlService.run(async (conn) => {
+      const id = menu.id === 0 ? await this._criarMenu(conn, menu) : await this._atualizarMenu(conn, menu);
+      const rows = await conn.query('SELECT * FROM menus WHERE id = ? LIMIT 1', [id]);
+      return mapMenu(firstRow(rows, 'menus', id));
+    });
+  }
+
+  async _criarMenu(conn: DbConnection, menu: MenuModel): Promise<number> {
+    const { insertId } = await conn.execute(
+      'INSERT INTO menus (proprietario_id, estabelecimento_id, nome, apresentar_inativos) VALUES (?, ?, ?, ?)',
+      [menu.proprietarioId, menu.estabelecimentoId, menu.nome, menu.apresentarInativos ? 1 : 0],
+    );
+    return insertId;
+  }
+
+  /** The owner and establishment of a menu never change. */
+  async _atualizarMenu(conn: DbConnection, menu: MenuModel): Promise<number> {
+    await conn.execute('UPDATE menus SET nome = ?, apresentar_inativos = ? WHERE id = ?', [
+      menu.nome,
+      menu.apresentarInativos ? 1 : 0,
+      menu.id,
+    ]);
+    return menu.id;
+  }
+
+  /**
+   * One page of the menu's products in ascending number, without their image bytes; only active ones
+   * unless `incluirInativos`. The total counts every product of the menu, whatever its status.
+   */
+  listarProdutos(
+    menuId: number,
+    incluirInativos: boolean,
+    page: number,
+    pageSize: number,
+  ): Promise<PaginatedResult<ProdutoModel>> {
+    return this.mySqlService.run(async (conn) => {
+      const [contagem] = await conn.query('SELECT COUNT(*) as total FROM produtos WHERE menu_id = ?', [menuId]);
+      const rows = await conn.query(
+        `SELECT ${PRODUTO_SEM_IMAGEM} FROM produtos WHERE menu_id = ? ` +
+          (incluirInativos ? '' : "AND status = 'ativo'") +
+          ' ORDER BY numero ASC LIMIT ? OFFSET ?',
+        [menuId, pageSize, (page - 1) * pageSize],
+      );
+      return {
+        items: rows.map(mapProduto),
+        total: contagem ? numberOr(contagem, 'total', 0) : 0,
+        page,
+        pageSize,
+      };
+    });
+  }
+
+  /**
+   * Inserts a product whose `id` is 0, updates any other; returns it as stored. A number already used
+   * in the menu is refused by the database (1062).
+   */
+  salvarProduto(produto: ProdutoModel): Promise<ProdutoModel> {
+    return this.mySqlService.run(async (conn) => {
+      const id =
+        produto.id === 0 ? await this._criarProduto(conn, produto) : await this._atualizarProduto(conn, produto);
+      const rows = await conn.query('SELECT * FROM produtos WHERE id = ? LIMIT 1', [id]);
+      return mapProduto(firstRow(rows, 'produtos', id));
+    });
+  }
+
+  async _criarProduto(conn: DbConnection, produto: ProdutoModel): Promise<number> {
+    const { insertId } = await conn.execute(
+      `INSERT INTO produtos (menu_id, proprietario_id, estabelecimento_id, numero, nome, descricao, valor_unitario,
+                             tipo, tempo_elaboracao, imagem, imagem_content_type, status)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        produto.menuId,
+        produto.proprietarioId,
+        produto.estabelecimentoId,
+        produto.numero,
+        produto.nome,
+        produto.descricao,
+        produto.valorUnitario,
+        produto.tipo,
+        produto.tempoElaboracao,
+        produto.imagemBytes ?? null,
+        produto.imagemContentType,
+        produto.status,
+      ],
+    );
+    return insertId;
+  }
+
+  /**
+   * Writes the image columns only when the record carries its image (bytes or none); a product read
+   * from a list leaves the stored image alone. The menu, owner and establishment never change.
+   */
+  async _atualizarProduto(conn: DbConnection, produto: ProdutoModel): Promise<number> {
+    const campos: SqlValue[] = [
+      produto.numero,
+      produto.nome,
+      produto.descricao,
+      produto.valorUnitario,
+      produto.tipo,
+      produto.tempoElaboracao,
+    ];
+    if (produto.imagemBytes === undefined) {
+      await conn.execute(
+        `UPDATE produtos SET numero = ?, nome = ?, descricao = ?, valor_unitario = ?, tipo = ?, tempo_elaboracao = ?,
+                             status = ?
+          WHERE id = ?`,
+        [...campos, produto.status, produto.id],
+      );
+    } else {
+      await conn.execute(
+        `UPDATE produtos SET numero = ?, nome = ?, descricao = ?, valor_unitario = ?, tipo = ?, tempo_elaboracao = ?,
+                             imagem = ?, imagem_content_type = ?, status = ?
+          WHERE id = ?`,
+        [...campos, produto.imagemBytes, produto.imagemContentType, produto.status, produto.id],
+      );
+    }
+    return produto.id;
+  }
+
+  /**
+   * Deletes a product that no ticket line uses, of any ticket in any status; otherwise refuses. The
+   * product row stays locked from the check to the delete: a line being added elsewhere waits for it
+   * in its foreign-key check and then fails for want of the product, instead of being deleted with it.
+   */
+  excluirProduto(produtoId: number): Promise<void> {
+    return this.mySqlService.run((conn) =>
+      runInTransaction(conn, async () => {
+        await conn.query('SELECT id FROM produtos WHERE id = ? FOR UPDATE', [produtoId]);
+        const [contagem] = await conn.query('SELECT COUNT(*) as total FROM comanda_itens WHERE produto_id = ?', [
+          produtoId,
+        ]);
+        if ((contagem ? numberOr(contagem, 'total', 0) : 0) > 0) throw new AppException(PRODUTO_EM_USO);
+        await conn.execute('DELETE FROM produtos WHERE id = ?', [produtoId]);
+      }),
+    );
+  }
+}

@@ -1,0 +1,184 @@
+import { AppException } from '../../../shared/errors/app_exception';
+import { AuthFailure } from '../../../shared/errors/auth_failure';
+import type { PaginatedResult } from '../../../shared/models/paginated_result';
+import {
+  STATUS_TODOS,
+  type Perfil,
+  type StatusFiltro,
+  type UserModel,
+} from '../../../shared/models/user_model';
+import { Validators } from '../../../shared/utils/validators';
+import type { DbConnection, SqlValue } from '../../core/services/db_connection';
+import type { MySqlService } from '../../core/services/mysql_service';
+import type { SecurityUtils } from '../../core/utils/security_utils';
+import { _mapUser } from './user_row';
+
+/** The only orders a list may ask for; the repository picks one, the user never does. */
+export type UserOrder = 'data_cadastro DESC' | 'nome ASC';
+
+export interface FetchUsuariosParams {
+  ordem: UserOrder;
+  page: number;
+  pageSize: number;
+  perfil: Perfil;
+  filtroNome?: string | null;
+  filtroCpfCnpj?: string | null;
+  status?: StatusFiltro | null;
+  filtroCidade?: string | null;
+  proprietarioId?: number | null;
+  estabelecimentoId?: number | null;
+}
+
+const SELECT_BY_ID = 'SELECT * FROM usuarios WHERE id = ? LIMIT 1';
+
+export class UserRemoteDataSource {
+  constructor(
+    private readonly mySqlService: MySqlService,
+    private readonly securityUtils: SecurityUtils,
+  ) {}
+
+  fetchUsuarios(params: FetchUsuariosParams): Promise<PaginatedResult<UserModel>> {
+    const conditions = ['perfil = ?'];
+    const values: SqlValue[] = [params.perfil];
+    const add = (condition: string, value: SqlValue) => {
+      conditions.push(condition);
+      values.push(value);
+    };
+    if (params.filtroNome) add('LOWER(nome) LIKE ?', `%${params.filtroNome.toLowerCase()}%`);
+    if (params.filtroCpfCnpj) add('cpf_cnpj LIKE ?', `%${Validators._onlyDigits(params.filtroCpfCnpj)}%`);
+    if (params.status && params.status !== STATUS_TODOS) add('status = ?', params.status);
+    if (params.filtroCidade) add('LOWER(cidade) = ?', params.filtroCidade.toLowerCase());
+    if (params.proprietarioId != null) add('proprietario_id = ?', params.proprietarioId);
+    if (params.estabelecimentoId != null) add('estabelecimento_id = ?', params.estabelecimentoId);
+    const where = conditions.join(' AND ');
+
+    return this.mySqlService.run(async (conn) => {
+      const [count] = await conn.query<{ total: number | null }>(
+        `SELECT COUNT(*) as total FROM usuarios WHERE ${where}`,
+        values,
+      );
+      const rows = await conn.query(
+        `SELECT * FROM usuarios WHERE ${where} ORDER BY ${params.ordem} LIMIT ? OFFSET ?`,
+        [...values, params.pageSize, (params.page - 1) * params.pageSize],
+      );
+      return {
+        items: rows.map(_mapUser),
+        total: Number(count?.total ?? 0),
+        page: params.page,
+        pageSize: params.pageSize,
+      };
+    });
+  }
+
+  /** The record's own owner and establishment ids are not used: the arguments say where it belongs. */
+  createUsuario(
+    usuario: UserModel,
+    senha: string,
+    proprietarioId: number | null = null,
+    estabelecimentoId: number | null = null,
+  ): Promise<UserModel> {
+    const cpfCnpj = Validators._onlyDigits(usuario.cpfCnpj);
+    return this.mySqlService.run(async (conn) => {
+      const existing = await conn.query('SELECT id FROM usuarios WHERE cpf_cnpj = ? LIMIT 1', [cpfCnpj]);
+      if (existing.length > 0) throw new AppException('CPF/CNPJ ja cadastrado.');
+      const result = await conn.execute(
+        `INSERT INTO usuarios (nome, cpf_cnpj, email, endereco, cidade, uf, telefone, telefone2, perfil, status,
+           senha_hash, proprietario_id, estabelecimento_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          usuario.nome,
+          cpfCnpj,
+          blankAsNull(usuario.email),
+          blankAsNull(usuario.endereco),
+          usuario.cidade,
+          usuario.uf,
+          blankAsNull(usuario.telefone),
+          blankAsNull(usuario.telefone2),
+          usuario.perfil,
+          usuario.status,
+          this.securityUtils.hashPassword(senha),
+          proprietarioId,
+          estabelecimentoId,
+        ],
+      );
+      return readBack(conn, result.insertId);
+    });
+  }
+
+  /** Role, password, attempt counter and the two flags stay as stored. */
+  updateUsuario(usuario: UserModel): Promise<UserModel> {
+    return this.mySqlService.run(async (conn) => {
+      await conn.execute(
+        `UPDATE usuarios SET nome = ?, cpf_cnpj = ?, email = ?, endereco = ?, cidade = ?, uf = ?, telefone = ?,
+           telefone2 = ?, status = ?, proprietario_id = ?, estabelecimento_id = ?
+         WHERE id = ?`,
+        [
+          usuario.nome,
+          Validators._onlyDigits(usuario.cpfCnpj),
+          blankAsNull(usuario.email),
+          blankAsNull(usuario.endereco),
+          usuario.cidade,
+          usuario.uf,
+          blankAsNull(usuario.telefone),
+          blankAsNull(usuario.telefone2),
+          usuario.status,
+          usuario.proprietarioId,
+          usuario.estabelecimentoId,
+          usuario.id,
+        ],
+      );
+      return readBack(conn, usuario.id);
+    });
+  }
+
+  /** The owner's establishment and all that hangs on it go by foreign key; the owner's staff stays. */
+  deleteUsuario(id: number): Promise<void> {
+    return this.mySqlService.run(async (conn) => {
+      const [row] = await conn.query<{ perfil: string }>('SELECT perfil FROM usuarios WHERE id = ? LIMIT 1', [
+        id,
+      ]);
+      if (!row) return;
+      if (row.perfil.toLowerCase() === 'master') {
+        throw AuthFailure.unknown('Usuario master nao pode ser excluido.');
+      }
+      await conn.execute('DELETE FROM usuarios WHERE id = ?', [id]);
+    });
+  }
+
+  atualizarSenha(senha: string, id: number): Promise<void> {
+    const hash = this.securityUtils.hashPassword(senha);
+    return this.mySqlService.run(async (conn) => {
+      await conn.execute('UPDATE usuarios SET senha_hash = ? WHERE id = ?', [hash, id]);
+    });
+  }
+
+  buscarPorId(id: number): Promise<UserModel | null> {
+    return this.mySqlService.run(async (conn) => {
+      const [row] = await conn.query(SELECT_BY_ID, [id]);
+      return row ? _mapUser(row) : null;
+    });
+  }
+
+  /** Only owners are found. */
+  buscarPorCpfCnpj(cpfCnpj: string): Promise<UserModel | null> {
+    const digitos = Validators._onlyDigits(cpfCnpj);
+    return this.mySqlService.run(async (conn) => {
+      const [row] = await conn.query('SELECT * FROM usuarios WHERE cpf_cnpj = ? AND perfil = ? LIMIT 1', [
+        digitos,
+        'proprietario',
+      ]);
+      return row ? _mapUser(row) : null;
+    });
+  }
+}
+
+async function readBack(conn: DbConnection, id: number): Promise<UserModel> {
+  const [row] = await conn.query(SELECT_BY_ID, [id]);
+  if (!row) throw new Error(`usuario ${id} nao encontrado apos gravar`);
+  return _mapUser(row);
+}
+
+/** A blank optional text is stored as NULL; it reads back as empty text. */
+function blankAsNull(texto: string): string | null {
+  return texto === '' ? null : texto;
+}

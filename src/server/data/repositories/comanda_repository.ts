@@ -1,0 +1,55 @@
+import type { ComandaItemModel, ItemStatus } from '../../../shared/models/comanda_item_model';
+import type { ComandaModel } from '../../../shared/models/comanda_model';
+import type { FechamentoModel } from '../../../shared/models/fechamento_model';
+import type { MesaModel } from '../../../shared/models/mesa_model';
+import type {
+  ComandaRemoteDataSource,
+  NovaComanda,
+  NovoFechamento,
+} from '../datasources/comanda_remote_data_source';
+
+/** What the waiter's and the kitchen's operations call; every call goes unchanged to the data source. */
+export class ComandaRepository {
+  constructor(private readonly remote: ComandaRemoteDataSource) {}
+
+  listarMesas(estabelecimentoId: number, proprietarioId: number): Promise<MesaModel[]> {
+    return this.remote.listarMesasComResumo(estabelecimentoId, proprietarioId);
+  }
+
+  listarComandasMesa(mesaId: number): Promise<ComandaModel[]> {
+    return this.remote.listarComandasMesa(mesaId);
+  }
+
+  listarItens(comandaId: number): Promise<ComandaItemModel[]> {
+    return this.remote.listarItens(comandaId);
+  }
+
+  criarComanda(nova: NovaComanda): Promise<ComandaModel> {
+    return this.remote.criarComanda(nova);
+  }
+
+  adicionarItem(comandaId: number, produtoId: number, quantidade: number, valorUnitario: number): Promise<ComandaModel> {
+    return this.remote.adicionarItem(comandaId, produtoId, quantidade, valorUnitario);
+  }
+
+  removerItem(comandaId: number, itemId: number): Promise<ComandaModel> {
+    return this.remote.removerItem(comandaId, itemId);
+  }
+
+  atualizarStatusItens(comandaId: number, novoStatus: ItemStatus, statusAtual: ItemStatus): Promise<void> {
+    return this.remote.atualizarStatusItens(comandaId, novoStatus, statusAtual);
+  }
+
+  /** The ticket becomes "em preparo". */
+  atualizarStatus(comandaId: number): Promise<void> {
+    return this.remote.atualizarStatusComanda(comandaId);
+  }
+
+  listarEmPreparo(estabelecimentoId: number, proprietarioId: number): Promise<ComandaModel[]> {
+    return this.remote.listarComandasEmPreparo(estabelecimentoId, proprietarioId);
+  }
+
+  fecharMesa(fechamento: NovoFechamento): Promise<FechamentoModel> {
+    return this.remote.fecharMesa(fechamento);
+  }
+}

@@ -1,0 +1,36 @@
+import type { MenuModel } from '../../../shared/models/menu_model';
+import type { PaginatedResult } from '../../../shared/models/paginated_result';
+import type { ProdutoModel } from '../../../shared/models/produto_model';
+import type { MenuRemoteDataSource } from '../datasources/menu_remote_data_source';
+
+/** What the menu screens and the waiter's product list call; every call goes unchanged to the data source. */
+export class MenuRepository {
+  constructor(private readonly remote: MenuRemoteDataSource) {}
+
+  obterMenu(proprietarioId: number, estabelecimentoId: number): Promise<MenuModel | null> {
+    return this.remote.obterMenu(proprietarioId, estabelecimentoId);
+  }
+
+  salvarMenu(menu: MenuModel): Promise<MenuModel> {
+    return this.remote.salvarMenu(menu);
+  }
+
+  /** Without page arguments: the first 20. */
+  listarProdutos(
+    menuId: number,
+    incluirInativos: boolean,
+    page = 1,
+    pageSize = 20,
+  ): Promise<PaginatedResult<ProdutoModel>> {
+    return this.remote.listarProdutos(menuId, incluirInativos, page, pageSize);
+  }
+
+  salvarProduto(produto: ProdutoModel): Promise<ProdutoModel> {
+    return this.remote.salvarProduto(produto);
+  }
+
+  /** Refused with "Produto possui lancamentos em comandas e nao pode ser excluido." while any line uses it. */
+  excluirProduto(produtoId: number): Promise<void> {
+    return this.remote.excluirProduto(produtoId);
+  }
+}

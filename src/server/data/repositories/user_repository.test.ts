@@ -1,0 +1,351 @@
+import type { RowDataPacket } from 'mysql2/promise';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppException } from '../../../shared/errors/app_exception';
+import { AuthFailure } from '../../../shared/errors/auth_failure';
+import type { UserModel } from '../../../shared/models/user_model';
+import { randomCpf } from '../../../shared/utils/validators';
+import type { AppServices } from '../../services';
+import {
+  contaMaster,
+  createTestServices,
+  criarAtendente,
+  criarCozinha,
+  criarProprietario,
+  insert,
+  readUser,
+} from '../../test_support/fixtures';
+import { createTestDatabase, randomName, type TestDatabase } from '../../test_support/test_database';
+import type { UserRepository } from './user_repository';
+
+let db: TestDatabase;
+let services: AppServices;
+let repo: UserRepository;
+
+beforeAll(async () => {
+  db = await createTestDatabase();
+  services = await createTestServices(db);
+  repo = services.userRepository;
+});
+
+afterAll(async () => {
+  await services.mySqlService.close();
+  await db.drop();
+});
+
+async function rows<T>(sql: string, params: unknown[] = []): Promise<T[]> {
+  const [result] = await db.sql.query<RowDataPacket[]>(sql, params);
+  return result as T[];
+}
+
+function novoUsuario(campos: Partial<UserModel> = {}): UserModel {
+  return {
+    id: 0,
+    nome: randomName('Novo'),
+    cpfCnpj: randomCpf(),
+    perfil: 'atendente',
+    status: 'ativo',
+    email: '',
+    endereco: '',
+    cidade: 'Cuiabá',
+    uf: 'MT',
+    telefone: '',
+    telefone2: '',
+    dataCadastro: null,
+    tentativasLogin: 0,
+    ultimaTentativa: null,
+    manterConectado: false,
+    lembrarCredenciais: false,
+    estabelecimentoId: null,
+    proprietarioId: null,
+    ...campos,
+  };
+}
+
+function masked(cpf: string): string {
+  return `${cpf.slice(0, 3)}.${cpf.slice(3, 6)}.${cpf.slice(6, 9)}-${cpf.slice(9)}`;
+}
+
+describe('creating an account', () => {
+  it('stores the document as digits, hashes the password and takes the ids from the arguments', async () => {
+    const dono = await criarProprietario(db);
+    const cpf = randomCpf();
+    const criado = await repo.criarUsuario(
+      novoUsuario({ cpfCnpj: masked(cpf), proprietarioId: 999, estabelecimentoId: 999, email: 'a@b.c' }),
+      'segredo1',
+      dono.usuario.id,
+      dono.estabelecimentoId,
+    );
+    expect(criado).toMatchObject({
+      cpfCnpj: cpf,
+      perfil: 'atendente',
+      email: 'a@b.c',
+      // Blank optional texts are stored as NULL and read back empty.
+      telefone: '',
+      proprietarioId: dono.usuario.id,
+      estabelecimentoId: dono.estabelecimentoId,
+      tentativasLogin: 0,
+      manterConectado: false,
+      lembrarCredenciais: false,
+    });
+    expect(criado.id).toBeGreaterThan(0);
+    expect(criado.dataCadastro).toBeInstanceOf(Date);
+    const [row] = await rows<{ senha_hash: string; telefone: string | null }>(
+      'SELECT senha_hash, telefone FROM usuarios WHERE id = ?',
+      [criado.id],
+    );
+    expect(row).toEqual({ senha_hash: services.securityUtils.hashPassword('segredo1'), telefone: null });
+  });
+
+  it('refuses a document that is already registered, however it is typed, and stores nothing', async () => {
+    const existente = await criarProprietario(db, { comEstabelecimento: false });
+    const antes = await rows<{ n: number }>('SELECT COUNT(*) AS n FROM usuarios');
+    const tentativa = repo.criarUsuario(
+      novoUsuario({ perfil: 'proprietario', cpfCnpj: masked(existente.usuario.cpfCnpj) }),
+      'segredo1',
+    );
+    await expect(tentativa).rejects.toThrow(AppException);
+    await expect(tentativa).rejects.toThrow('CPF/CNPJ ja cadastrado.');
+    expect(await rows('SELECT COUNT(*) AS n FROM usuarios')).toEqual(antes);
+  });
+});
+
+describe('updating an account', () => {
+  it('changes the data but neither the role, the password, the counter nor the flags', async () => {
+    const dono = await criarProprietario(db);
+    const { usuario } = await criarAtendente(db, dono);
+    await db.sql.execute(
+      'UPDATE usuarios SET tentativas_login = 3, manter_conectado = 1, lembrar_credenciais = 1 WHERE id = ?',
+      [usuario.id],
+    );
+    const senhaHash = () =>
+      rows<{ senha_hash: string }>('SELECT senha_hash FROM usuarios WHERE id = ?', [usuario.id]);
+    const hashAntes = await senhaHash();
+    const novoCpf = randomCpf();
+    const salvo = await repo.atualizarUsuario({
+      ...usuario,
+      nome: 'Outro Nome',
+      cpfCnpj: masked(novoCpf),
+      perfil: 'master',
+      status: 'inativo',
+      telefone: '65 3333-4444',
+      tentativasLogin: 0,
+      manterConectado: false,
+    });
+    expect(salvo).toMatchObject({
+      nome: 'Outro Nome',
+      cpfCnpj: novoCpf,
+      perfil: 'atendente',
+      status: 'inativo',
+      telefone: '65 3333-4444',
+      tentativasLogin: 3,
+      manterConectado: true,
+      lembrarCredenciais: true,
+    });
+    expect(await senhaHash()).toEqual(hashAntes);
+  });
+
+  it("passes on the server's refusal of another account's document", async () => {
+    const dono = await criarProprietario(db);
+    const { usuario } = await criarAtendente(db, dono);
+    await expect(repo.atualizarUsuario({ ...usuario, cpfCnpj: dono.usuario.cpfCnpj })).rejects.toMatchObject({
+      errno: 1062,
+    });
+  });
+});
+
+describe('deleting an account', () => {
+  it('refuses a master and deletes nothing', async () => {
+    const { usuario } = await contaMaster(db);
+    const tentativa = repo.excluirUsuario(usuario.id);
+    await expect(tentativa).rejects.toBeInstanceOf(AuthFailure);
+    await expect(tentativa).rejects.toMatchObject({
+      type: 'unknown',
+      message: 'Usuario master nao pode ser excluido.',
+    });
+    expect(await repo.buscarPorId(usuario.id)).not.toBeNull();
+  });
+
+  it('succeeds silently for an id that does not exist', async () => {
+    await expect(repo.excluirUsuario(987_654_321)).resolves.toBeUndefined();
+  });
+
+  it("takes the owner's establishment and what hangs on it, and leaves the owner's staff", async () => {
+    const dono = await criarProprietario(db);
+    const atendente = await criarAtendente(db, dono);
+    const cozinha = await criarCozinha(db, dono);
+    const mesaId = await insert(db, 'mesas', {
+      proprietario_id: dono.usuario.id,
+      estabelecimento_id: dono.estabelecimentoId,
+      nome: '1',
+    });
+
+    await repo.excluirUsuario(dono.usuario.id);
+
+    expect(await rows('SELECT id FROM estabelecimentos WHERE id = ?', [dono.estabelecimentoId])).toEqual([]);
+    expect(await rows('SELECT id FROM mesas WHERE id = ?', [mesaId])).toEqual([]);
+    for (const staff of [atendente, cozinha]) {
+      expect(await readUser(db, staff.usuario.id)).toMatchObject({ proprietarioId: dono.usuario.id });
+    }
+  });
+});
+
+describe('passwords and look-ups', () => {
+  it('sets a new password without checking the old one', async () => {
+    const dono = await criarProprietario(db);
+    await repo.atualizarSenha('nova-senha', dono.usuario.id);
+    const [row] = await rows<{ senha_hash: string }>('SELECT senha_hash FROM usuarios WHERE id = ?', [
+      dono.usuario.id,
+    ]);
+    expect(row?.senha_hash).toBe(services.securityUtils.hashPassword('nova-senha'));
+  });
+
+  it('finds by id, and by document only owners, whatever the formatting', async () => {
+    const dono = await criarProprietario(db);
+    const atendente = await criarAtendente(db, dono);
+    expect(await repo.buscarPorId(atendente.usuario.id)).toEqual(atendente.usuario);
+    expect(await repo.buscarPorId(987_654_321)).toBeNull();
+    expect(await repo.buscarPorCpfCnpj(masked(dono.usuario.cpfCnpj))).toEqual(dono.usuario);
+    expect(await repo.buscarPorCpfCnpj(atendente.usuario.cpfCnpj)).toBeNull();
+  });
+});
+
+describe('staff lists', () => {
+  let dono: Awaited<ReturnType<typeof criarProprietario>>;
+  const nomes = Array.from({ length: 25 }, (_, i) => `Garcom ${String(i + 1).padStart(2, '0')}`);
+
+  beforeAll(async () => {
+    dono = await criarProprietario(db);
+    for (const [i, nome] of nomes.entries()) {
+      await criarAtendente(db, dono, { nome, status: i % 5 === 0 ? 'inativo' : 'ativo' });
+    }
+    await criarCozinha(db, dono, { nome: 'Garcom da cozinha' });
+    // Another owner's waiter with a matching name stays out of every list of this owner.
+    await criarAtendente(db, await criarProprietario(db), { nome: 'Garcom 01' });
+  });
+
+  const listar = (filtros: Partial<Parameters<UserRepository['listarAtendentes']>[0]> = {}) =>
+    repo.listarAtendentes({ page: 1, pageSize: 10, proprietarioId: dono.usuario.id, ...filtros });
+
+  it('skips (page - 1) × page size rows, by name, and counts every match', async () => {
+    const pagina = await listar({ page: 3, pageSize: 10 });
+    expect(pagina).toMatchObject({ total: 25, page: 3, pageSize: 10 });
+    expect(pagina.items.map((u) => u.nome)).toEqual(nomes.slice(20));
+  });
+
+  it.each([
+    ['todos', 25],
+    [null, 25],
+    ['ativo', 20],
+    ['inativo', 5],
+    ['pendencias', 0],
+  ] as const)('status %s gives %i accounts', async (status, total) => {
+    expect((await listar({ status })).total).toBe(total);
+  });
+
+  it.each([
+    ['a part of the name, in other case', { filtroNome: 'RCOM 1' }, 10],
+    ['the establishment', { estabelecimentoId: -1 }, 0],
+  ])('filters by %s', async (_caso, filtros, total) => {
+    expect((await listar(filtros)).total).toBe(total);
+  });
+
+  it('filters by a part of the document typed with punctuation', async () => {
+    const [alguem] = (await listar()).items;
+    const cpf = alguem!.cpfCnpj;
+    const pagina = await listar({ filtroCpfCnpj: `${cpf.slice(2, 5)}.${cpf.slice(5, 8)}` });
+    expect(pagina.items.map((u) => u.id)).toContain(alguem!.id);
+  });
+
+  it('lists the kitchen accounts apart', async () => {
+    const pagina = await repo.listarCozinhas({ page: 1, pageSize: 10, proprietarioId: dono.usuario.id });
+    expect(pagina.items.map((u) => u.nome)).toEqual(['Garcom da cozinha']);
+  });
+});
+
+describe('owner lists and reports', () => {
+  it('lists owners newest first', async () => {
+    const cidade = randomName('Cidade');
+    const primeiro = await criarProprietario(db, { cidade });
+    await db.sql.execute('UPDATE usuarios SET data_cadastro = ? WHERE id = ?', [
+      new Date('2020-01-01T00:00:00Z'),
+      primeiro.usuario.id,
+    ]);
+    const segundo = await criarProprietario(db, { cidade });
+    await db.sql.execute('UPDATE usuarios SET data_cadastro = ? WHERE id = ?', [
+      new Date('2100-01-01T00:00:00Z'),
+      segundo.usuario.id,
+    ]);
+    const pagina = await repo.listarProprietarios({ page: 1, pageSize: 2 });
+    expect(pagina.items[0]?.id).toBe(segundo.usuario.id);
+    expect(pagina.items.map((u) => u.id)).not.toContain(primeiro.usuario.id);
+  });
+
+  it('reports the owners of a city without regard to case, and every owner for an empty city', async () => {
+    const cidade = randomName('Varzea');
+    const dono = await criarProprietario(db, { cidade });
+    expect((await repo.relatorioProprietariosPorCidade(cidade.toUpperCase())).map((u) => u.id)).toEqual([
+      dono.usuario.id,
+    ]);
+    expect((await repo.relatorioProprietariosPorCidade('')).length).toBe(
+      (await repo.relatorioProprietariosTodos()).length,
+    );
+  });
+
+  it('reports by status, "todos" meaning every owner', async () => {
+    const pendente = await criarProprietario(db, { status: 'pendencias' });
+    expect((await repo.relatorioProprietariosPorStatus('pendencias')).map((u) => u.id)).toContain(
+      pendente.usuario.id,
+    );
+    expect((await repo.relatorioProprietariosPorStatus('ativo')).map((u) => u.id)).not.toContain(
+      pendente.usuario.id,
+    );
+    expect((await repo.relatorioProprietariosPorStatus('todos')).length).toBe(
+      (await repo.relatorioProprietariosTodos()).length,
+    );
+  });
+
+  it("reports one owner's staff by the owner's document, and refuses a document that is not an owner's", async () => {
+    const dono = await criarProprietario(db);
+    const atendente = await criarAtendente(db, dono);
+    const cozinha = await criarCozinha(db, dono);
+    expect(await repo.relatorioAtendentesPorProprietario(masked(dono.usuario.cpfCnpj))).toEqual([
+      atendente.usuario,
+    ]);
+    expect(await repo.relatorioCozinhasPorProprietario(dono.usuario.cpfCnpj)).toEqual([cozinha.usuario]);
+    const recusa = repo.relatorioAtendentesPorProprietario(atendente.usuario.cpfCnpj);
+    await expect(recusa).rejects.toThrow(AppException);
+    await expect(recusa).rejects.toThrow('Proprietario nao encontrado.');
+  });
+});
+
+describe('report cap', () => {
+  it('lists the first 1000 of 1500 waiters by name', async () => {
+    const reportDb = await createTestDatabase();
+    const reportServices = await createTestServices(reportDb);
+    try {
+      const dono = await criarProprietario(reportDb);
+      const cpfs = new Set<string>();
+      while (cpfs.size < 1500) cpfs.add(randomCpf());
+      // Inserted in reverse name order, so the report's order is the query's, not the insertion's.
+      const valores = [...cpfs].map((cpf, i) => [
+        `Atendente ${String(1499 - i).padStart(4, '0')}`,
+        cpf,
+        'atendente',
+        'x',
+        dono.usuario.id,
+      ]);
+      await reportDb.sql.query(
+        'INSERT INTO usuarios (nome, cpf_cnpj, perfil, senha_hash, proprietario_id) VALUES ?',
+        [valores],
+      );
+      const relatorio = await reportServices.userRepository.relatorioAtendentesTodos();
+      expect(relatorio).toHaveLength(1000);
+      expect(relatorio.map((u) => u.nome)).toEqual(
+        Array.from({ length: 1000 }, (_, i) => `Atendente ${String(i).padStart(4, '0')}`),
+      );
+    } finally {
+      await reportServices.mySqlService.close();
+      await reportDb.drop();
+    }
+  });
+});

@@ -1,0 +1,34 @@
+/**
+ * "em preparo" (with a space, unlike the line status) from the first send to the kitchen until the
+ * table closes; "pronto" is allowed by the column but never written; "fechada" is final.
+ */
+export const comandaStatuses = ['aberta', 'em preparo', 'pronto', 'fechada'] as const;
+export type ComandaStatus = (typeof comandaStatuses)[number];
+
+/** The name a ticket gets when it is opened without one. */
+export const COMANDA_NOME_PADRAO = 'Comanda';
+
+/**
+ * An order ticket opened on a table (a `comandas` row). Its lines are read separately, never carried
+ * here. A changed record is read again from the database.
+ */
+export interface ComandaModel {
+  readonly id: number;
+  readonly proprietarioId: number;
+  readonly estabelecimentoId: number;
+  readonly mesaId: number;
+  /** The waiter who opened it. */
+  readonly atendenteId: number;
+  /** "{proprietarioId}-{ano}-{atendenteId}-{sequencia}", unique over the whole database. */
+  readonly numero: string;
+  /** Customer label, up to 20 characters. */
+  readonly nome: string;
+  /** Free note, up to 300 characters; an empty note stays empty, none is null. */
+  readonly observacao: string | null;
+  readonly status: ComandaStatus;
+  /** The sum of the lines' totals, kept by the line changes themselves. */
+  readonly valorTotal: number;
+  readonly dataAbertura: Date | null;
+  /** Refreshed by the database on every update of the row. */
+  readonly dataAtualizacao: Date | null;
+}

@@ -1,0 +1,48 @@
+/** The roles an account may have; the record keeps the role in lower case. */
+export const perfis = ['master', 'proprietario', 'atendente', 'cozinha'] as const;
+export type Perfil = (typeof perfis)[number];
+
+/** Waiter and kitchen accounts: they work for one owner and establishment. */
+export function isStaffPerfil(perfil: string): perfil is 'atendente' | 'cozinha' {
+  return perfil === 'atendente' || perfil === 'cozinha';
+}
+
+/** "ativo" may sign in; "inativo" and "pendencias" are refused at login. */
+export const userStatuses = ['ativo', 'inativo', 'pendencias'] as const;
+export type UserStatus = (typeof userStatuses)[number];
+
+/** The list filters' word for every status; it never reaches the database. */
+export const STATUS_TODOS = 'todos';
+export type StatusFiltro = UserStatus | typeof STATUS_TODOS;
+
+/** What a row with a NULL city or state reads. */
+export const DEFAULT_CIDADE = 'Cuiaba';
+export const DEFAULT_UF = 'MT';
+
+/**
+ * One `usuarios` row as the program passes it around. An `id` of 0 marks a record not yet stored; a
+ * changed copy is `{ ...usuario, campo: valor }`. Role and status are ENUM columns, so the record holds
+ * them in their vocabularies (role routing still has a page for any other role). NULL texts read
+ * empty, except the city and the state.
+ */
+export interface UserModel {
+  readonly id: number;
+  readonly nome: string;
+  /** Digits only once stored. */
+  readonly cpfCnpj: string;
+  readonly perfil: Perfil;
+  readonly status: UserStatus;
+  readonly email: string;
+  readonly endereco: string;
+  readonly cidade: string;
+  readonly uf: string;
+  readonly telefone: string;
+  readonly telefone2: string;
+  readonly dataCadastro: Date | null;
+  readonly tentativasLogin: number;
+  readonly ultimaTentativa: Date | null;
+  readonly manterConectado: boolean;
+  readonly lembrarCredenciais: boolean;
+  readonly estabelecimentoId: number | null;
+  readonly proprietarioId: number | null;
+}
