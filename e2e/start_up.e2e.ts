@@ -12,11 +12,14 @@ const DEVICES: DeviceKind[] = ['phone', 'tablet'];
 
 async function imageBox(page: Page, selector: string) {
   // Layout size: the splash scales its logo while it animates.
-  return page.locator(selector).first().evaluate((img: HTMLImageElement) => ({
-    loaded: img.complete && img.naturalWidth > 0,
-    width: img.offsetWidth,
-    height: img.offsetHeight,
-  }));
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((img: HTMLImageElement) => ({
+      loaded: img.complete && img.naturalWidth > 0,
+      width: img.offsetWidth,
+      height: img.offsetHeight,
+    }));
 }
 
 describe('start-up with a reachable database', () => {
@@ -28,25 +31,32 @@ describe('start-up with a reachable database', () => {
     await env?.close();
   });
 
-  it.each(DEVICES)('%s, fresh device: a Portuguese page titled Tavolim, the splash first, then the login', async (kind) => {
-    const device = await env.device(kind);
-    const { page } = device;
-    const appearances = await recordAppearances(page, [SPLASH_TEXT, LOGIN_LINE]);
+  it.each(DEVICES)(
+    '%s, fresh device: a Portuguese page titled Tavolim, the splash first, then the login',
+    async (kind) => {
+      const device = await env.device(kind);
+      const { page } = device;
+      const appearances = await recordAppearances(page, [SPLASH_TEXT, LOGIN_LINE]);
 
-    await page.goto('/');
-    await expect.poll(() => page.getByText(LOGIN_LINE).isVisible()).toBe(true);
+      await page.goto('/');
+      await expect.poll(() => page.getByText(LOGIN_LINE).isVisible()).toBe(true);
 
-    expect(await page.locator('html').getAttribute('lang')).toBe('pt-BR');
-    expect(await page.title()).toBe('Tavolim');
-    expect(await appearances()).toEqual([SPLASH_TEXT, LOGIN_LINE]);
-    expect(await page.getByRole('heading', { name: 'Tavolim' }).isVisible()).toBe(true);
-    expect(await imageBox(page, 'main img, [alt="Tavolim"]')).toEqual({ loaded: true, width: 110, height: 110 });
-    const card = await page.locator('.MuiCard-root').boundingBox();
-    expect(card?.width).toBeLessThanOrEqual(420);
-    await screenshot(device, 'login');
-    expect(device.pageErrors).toEqual([]);
-    expect(device.consoleErrors).toEqual([]);
-  });
+      expect(await page.locator('html').getAttribute('lang')).toBe('pt-BR');
+      expect(await page.title()).toBe('Tavolim');
+      expect(await appearances()).toEqual([SPLASH_TEXT, LOGIN_LINE]);
+      expect(await page.getByRole('heading', { name: 'Tavolim' }).isVisible()).toBe(true);
+      expect(await imageBox(page, 'main img, [alt="Tavolim"]')).toEqual({
+        loaded: true,
+        width: 110,
+        height: 110,
+      });
+      const card = await page.locator('.MuiCard-root').boundingBox();
+      expect(card?.width).toBeLessThanOrEqual(420);
+      await screenshot(device, 'login');
+      expect(device.pageErrors).toEqual([]);
+      expect(device.consoleErrors).toEqual([]);
+    },
+  );
 
   it.each(DEVICES)('%s: the splash stays while the remembered session is restored', async (kind) => {
     const device = await env.device(kind);
@@ -118,16 +128,21 @@ describe('start-up with a reachable database', () => {
     const colours = () =>
       card.evaluate((el) => ({
         surface: getComputedStyle(el).backgroundColor,
+        tint: getComputedStyle(el).backgroundImage,
         title: getComputedStyle(el.querySelector('h1') as HTMLElement).color,
       }));
-    await expect.poll(colours).toEqual({ surface: 'rgb(30, 41, 59)', title: 'rgb(255, 255, 255)' });
+    await expect
+      .poll(colours)
+      .toEqual({ surface: 'rgb(30, 41, 59)', tint: 'none', title: 'rgb(255, 255, 255)' });
     const pageBackground = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     await expect.poll(pageBackground).toBe('rgb(15, 23, 42)');
     await screenshot(device, 'login-dark');
 
     await page.emulateMedia({ colorScheme: 'light' });
     expect(await card.evaluate((el) => getComputedStyle(el).transitionDuration)).toContain('0.2s');
-    await expect.poll(colours).toEqual({ surface: 'rgb(255, 255, 255)', title: 'rgb(15, 23, 42)' });
+    await expect
+      .poll(colours)
+      .toEqual({ surface: 'rgb(255, 255, 255)', tint: 'none', title: 'rgb(15, 23, 42)' });
     await expect.poll(pageBackground).toBe('rgb(245, 247, 251)');
   });
 });

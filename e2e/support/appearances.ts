@@ -10,7 +10,10 @@ declare global {
  * Records, from the page's first script on, the order in which the given texts first enter the page,
  * even a screen that is replaced before it is ever painted. Call before the page is opened.
  */
-export async function recordAppearances(page: Page, texts: readonly string[]): Promise<() => Promise<string[]>> {
+export async function recordAppearances(
+  page: Page,
+  texts: readonly string[],
+): Promise<() => Promise<string[]>> {
   await page.addInitScript((wanted: readonly string[]) => {
     const seen: string[] = [];
     window.__appearances = seen;

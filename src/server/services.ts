@@ -8,9 +8,13 @@ import { MySqlService } from './core/services/mysql_service';
 import { systemClock, type Clock } from './core/utils/clock';
 import { SecurityUtils } from './core/utils/security_utils';
 import { AuthRemoteDataSource } from './data/datasources/auth_remote_data_source';
+import { ComandaRemoteDataSource } from './data/datasources/comanda_remote_data_source';
+import { MenuRemoteDataSource } from './data/datasources/menu_remote_data_source';
 import { MesaRemoteDataSource } from './data/datasources/mesa_remote_data_source';
 import { UserRemoteDataSource } from './data/datasources/user_remote_data_source';
 import { AuthRepository } from './data/repositories/auth_repository';
+import { ComandaRepository } from './data/repositories/comanda_repository';
+import { MenuRepository } from './data/repositories/menu_repository';
 import { MesaRepository } from './data/repositories/mesa_repository';
 import { UserRepository } from './data/repositories/user_repository';
 import type { Settings } from './settings';
@@ -31,6 +35,8 @@ export interface AppServices {
   loginRateLimiter: LoginRateLimiter;
   apkUpdateApiService: ApkUpdateApiService;
   mesaRepository: MesaRepository;
+  comandaRepository: ComandaRepository;
+  menuRepository: MenuRepository;
 }
 
 const DAY_SECONDS = 86_400;
@@ -58,5 +64,7 @@ export function createServices(settings: Settings, log: ServerLog, clock: Clock 
     loginRateLimiter: new LoginRateLimiter(settings.loginRateLimit, clock),
     apkUpdateApiService: new ApkUpdateApiService(apkUpdateConfig),
     mesaRepository: new MesaRepository(new MesaRemoteDataSource(mySqlService)),
+    comandaRepository: new ComandaRepository(new ComandaRemoteDataSource(mySqlService, clock)),
+    menuRepository: new MenuRepository(new MenuRemoteDataSource(mySqlService)),
   };
 }

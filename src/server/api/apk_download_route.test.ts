@@ -18,17 +18,17 @@ const TOKEN = 'segredo-do-catalogo-91c2';
 const LIMITS = { maxBytes: 1000, startTimeoutMs: 300, idleTimeoutMs: 300 };
 const PACKAGE = Buffer.from(Array.from({ length: 900 }, (_, i) => i % 251));
 
-/** Upstream behaviours, one per package path. */
 let releaseSecondHalf: () => void = () => {};
-const secondHalfAsked = () => new Promise<void>((resolve) => (releaseSecondHalf = resolve));
+const secondHalfReleased = () => new Promise<void>((resolve) => (releaseSecondHalf = resolve));
 let upstreamClosed: Promise<void> = Promise.resolve();
 
+/** The package server's behaviours, one per path. */
 function servePackage(path: string, response: ServerResponse): void {
   switch (path) {
     case '/pkg/inteiro': {
       response.writeHead(200, { 'content-length': PACKAGE.length });
       response.write(PACKAGE.subarray(0, 450));
-      void secondHalfAsked().then(() => response.end(PACKAGE.subarray(450)));
+      void secondHalfReleased().then(() => response.end(PACKAGE.subarray(450)));
       return;
     }
     case '/pkg/sem-tamanho':
@@ -103,7 +103,10 @@ function defaultCatalogue(): string {
 }
 
 function catalogueService(): ApkUpdateApiService {
-  const config = new ApkUpdateConfig({ apkApiUrl: `${upstream.origin}/lista`, apkApiToken: TOKEN }, '/nenhum');
+  const config = new ApkUpdateConfig(
+    { apkApiUrl: `${upstream.origin}/lista`, apkApiToken: TOKEN },
+    '/nenhum',
+  );
   config.loadBundledConfig();
   return new ApkUpdateApiService(config);
 }
@@ -265,7 +268,10 @@ describe('the server as the browser sees it', () => {
     mkdirSync(join(assetsDir, 'config'));
     mkdirSync(join(assetsDir, 'img'));
     const assetFile = join(assetsDir, 'config', 'apk_api.json');
-    writeFileSync(assetFile, JSON.stringify({ apk_api_url: `${upstream.origin}/lista`, apk_api_token: TOKEN }));
+    writeFileSync(
+      assetFile,
+      JSON.stringify({ apk_api_url: `${upstream.origin}/lista`, apk_api_token: TOKEN }),
+    );
     writeFileSync(join(assetsDir, 'img', 'logo.png'), 'png');
     const settings = testSettings({
       host: '127.0.0.1',

@@ -1,5 +1,6 @@
 import { authRouter } from './routers/auth_router';
 import { comandaRouter } from './routers/comanda_router';
+import { kitchenRouter } from './routers/kitchen_router';
 import { menuRouter } from './routers/menu_router';
 import { userRouter } from './routers/user_router';
 import { updateRouter } from './routers/update_router';
@@ -11,6 +12,7 @@ export const appRouter = router({
   update: updateRouter,
   comanda: comandaRouter,
   menu: menuRouter,
+  kitchen: kitchenRouter,
 });
 
 export type AppRouter = typeof appRouter;

@@ -3,7 +3,12 @@ import type { TRPC_ERROR_CODE_KEY } from '@trpc/server/rpc';
 import { ZodError } from 'zod';
 import { AppException } from '../../shared/errors/app_exception';
 import { AuthFailure } from '../../shared/errors/auth_failure';
-import { ACCESS_DENIED_TEXT, INTERNAL_ERROR_TEXT, type WireError } from '../../shared/errors/wire_error';
+import {
+  ACCESS_DENIED_TEXT,
+  DATABASE_UNREACHABLE_TEXT,
+  INTERNAL_ERROR_TEXT,
+  type WireError,
+} from '../../shared/errors/wire_error';
 import { isMySqlServerError, mySqlErrorText } from '../core/services/mysql_errors';
 
 /** A call refused by an access rule: nothing was read or changed. */
@@ -70,7 +75,7 @@ export function describeError(error: unknown): DescribedError {
   const errno = (cause as { code?: unknown } | null)?.code;
   if (typeof errno === 'string' && CONNECTION_CODES.has(errno)) {
     return {
-      wire: { kind: 'connection', text: String(cause) },
+      wire: { kind: 'connection', text: DATABASE_UNREACHABLE_TEXT },
       code: 'SERVICE_UNAVAILABLE',
       unexpected: false,
     };

@@ -66,7 +66,11 @@ export async function createOrderEstablishment(
   const mesasCriadas: FixtureMesa[] = [];
   for (let i = 1; i <= mesas; i++) {
     const nome = String(i);
-    const id = await insert(db, 'mesas', { proprietario_id: proprietarioId, estabelecimento_id: estabelecimentoId, nome });
+    const id = await insert(db, 'mesas', {
+      proprietario_id: proprietarioId,
+      estabelecimento_id: estabelecimentoId,
+      nome,
+    });
     mesasCriadas.push({ id, nome });
   }
 

@@ -32,4 +32,6 @@ export type WireError = AuthWireError | PlainWireError;
 
 export const ACCESS_DENIED_TEXT = 'Acesso negado.';
 export const INTERNAL_ERROR_TEXT = 'Erro interno do servidor.';
+/** The database is out of reach; the driver's own text would name its address. */
+export const DATABASE_UNREACHABLE_TEXT = 'Não foi possível conectar ao banco de dados.';
 export const SERVER_UNREACHABLE_TEXT = 'Não foi possível conectar ao servidor.';

@@ -12,7 +12,12 @@ describe('line statuses', () => {
     ['EM_PREPARO', 'Em aberto', '#EFF6FF', '#1D4ED8', '#DBEAFE'],
   ])('"%s" reads "%s" in its colours', (status, label, lineBackground, text, badgeBackground) => {
     expect(itemStatusLabel(status)).toBe(label);
-    expect(itemStatusColors(status)).toEqual({ lineBackground, lineText: text, badgeBackground, badgeText: text });
+    expect(itemStatusColors(status)).toEqual({
+      lineBackground,
+      lineText: text,
+      badgeBackground,
+      badgeText: text,
+    });
   });
 });
 

@@ -51,10 +51,30 @@ export interface ItemStatusColors {
 }
 
 const COLORS: Readonly<Record<ItemStatus, ItemStatusColors>> = {
-  em_aberto: { lineBackground: '#EFF6FF', lineText: '#1D4ED8', badgeBackground: '#DBEAFE', badgeText: '#1D4ED8' },
-  em_preparo: { lineBackground: '#FFF4E5', lineText: '#8B5E00', badgeBackground: '#FFEDD5', badgeText: '#8B5E00' },
-  pronto: { lineBackground: '#E8F8EE', lineText: '#166534', badgeBackground: '#DCFCE7', badgeText: '#166534' },
-  cancelado: { lineBackground: '#FFEBEE', lineText: '#B91C1C', badgeBackground: '#FEE2E2', badgeText: '#B91C1C' },
+  em_aberto: {
+    lineBackground: '#EFF6FF',
+    lineText: '#1D4ED8',
+    badgeBackground: '#DBEAFE',
+    badgeText: '#1D4ED8',
+  },
+  em_preparo: {
+    lineBackground: '#FFF4E5',
+    lineText: '#8B5E00',
+    badgeBackground: '#FFEDD5',
+    badgeText: '#8B5E00',
+  },
+  pronto: {
+    lineBackground: '#E8F8EE',
+    lineText: '#166534',
+    badgeBackground: '#DCFCE7',
+    badgeText: '#166534',
+  },
+  cancelado: {
+    lineBackground: '#FFEBEE',
+    lineText: '#B91C1C',
+    badgeBackground: '#FEE2E2',
+    badgeText: '#B91C1C',
+  },
 };
 
 /** Anything outside the vocabulary is drawn in the "em_aberto" colours. */

@@ -22,10 +22,10 @@ export interface ProdutoModel {
   readonly tempoElaboracao: string | null;
   readonly imagemContentType: string | null;
   /**
-   * The image, or null for none. `undefined` means the row was read without its bytes (product lists
-   * leave them out): saving such a record keeps the stored image and its content type as they are.
+   * The image, or null for none. Absent when the row was read without its bytes (product lists leave
+   * them out): saving such a record keeps the stored image and its content type as they are.
    */
-  readonly imagemBytes: Uint8Array | null | undefined;
+  readonly imagemBytes?: Uint8Array | null;
   readonly status: ProdutoStatus;
   readonly dataCadastro: Date | null;
 }

@@ -29,14 +29,33 @@ describe('parseExactJson', () => {
     expect(isJsonObject(decoded) && Object.keys(decoded)).toEqual(['__proto__']);
   });
 
-  it.each(['', ' ', '{', '[1,]', '{"a" 1}', '{a:1}', '01', '1.', '.5', '+1', "'x'", 'tru', '"a\tb"', '[] []', 'NaN'])(
-    'refuses %j',
-    (text) => {
-      expect(() => parseExactJson(text)).toThrow(SyntaxError);
-    },
-  );
+  it.each([
+    '',
+    ' ',
+    '{',
+    '[1,]',
+    '{"a" 1}',
+    '{a:1}',
+    '01',
+    '1.',
+    '.5',
+    '+1',
+    "'x'",
+    'tru',
+    '"a\tb"',
+    '[] []',
+    'NaN',
+  ])('refuses %j', (text) => {
+    expect(() => parseExactJson(text)).toThrow(SyntaxError);
+  });
 
   it('tells objects from lists, nulls and real numbers', () => {
-    expect([{}, [], null, new JsonReal(1, '1.0'), 'x'].map(isJsonObject)).toEqual([true, false, false, false, false]);
+    expect([{}, [], null, new JsonReal(1, '1.0'), 'x'].map(isJsonObject)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 });

@@ -65,7 +65,9 @@ async function listen(server: FastifyInstance): Promise<string> {
 }
 
 async function storedKeys(): Promise<string[]> {
-  const [rows] = await db.sql.query<RowDataPacket[]>('SELECT chave FROM configuracoes WHERE chave = ?', [CSRF_KEY]);
+  const [rows] = await db.sql.query<RowDataPacket[]>('SELECT chave FROM configuracoes WHERE chave = ?', [
+    CSRF_KEY,
+  ]);
   return rows.map((row) => String(row.chave));
 }
 
@@ -157,7 +159,11 @@ describe('the server at HTTP level', () => {
 
   it.each([
     ['a form', 'application/x-www-form-urlencoded', 'valor=x'],
-    ['a multipart form', 'multipart/form-data; boundary=b', '--b\r\nContent-Disposition: form-data; name="valor"\r\n\r\nx\r\n--b--'],
+    [
+      'a multipart form',
+      'multipart/form-data; boundary=b',
+      '--b\r\nContent-Disposition: form-data; name="valor"\r\n\r\nx\r\n--b--',
+    ],
     ['plain text', 'text/plain', json],
   ])('refuses %s posted to a procedure with 415 and changes nothing', async (_case, type, body) => {
     const response = await post({ 'content-type': type, origin }, body);
@@ -197,7 +203,10 @@ describe('a server whose database cannot be reached', () => {
 
   beforeAll(async () => {
     clientDir = await mkdtemp(join(tmpdir(), 'tavolim-client-'));
-    await writeFile(join(clientDir, 'index.html'), '<!doctype html><title>Tavolim</title><div id="root"></div>');
+    await writeFile(
+      join(clientDir, 'index.html'),
+      '<!doctype html><title>Tavolim</title><div id="root"></div>',
+    );
     const closed = await TcpProxy.freePort();
     const settings = { ...db.settings, database: { ...db.settings.database, port: closed } };
     ({ app: down } = await buildServer({ settings, logger: false, clientDir, router: testRouter }));
@@ -228,6 +237,6 @@ describe('a server whose database cannot be reached', () => {
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ kind: 'connection' });
     // The driver's own words for the refused database connection, as the screens will show them.
-    expect(String(error)).toMatch(/^Error: connect ECONNREFUSED 127\.0\.0\.1:\d+$/);
+    expect(String(error)).toBe('Não foi possível conectar ao banco de dados.');
   });
 });

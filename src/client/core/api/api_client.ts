@@ -19,7 +19,9 @@ export interface ApiOptions {
 const MAX_URL_LENGTH = 4000;
 
 /** Tests pass their own router type; every router of the server shares the one transformer. */
-export function createApi<TRouter extends AnyRouter = AppRouter>(options: ApiOptions = {}): TRPCClient<TRouter> {
+export function createApi<TRouter extends AnyRouter = AppRouter>(
+  options: ApiOptions = {},
+): TRPCClient<TRouter> {
   const { origin } = options;
   const link: TRPCLink<AnyRouter> = httpBatchLink<AnyRouter>({
     url: `${origin ?? ''}/trpc`,

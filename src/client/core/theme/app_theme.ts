@@ -61,12 +61,14 @@ function shared(mode: 'light' | 'dark'): ThemeOptions {
       MuiPaper: {
         styleOverrides: {
           root: {
+            // Surfaces keep the surface colour; the dark mode's elevation tint would turn it grey.
+            backgroundImage: 'none',
             transition: `box-shadow 300ms cubic-bezier(0.4, 0, 0.2, 1), ${colourChange}`,
           },
         },
       },
       MuiAppBar: {
-        defaultProps: { elevation: 0, color: 'primary' },
+        defaultProps: { elevation: 0, color: 'primary', enableColorOnDark: true },
         styleOverrides: {
           root: {
             color: WHITE,

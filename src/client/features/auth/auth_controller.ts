@@ -1,38 +1,200 @@
+import { AuthFailure } from '../../../shared/errors/auth_failure';
 import type { UserModel } from '../../../shared/models/user_model';
-import { api, type Api } from '../../core/api/api_client';
+import { api } from '../../core/api/api_client';
 import { keepAliveProvider } from '../../core/state/provider';
 import { StateNotifier } from '../../core/state/state_notifier';
-import { initialAuthState, type AuthState } from './auth_state';
+import { WebCryptoStore } from '../../core/storage/encrypted_store';
+import { PreferencesStore } from '../../core/storage/preferences_store';
+import { SessionStorage, type SavedCredentials } from '../../core/storage/session_storage';
+import { initialAuthState, signedOutAuthState, type AuthState } from './auth_state';
 
-const ACTIVE_USER_ID_KEY = 'active_user_id';
+export const AUTO_LOGIN_FAILED_MESSAGE = 'Falha ao realizar login automatico. Faca login manualmente.';
+export const LOGIN_CONNECTION_MESSAGE =
+  'Não foi possível concluir o login. Verifique sua conexão com a internet e tente novamente.';
 
-/** Holds who is signed in. For now it only restores the session of the user the device remembers. */
+export interface LoginRequest {
+  cpfCnpj: string;
+  senha: string;
+  lembrarCredenciais: boolean;
+  manterConectado: boolean;
+}
+
+/** The server operations the controller uses (`api.auth`). */
+export interface AuthApi {
+  login: { mutate(input: LoginRequest): Promise<UserModel> };
+  fetchUserById: { query(input: { id: number }): Promise<UserModel | null> };
+  registrarLogout: { mutate(): Promise<void> };
+}
+
+/**
+ * Holds who is signed in: restores the session at start, signs in and out, and keeps the two sign-in
+ * choices. The server's session cookie is what restores a user; the remembered id only says whom the
+ * device expects.
+ */
 export class AuthController extends StateNotifier<AuthState> {
-  constructor(private readonly auth: Api['auth']) {
+  constructor(
+    private readonly auth: AuthApi,
+    private readonly storage: SessionStorage,
+  ) {
     super(initialAuthState);
     void this.initialize();
   }
 
   async initialize(): Promise<void> {
-    if (!this.state.isLoading) this.setState({ ...this.state, isLoading: true });
-    const user = await this._restoreActiveUser();
-    this.setState({ ...this.state, user, isLoading: false, initialized: true });
+    if (!this.state.isLoading) this.update({ isLoading: true });
+    const keepLoggedIn = this.storage.getKeepLoggedIn();
+    const rememberCredentials = this.storage.getRememberCredentials();
+    const saved = await this.loadCredentials();
+    const activeUserId = this.storage.getActiveUserId();
+    this.update({ keepLoggedIn, rememberCredentials, savedCpfCnpj: saved.cpfCnpj, savedPassword: saved.senha });
+
+    if (keepLoggedIn && saved.cpfCnpj && saved.senha) {
+      await this._attemptAutoLogin(saved.cpfCnpj, saved.senha, rememberCredentials);
+      return;
+    }
+    if (activeUserId !== null) {
+      try {
+        const user = await this.auth.fetchUserById.query({ id: activeUserId });
+        if (user) {
+          this.update({ user, isLoading: false, failure: null, initialized: true });
+          return;
+        }
+      } catch (error) {
+        console.error(`Falha ao restaurar sessao ativa: ${String(error)}`, error);
+      }
+      await this.clearSession();
+    }
+    this.update({ isLoading: false, initialized: true });
   }
 
-  /** The server answers only for the user of this browser's live session. */
-  private async _restoreActiveUser(): Promise<UserModel | null> {
-    const id = Number(localStorage.getItem(ACTIVE_USER_ID_KEY));
-    if (!Number.isInteger(id) || id <= 0) return null;
+  async _attemptAutoLogin(cpfCnpj: string, senha: string, lembrar: boolean): Promise<void> {
+    this.update({ isLoading: true, autoLoginInProgress: true });
     try {
-      const user = await this.auth.fetchUserById.query({ id });
-      if (user === null) localStorage.removeItem(ACTIVE_USER_ID_KEY);
-      return user;
+      const user = await this.auth.login.mutate({
+        cpfCnpj,
+        senha,
+        lembrarCredenciais: lembrar,
+        manterConectado: true,
+      });
+      this.persist(() => this.storage.setActiveUserId(user.id));
+      this.update({
+        user,
+        isLoading: false,
+        autoLoginInProgress: false,
+        failure: null,
+        initialized: true,
+      });
     } catch (error) {
-      console.error(`Falha ao restaurar sessao ativa: ${String(error)}`, error);
-      localStorage.removeItem(ACTIVE_USER_ID_KEY);
-      return null;
+      const failure = error instanceof AuthFailure ? error : AuthFailure.unknown(AUTO_LOGIN_FAILED_MESSAGE);
+      // The remembered values stay in the state: the login screen is filled with them this once.
+      this.update({
+        failure,
+        lockedUntil: failure.lockedUntil,
+        keepLoggedIn: false,
+        isLoading: false,
+        autoLoginInProgress: false,
+        user: null,
+        initialized: true,
+      });
+      await this.clearSession();
+    }
+  }
+
+  async login(cpfCnpj: string, lembrar: boolean, manter: boolean, senha: string): Promise<UserModel> {
+    this.update({ isLoading: true, keepLoggedIn: manter, rememberCredentials: lembrar, failure: null });
+    let user: UserModel;
+    try {
+      user = await this.auth.login.mutate({ cpfCnpj, senha, lembrarCredenciais: lembrar, manterConectado: manter });
+    } catch (error) {
+      if (error instanceof AuthFailure) {
+        this.update({ isLoading: false, failure: error, lockedUntil: error.lockedUntil, user: null });
+        if (error.type === 'userBlocked') this.persist(() => this.storage.setKeepLoggedIn(false));
+        throw error;
+      }
+      const failure = AuthFailure.unknown(LOGIN_CONNECTION_MESSAGE);
+      this.update({ isLoading: false, failure, user: null });
+      throw failure;
+    }
+
+    const lembrarValores = manter || lembrar;
+    await this.persistLogin(user.id, manter, lembrar, lembrarValores ? { cpfCnpj, senha } : null);
+    this.update({
+      user,
+      isLoading: false,
+      failure: null,
+      savedCpfCnpj: lembrarValores ? cpfCnpj : null,
+      savedPassword: lembrarValores ? senha : null,
+    });
+    return user;
+  }
+
+  /** Fails, leaving the user signed in, when the server cannot record the logout. */
+  async logout(): Promise<void> {
+    if (this.state.user) await this.auth.registrarLogout.mutate();
+    await this.clearSession();
+    this.setState(signedOutAuthState);
+  }
+
+  clearFailure(): void {
+    this.update({ failure: null, lockedUntil: null });
+  }
+
+  updateRememberCredentials(valor: boolean): void {
+    this.update({ rememberCredentials: valor });
+  }
+
+  updateKeepLoggedIn(valor: boolean): void {
+    this.update({ keepLoggedIn: valor });
+  }
+
+  private update(changes: Partial<AuthState>): void {
+    this.setState({ ...this.state, ...changes });
+  }
+
+  private async persistLogin(
+    userId: number,
+    manter: boolean,
+    lembrar: boolean,
+    credentials: { cpfCnpj: string; senha: string } | null,
+  ): Promise<void> {
+    try {
+      this.storage.setKeepLoggedIn(manter);
+      this.storage.setRememberCredentials(lembrar);
+      this.storage.setActiveUserId(userId);
+      if (credentials) await this.storage.saveCredentials(credentials.cpfCnpj, credentials.senha);
+      else await this.storage.clearCredentials();
+    } catch (error) {
+      // The user is signed in anyway; only the next start may have to ask again.
+      console.error(`Falha ao persistir sessao: ${String(error)}`, error);
+    }
+  }
+
+  private persist(write: () => void): void {
+    try {
+      write();
+    } catch (error) {
+      console.error(`Falha ao persistir sessao: ${String(error)}`, error);
+    }
+  }
+
+  private async loadCredentials(): Promise<SavedCredentials> {
+    try {
+      return await this.storage.loadCredentials();
+    } catch (error) {
+      console.error(`Falha ao ler credenciais salvas: ${String(error)}`, error);
+      return { cpfCnpj: null, senha: null };
+    }
+  }
+
+  private async clearSession(): Promise<void> {
+    try {
+      await this.storage.clearSession();
+    } catch (error) {
+      console.error(`Falha ao limpar sessao: ${String(error)}`, error);
     }
   }
 }
 
-export const authControllerProvider = keepAliveProvider(() => new AuthController(api.auth));
+export const authControllerProvider = keepAliveProvider(
+  () => new AuthController(api.auth, new SessionStorage(new PreferencesStore(), new WebCryptoStore())),
+);

@@ -35,3 +35,6 @@ export const initialAuthState: AuthState = {
   savedPassword: null,
   initialized: false,
 };
+
+/** After a logout: the initial values, nothing loading. */
+export const signedOutAuthState: AuthState = { ...initialAuthState, isLoading: false, initialized: true };

@@ -42,7 +42,9 @@ export function SplashView(): ReactNode {
       >
         <AppLogo size={200} sx={{ animation: `${grow} ${SPLASH_ANIMATION_MS}ms both` }} />
         <CircularProgress size={40} sx={{ color: '#FFFFFF' }} aria-label="Carregando" />
-        <Typography sx={{ color: '#FFFFFF', fontSize: 18, fontWeight: 500 }}>Carregando Tavolim...</Typography>
+        <Typography sx={{ color: '#FFFFFF', fontSize: 18, fontWeight: 500 }}>
+          Carregando Tavolim...
+        </Typography>
       </Box>
     </Box>
   );

@@ -1,12 +1,45 @@
-import type { ReactNode } from 'react';
+import BarChart from '@mui/icons-material/BarChart';
+import Business from '@mui/icons-material/Business';
+import Dashboard from '@mui/icons-material/Dashboard';
+import Person from '@mui/icons-material/Person';
+import Settings from '@mui/icons-material/Settings';
+import { useState, type ReactNode } from 'react';
 import type { UserModel } from '../../../shared/models/user_model';
-import { PlaceholderDashboard } from '../common/placeholder_dashboard';
+import { DashboardShell, type DashboardDestination } from '../common/dashboard_shell';
+import { DestinationPlaceholder } from '../common/destination_placeholder';
+import { MasterProfileView } from './master_profile_view';
 
-export interface MasterDashboardProps {
-  readonly user: UserModel;
-}
+const PROFILE = 4;
+const CROSS_FADE_MS = 300;
 
-/** The home of the master. */
-export function MasterDashboard({ user }: MasterDashboardProps): ReactNode {
-  return <PlaceholderDashboard title={'Início'} user={user} />;
+const destinations: readonly DashboardDestination[] = [
+  { label: 'Início', icon: <Dashboard /> },
+  { label: 'Proprietarios', icon: <Business /> },
+  { label: 'Relatorios', icon: <BarChart /> },
+  { label: 'Configuracao', icon: <Settings /> },
+  { label: 'Perfil', icon: <Person /> },
+];
+
+/** The master's administration: five destinations, in a rail on wide screens and a drawer otherwise. */
+export function MasterDashboard({ user }: { readonly user: UserModel }): ReactNode {
+  const [selected, setSelected] = useState(0);
+  const destination = destinations[selected] ?? destinations[0]!;
+  return (
+    <DashboardShell
+      title={destination.label}
+      destinations={destinations}
+      selected={selected}
+      onSelect={setSelected}
+      headerTitle={user.nome}
+      headerSubtitle={`Master • ${user.email}`}
+      railWhenWide
+      fadeMs={CROSS_FADE_MS}
+    >
+      {selected === PROFILE ? (
+        <MasterProfileView user={user} />
+      ) : (
+        <DestinationPlaceholder icon={destination.icon} title={destination.label} />
+      )}
+    </DashboardShell>
+  );
 }

@@ -14,7 +14,10 @@ function asset(content: string): string {
   return file;
 }
 
-const SETTINGS: ApkUpdateDefaults = { apkApiUrl: 'https://catalogo.local/lista', apkApiToken: 'token-das-configuracoes' };
+const SETTINGS: ApkUpdateDefaults = {
+  apkApiUrl: 'https://catalogo.local/lista',
+  apkApiToken: 'token-das-configuracoes',
+};
 
 function loaded(file: string, settings = SETTINGS): ApkUpdateConfig {
   const config = new ApkUpdateConfig(settings, file);

@@ -22,8 +22,7 @@ export const DEFAULT_PACKAGE_LIMITS: PackageStreamLimits = {
 };
 
 export type PackageResponse =
-  | { ok: true; length: number | null; body: Readable }
-  | { ok: false; status: number };
+  { ok: true; length: number | null; body: Readable } | { ok: false; status: number };
 
 export function isHttpLink(link: string): boolean {
   try {
@@ -112,6 +111,9 @@ class PackageGuard extends Transform {
   }
 
   private armIdleTimer(): NodeJS.Timeout {
-    return setTimeout(() => this.destroy(new ApkUpdateApiException(IDLE_TIMEOUT_TEXT)), this.limits.idleTimeoutMs);
+    return setTimeout(
+      () => this.destroy(new ApkUpdateApiException(IDLE_TIMEOUT_TEXT)),
+      this.limits.idleTimeoutMs,
+    );
   }
 }

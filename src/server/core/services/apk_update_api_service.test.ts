@@ -25,7 +25,11 @@ beforeEach(() => {
   answer = (_request, response) => sendJson(response, 200, '{"data":[]}');
 });
 
-function service(url: string | null = `${server.origin}${LIST_PATH}`, token: string | null = TOKEN, timeoutMs?: number) {
+function service(
+  url: string | null = `${server.origin}${LIST_PATH}`,
+  token: string | null = TOKEN,
+  timeoutMs?: number,
+) {
   const config = new ApkUpdateConfig({ apkApiUrl: url, apkApiToken: token }, '/nonexistent/apk_api.json');
   config.loadBundledConfig();
   return new ApkUpdateApiService(config, timeoutMs);
@@ -136,12 +140,15 @@ describe('fetchLista', () => {
     ['2', false],
     ['"sim"', false],
     ['null', false],
-  ])('reads a status_ativo of %s as %s (and publicacao_automatica the same way)', async (literal, expected) => {
-    const body = `{"data":[{"status_ativo":${literal},"publicacao_automatica":${literal}}]}`;
-    const [item] = await answering(200, body).fetchLista();
-    expect(item?.statusAtivo).toBe(expected);
-    expect(item?.publicacaoAutomatica).toBe(expected);
-  });
+  ])(
+    'reads a status_ativo of %s as %s (and publicacao_automatica the same way)',
+    async (literal, expected) => {
+      const body = `{"data":[{"status_ativo":${literal},"publicacao_automatica":${literal}}]}`;
+      const [item] = await answering(200, body).fetchLista();
+      expect(item?.statusAtivo).toBe(expected);
+      expect(item?.publicacaoAutomatica).toBe(expected);
+    },
+  );
 
   it('reads the text members in their text form', async () => {
     const body = '{"data":[{"titulo":42,"versao":1.50,"observacao":false,"data_versao":null}]}';
@@ -159,7 +166,9 @@ describe('fetchLista', () => {
     ['no token', `http://127.0.0.1:1${LIST_PATH}`, null],
     ['blank values', '   ', '  '],
   ])('with %s fails as not configured and sends nothing', async (_case, url, token) => {
-    expect(await failure(service(url, token).fetchLista())).toBe('APK API não configurada (token ou URL vazios).');
+    expect(await failure(service(url, token).fetchLista())).toBe(
+      'APK API não configurada (token ou URL vazios).',
+    );
     expect(server.requests).toHaveLength(0);
   });
 
@@ -198,7 +207,9 @@ describe('fetchLista', () => {
   it('gives up when the catalogue does not answer in time', async () => {
     answer = () => {}; // never answers
     const started = Date.now();
-    expect(await failure(service(undefined, undefined, 300).fetchLista())).toBe('Tempo limite ao consultar a API.');
+    expect(await failure(service(undefined, undefined, 300).fetchLista())).toBe(
+      'Tempo limite ao consultar a API.',
+    );
     expect(Date.now() - started).toBeLessThan(5_000);
   });
 

@@ -18,7 +18,7 @@ async function sessionZone(settings: TestDatabase['settings']): Promise<{ tz: st
   try {
     const [row] = await service.run((conn) =>
       conn.query<{ tz: string; agora: string }>(
-        "SELECT @@session.time_zone AS tz, TIMEDIFF(NOW(), UTC_TIMESTAMP()) AS agora",
+        'SELECT @@session.time_zone AS tz, TIMEDIFF(NOW(), UTC_TIMESTAMP()) AS agora',
       ),
     );
     if (!row) throw new Error('no row');

@@ -33,7 +33,9 @@ async function rows<T>(sql: string, params: unknown[] = []): Promise<T[]> {
 }
 
 async function valorTotal(comandaId: number): Promise<number> {
-  const [row] = await rows<{ valor_total: number }>('SELECT valor_total FROM comandas WHERE id = ?', [comandaId]);
+  const [row] = await rows<{ valor_total: number }>('SELECT valor_total FROM comandas WHERE id = ?', [
+    comandaId,
+  ]);
   return Number(row?.valor_total);
 }
 
@@ -63,7 +65,9 @@ beforeAll(async () => {
   service = newService(24);
   repo = repository(service);
   // Every connection of the pool opened, so the contention tests run their actions truly side by side.
-  await Promise.all(Array.from({ length: 24 }, () => service.run((conn) => conn.query('SELECT SLEEP(0.05)'))));
+  await Promise.all(
+    Array.from({ length: 24 }, () => service.run((conn) => conn.query('SELECT SLEEP(0.05)'))),
+  );
 });
 
 afterAll(async () => {
@@ -85,18 +89,23 @@ describe('ticket numbers', () => {
     const e = await createOrderEstablishment(db);
     const [w1, w2] = e.atendentes;
     const primeira = await repo.criarComanda(novaComanda(e, { atendenteId: w1!.id }));
-    expect(await rows('SELECT ano, valor FROM comanda_sequencias WHERE proprietario_id = ?', [e.proprietario.id])).toEqual([
-      { ano: 25, valor: 1 },
-    ]);
+    expect(
+      await rows('SELECT ano, valor FROM comanda_sequencias WHERE proprietario_id = ?', [e.proprietario.id]),
+    ).toEqual([{ ano: 25, valor: 1 }]);
     const segunda = await repo.criarComanda(novaComanda(e, { atendenteId: w2!.id, mesaId: e.mesas[1]!.id }));
 
     expect(primeira.numero).toBe(`${e.proprietario.id}-25-${w1!.id}-0001`);
     expect(segunda.numero).toBe(`${e.proprietario.id}-25-${w2!.id}-0002`);
-    expect(primeira).toMatchObject({ status: 'aberta', valorTotal: 0, mesaId: e.mesas[0]!.id, atendenteId: w1!.id });
+    expect(primeira).toMatchObject({
+      status: 'aberta',
+      valorTotal: 0,
+      mesaId: e.mesas[0]!.id,
+      atendenteId: w1!.id,
+    });
     expect(primeira.dataAbertura).toBeInstanceOf(Date);
-    expect(await rows('SELECT valor FROM comanda_sequencias WHERE proprietario_id = ?', [e.proprietario.id])).toEqual([
-      { valor: 2 },
-    ]);
+    expect(
+      await rows('SELECT valor FROM comanda_sequencias WHERE proprietario_id = ?', [e.proprietario.id]),
+    ).toEqual([{ valor: 2 }]);
   });
 
   it('write the 10000th ticket of a year with all its digits and start again in the next year', async () => {
@@ -122,20 +131,25 @@ describe('opening a ticket', () => {
     ['an empty name and an empty note', '', '', 'Comanda', ''],
     ['no name and no note', undefined, undefined, 'Comanda', null],
     ['a name and a note', 'Joana', 'sem gelo', 'Joana', 'sem gelo'],
-  ])('stores %s as the right name and note', async (_caso, nome, observacao, nomeGravado, observacaoGravada) => {
-    const e = await createOrderEstablishment(db);
-    const comanda = await repo.criarComanda(novaComanda(e, { nome, observacao }));
-    expect(await rows('SELECT nome, observacao FROM comandas WHERE id = ?', [comanda.id])).toEqual([
-      { nome: nomeGravado, observacao: observacaoGravada },
-    ]);
-    expect(comanda).toMatchObject({ nome: nomeGravado, observacao: observacaoGravada });
-  });
+  ])(
+    'stores %s as the right name and note',
+    async (_caso, nome, observacao, nomeGravado, observacaoGravada) => {
+      const e = await createOrderEstablishment(db);
+      const comanda = await repo.criarComanda(novaComanda(e, { nome, observacao }));
+      expect(await rows('SELECT nome, observacao FROM comandas WHERE id = ?', [comanda.id])).toEqual([
+        { nome: nomeGravado, observacao: observacaoGravada },
+      ]);
+      expect(comanda).toMatchObject({ nome: nomeGravado, observacao: observacaoGravada });
+    },
+  );
 
   it('marks the table occupied, also when it already was', async () => {
     const e = await createOrderEstablishment(db);
     await repo.criarComanda(novaComanda(e));
     await repo.criarComanda(novaComanda(e));
-    expect(await rows('SELECT situacao FROM mesas WHERE id = ?', [e.mesas[0]!.id])).toEqual([{ situacao: 'ocupada' }]);
+    expect(await rows('SELECT situacao FROM mesas WHERE id = ?', [e.mesas[0]!.id])).toEqual([
+      { situacao: 'ocupada' },
+    ]);
   });
 
   it('on a missing table fails with the database error and uses up no number', async () => {
@@ -210,7 +224,9 @@ describe('sending and the kitchen queue', () => {
     expect(antes.map((l) => (l as { status: string }).status)).toEqual(['pronto', 'em_preparo']);
 
     await repo.atualizarStatusItens(comanda.id, 'em_preparo', 'em_aberto');
-    expect(await rows('SELECT * FROM comanda_itens WHERE comanda_id = ? ORDER BY id', [comanda.id])).toEqual(antes);
+    expect(await rows('SELECT * FROM comanda_itens WHERE comanda_id = ? ORDER BY id', [comanda.id])).toEqual(
+      antes,
+    );
     expect(await rows('SELECT status, valor_total FROM comandas WHERE id = ?', [comanda.id])).toEqual([
       { status: 'em preparo', valor_total: 20.5 },
     ]);
@@ -226,12 +242,16 @@ describe('sending and the kitchen queue', () => {
     await repo.adicionarItem(aberta.id, e.produtos[1]!.id, 2, 8);
     await repo.atualizarStatusItens(comanda.id, 'em_preparo', 'em_aberto');
 
-    expect((await repo.listarEmPreparo(e.estabelecimentoId, e.proprietario.id)).map((c) => c.id)).toEqual([comanda.id]);
+    expect((await repo.listarEmPreparo(e.estabelecimentoId, e.proprietario.id)).map((c) => c.id)).toEqual([
+      comanda.id,
+    ]);
     expect(await repo.listarEmPreparo(outro.estabelecimentoId, outro.proprietario.id)).toEqual([]);
 
     await repo.atualizarStatusItens(comanda.id, 'pronto', 'em_preparo');
     expect(await repo.listarEmPreparo(e.estabelecimentoId, e.proprietario.id)).toEqual([]);
-    expect(await rows('SELECT status, finalizado FROM comanda_itens WHERE comanda_id = ?', [comanda.id])).toEqual([
+    expect(
+      await rows('SELECT status, finalizado FROM comanda_itens WHERE comanda_id = ?', [comanda.id]),
+    ).toEqual([
       { status: 'pronto', finalizado: 1 },
       { status: 'pronto', finalizado: 1 },
     ]);
@@ -243,9 +263,10 @@ describe('table lists', () => {
     const e = await createOrderEstablishment(db);
     await createOrderEstablishment(db);
     const [m1, m2, m3] = e.mesas;
-    await db.sql.query("UPDATE mesas SET data_cadastro = '2024-01-01 10:00:00', status = 'inativo' WHERE id = ?", [
-      m3!.id,
-    ]);
+    await db.sql.query(
+      "UPDATE mesas SET data_cadastro = '2024-01-01 10:00:00', status = 'inativo' WHERE id = ?",
+      [m3!.id],
+    );
     await repo.criarComanda(novaComanda(e, { mesaId: m2!.id }));
     await repo.criarComanda(novaComanda(e, { mesaId: m2!.id }));
     const fechada = await repo.criarComanda(novaComanda(e, { mesaId: m1!.id }));
@@ -370,7 +391,9 @@ describe('round trips', () => {
         }),
         listarEmPreparo: await custo(() => r.listarEmPreparo(e.estabelecimentoId, e.proprietario.id)),
         removerItem: await custo(async () => {
-          const [item] = await rows<{ id: number }>('SELECT id FROM comanda_itens WHERE comanda_id = ?', [comanda.id]);
+          const [item] = await rows<{ id: number }>('SELECT id FROM comanda_itens WHERE comanda_id = ?', [
+            comanda.id,
+          ]);
           await r.removerItem(comanda.id, item!.id);
         }),
         fecharMesaComDuasComandas: await custo(() =>
@@ -407,7 +430,9 @@ describe('under contention', () => {
     for (let rodada = 0; rodada < 3; rodada++) {
       const e = await createOrderEstablishment(db, { mesas: 5, atendentes: 4 });
       const aberturas = Array.from({ length: 20 }, (_, i) =>
-        repo.criarComanda(novaComanda(e, { atendenteId: e.atendentes[i % 4]!.id, mesaId: e.mesas[i % 5]!.id })),
+        repo.criarComanda(
+          novaComanda(e, { atendenteId: e.atendentes[i % 4]!.id, mesaId: e.mesas[i % 5]!.id }),
+        ),
       );
       const falhas = Array.from({ length: 4 }, () =>
         failure(repo.criarComanda(novaComanda(e, { mesaId: 2_000_000_000 }))),
@@ -432,7 +457,8 @@ describe('under contention', () => {
     const e = await createOrderEstablishment(db);
     const comanda = await repo.criarComanda(novaComanda(e));
     const removiveis = [];
-    for (let i = 0; i < 5; i++) removiveis.push(await repo.adicionarItem(comanda.id, e.produtos[1]!.id, 1, 8));
+    for (let i = 0; i < 5; i++)
+      removiveis.push(await repo.adicionarItem(comanda.id, e.produtos[1]!.id, 1, 8));
     const linhasRemoviveis = await repo.listarItens(comanda.id);
 
     const enviar = async () => {
@@ -440,7 +466,9 @@ describe('under contention', () => {
       await repo.atualizarStatus(comanda.id);
     };
     await Promise.all([
-      ...Array.from({ length: 20 }, (_, i) => repo.adicionarItem(comanda.id, e.produtos[i % 3]!.id, (i % 4) + 1, 12.5)),
+      ...Array.from({ length: 20 }, (_, i) =>
+        repo.adicionarItem(comanda.id, e.produtos[i % 3]!.id, (i % 4) + 1, 12.5),
+      ),
       ...linhasRemoviveis.map((linha) => repo.removerItem(comanda.id, linha.id)),
       ...Array.from({ length: 6 }, enviar),
     ]);
@@ -467,7 +495,12 @@ describe('under contention', () => {
         tipoPagamento: 'pix',
       });
     for (let rodada = 0; rodada < 5; rodada++) {
-      await Promise.all([repo.criarComanda(novaComanda(e)), fechar(), repo.criarComanda(novaComanda(e)), fechar()]);
+      await Promise.all([
+        repo.criarComanda(novaComanda(e)),
+        fechar(),
+        repo.criarComanda(novaComanda(e)),
+        fechar(),
+      ]);
       const abertas = await repo.listarComandasMesa(mesaId);
       expect(await rows('SELECT situacao FROM mesas WHERE id = ?', [mesaId])).toEqual([
         { situacao: abertas.length > 0 ? 'ocupada' : 'livre' },

@@ -33,7 +33,10 @@ export interface NovoFechamento {
   readonly valorPagoEmDinheiro?: number | null;
 }
 
-const YEAR_IN_SESSION_ZONE = new Intl.DateTimeFormat('en-US', { timeZone: SESSION_TIME_ZONE, year: 'numeric' });
+const YEAR_IN_SESSION_ZONE = new Intl.DateTimeFormat('en-US', {
+  timeZone: SESSION_TIME_ZONE,
+  year: 'numeric',
+});
 
 /**
  * The year part of ticket numbers: the server's clock read in the zone the database's times are kept
@@ -44,7 +47,12 @@ export function anoComanda(agora: Date): number {
   return Number(YEAR_IN_SESSION_ZONE.format(agora)) % 100;
 }
 
-export function numeroComanda(proprietarioId: number, ano: number, atendenteId: number, sequencia: number) {
+export function numeroComanda(
+  proprietarioId: number,
+  ano: number,
+  atendenteId: number,
+  sequencia: number,
+): string {
   return `${proprietarioId}-${ano}-${atendenteId}-${String(sequencia).padStart(4, '0')}`;
 }
 
@@ -136,10 +144,10 @@ export class ComandaRemoteDataSource {
    * on inserting it; an existing row is locked alone.
    */
   async _garantirSequencia(conn: DbConnection, proprietarioId: number, ano: number): Promise<void> {
-    await conn.execute('INSERT IGNORE INTO comanda_sequencias (proprietario_id, ano, valor) VALUES (?, ?, 0)', [
-      proprietarioId,
-      ano,
-    ]);
+    await conn.execute(
+      'INSERT IGNORE INTO comanda_sequencias (proprietario_id, ano, valor) VALUES (?, ?, 0)',
+      [proprietarioId, ano],
+    );
   }
 
   /**
@@ -194,7 +202,9 @@ export class ComandaRemoteDataSource {
     return this.mySqlService.run((conn) =>
       runInTransaction(conn, async () => {
         await lockRow(conn, 'comandas', comandaId);
-        const linhas = await conn.query('SELECT valor_total FROM comanda_itens WHERE id = ? LIMIT 1', [itemId]);
+        const linhas = await conn.query('SELECT valor_total FROM comanda_itens WHERE id = ? LIMIT 1', [
+          itemId,
+        ]);
         const valorTotal = requiredNumber(firstRow(linhas, 'comanda_itens', itemId), 'valor_total');
         const { affectedRows } = await conn.execute('DELETE FROM comanda_itens WHERE id = ?', [itemId]);
         // Gone since the read: its total must not come off the ticket a second time.
@@ -257,9 +267,10 @@ export class ComandaRemoteDataSource {
       runInTransaction(conn, async () => {
         // Held until the end, so no ticket can be opened on the table between the read and the closing.
         await lockRow(conn, 'mesas', fechamento.mesaId);
-        const abertas = await conn.query("SELECT id FROM comandas WHERE mesa_id = ? AND status != 'fechada'", [
-          fechamento.mesaId,
-        ]);
+        const abertas = await conn.query(
+          "SELECT id FROM comandas WHERE mesa_id = ? AND status != 'fechada'",
+          [fechamento.mesaId],
+        );
         for (const comanda of abertas) {
           await conn.execute("UPDATE comandas SET status = 'fechada' WHERE id = ?", [
             requiredNumber(comanda, 'id'),

@@ -75,7 +75,9 @@ beforeAll(async () => {
   service = newService(24);
   menus = new MenuRepository(new MenuRemoteDataSource(service));
   comandas = new ComandaRepository(new ComandaRemoteDataSource(service));
-  await Promise.all(Array.from({ length: 24 }, () => service.run((conn) => conn.query('SELECT SLEEP(0.05)'))));
+  await Promise.all(
+    Array.from({ length: 24 }, () => service.run((conn) => conn.query('SELECT SLEEP(0.05)'))),
+  );
 });
 
 afterAll(async () => {
@@ -97,7 +99,11 @@ describe('the menu', () => {
       dataCadastro: null,
       apresentarInativos: true,
     });
-    expect(criado).toMatchObject({ nome: 'Menu', apresentarInativos: true, proprietarioId: e.proprietario.id });
+    expect(criado).toMatchObject({
+      nome: 'Menu',
+      apresentarInativos: true,
+      proprietarioId: e.proprietario.id,
+    });
     expect(criado.id).toBeGreaterThan(0);
     expect(criado.dataCadastro).toBeInstanceOf(Date);
 
@@ -148,24 +154,29 @@ describe('product pages', () => {
     [3, 20, 5, 41],
     [4, 20, 0, undefined],
     [2, 7, 7, 8],
-  ])('of 45 products: page %i of size %i holds %i, starting at number %s', async (page, pageSize, quantos, primeiro) => {
-    const e = await createOrderEstablishment(db, { produtosAtivos: 45, produtosInativos: 0 });
-    const pagina = await menus.listarProdutos(e.menuId, false, page, pageSize);
-    expect(pagina.items).toHaveLength(quantos);
-    expect(pagina.items[0]?.numero).toBe(primeiro);
-    expect(pagina).toMatchObject({ total: 45, page, pageSize });
-  });
+  ])(
+    'of 45 products: page %i of size %i holds %i, starting at number %s',
+    async (page, pageSize, quantos, primeiro) => {
+      const e = await createOrderEstablishment(db, { produtosAtivos: 45, produtosInativos: 0 });
+      const pagina = await menus.listarProdutos(e.menuId, false, page, pageSize);
+      expect(pagina.items).toHaveLength(quantos);
+      expect(pagina.items[0]?.numero).toBe(primeiro);
+      expect(pagina).toMatchObject({ total: 45, page, pageSize });
+    },
+  );
 
   it('come in ascending number, not in creation order, and without their image bytes', async () => {
     const e = await createOrderEstablishment(db, { produtosAtivos: 0, produtosInativos: 0 });
     const imagem = new Uint8Array([1, 2, 3]);
-    await menus.salvarProduto(novoProduto(e, { numero: 30, imagemBytes: imagem, imagemContentType: 'image/png' }));
+    await menus.salvarProduto(
+      novoProduto(e, { numero: 30, imagemBytes: imagem, imagemContentType: 'image/png' }),
+    );
     await menus.salvarProduto(novoProduto(e, { numero: 10 }));
     await menus.salvarProduto(novoProduto(e, { numero: 20 }));
 
     const { items } = await menus.listarProdutos(e.menuId, false);
     expect(items.map((p) => p.numero)).toEqual([10, 20, 30]);
-    expect(items.map((p) => p.imagemBytes)).toEqual([undefined, undefined, undefined]);
+    expect(items.map((p) => 'imagemBytes' in p)).toEqual([false, false, false]);
     expect(items[2]?.imagemContentType).toBe('image/png');
   });
 });
@@ -177,7 +188,12 @@ describe('saving a product', () => {
     const salvo = await menus.salvarProduto(
       novoProduto(e, { valorUnitario: 9.999, imagemBytes: imagem, imagemContentType: 'image/png' }),
     );
-    expect(salvo).toMatchObject({ numero: 100, nome: 'Suco de caju', valorUnitario: 10, imagemContentType: 'image/png' });
+    expect(salvo).toMatchObject({
+      numero: 100,
+      nome: 'Suco de caju',
+      valorUnitario: 10,
+      imagemContentType: 'image/png',
+    });
     expect(salvo.imagemBytes).toEqual(imagem);
     const [row] = await rows<{ imagem: Buffer }>('SELECT imagem FROM produtos WHERE id = ?', [salvo.id]);
     expect(new Uint8Array(row!.imagem)).toEqual(imagem);
@@ -190,13 +206,17 @@ describe('saving a product', () => {
     const [daLista] = (await menus.listarProdutos(e.menuId, false)).items;
 
     const renomeado = await menus.salvarProduto({ ...daLista!, nome: 'Suco de manga', status: 'inativo' });
-    expect(renomeado).toMatchObject({ nome: 'Suco de manga', status: 'inativo', imagemContentType: 'image/png' });
+    expect(renomeado).toMatchObject({
+      nome: 'Suco de manga',
+      status: 'inativo',
+      imagemContentType: 'image/png',
+    });
     expect(renomeado.imagemBytes).toEqual(imagem);
 
     await menus.salvarProduto({ ...renomeado, imagemBytes: null, imagemContentType: null });
-    expect(await rows('SELECT imagem, imagem_content_type FROM produtos WHERE id = ?', [renomeado.id])).toEqual([
-      { imagem: null, imagem_content_type: null },
-    ]);
+    expect(
+      await rows('SELECT imagem, imagem_content_type FROM produtos WHERE id = ?', [renomeado.id]),
+    ).toEqual([{ imagem: null, imagem_content_type: null }]);
   });
 
   it('refuses a number used in the same menu, on insert and on update, and accepts it in another menu', async () => {
@@ -280,7 +300,9 @@ describe('deleting a product', () => {
 
     for (const { produto, comanda, adicao, exclusao } of tentativas) {
       const linhas = await rows('SELECT quantidade FROM comanda_itens WHERE comanda_id = ?', [comanda.id]);
-      const [gravada] = await rows<{ valor_total: number }>('SELECT valor_total FROM comandas WHERE id = ?', [comanda.id]);
+      const [gravada] = await rows<{ valor_total: number }>('SELECT valor_total FROM comandas WHERE id = ?', [
+        comanda.id,
+      ]);
       if (adicao.status === 'fulfilled') {
         expect(exclusao.status === 'rejected' && String(exclusao.reason)).toBe(EM_USO);
         expect(linhas).toEqual([{ quantidade: 2 }]);

@@ -8,8 +8,7 @@ import { runInTransaction } from '../../core/services/transaction';
 import { mapMenu, mapProduto } from './menu_rows';
 import { firstRow, numberOr } from './row_values';
 
-export const PRODUTO_EM_USO =
-  'Produto possui lancamentos em comandas e nao pode ser excluido.';
+export const PRODUTO_EM_USO = 'Produto possui lancamentos em comandas e nao pode ser excluido.';
 
 // Every column but the image: no screen shows a product's picture, and a page of them could weigh
 // megabytes. Products read this way carry no bytes, and saving one keeps the stored image.
@@ -69,7 +68,9 @@ export class MenuRemoteDataSource {
     pageSize: number,
   ): Promise<PaginatedResult<ProdutoModel>> {
     return this.mySqlService.run(async (conn) => {
-      const [contagem] = await conn.query('SELECT COUNT(*) as total FROM produtos WHERE menu_id = ?', [menuId]);
+      const [contagem] = await conn.query('SELECT COUNT(*) as total FROM produtos WHERE menu_id = ?', [
+        menuId,
+      ]);
       const rows = await conn.query(
         `SELECT ${PRODUTO_SEM_IMAGEM} FROM produtos WHERE menu_id = ? ` +
           (incluirInativos ? '' : "AND status = 'ativo'") +
@@ -92,7 +93,9 @@ export class MenuRemoteDataSource {
   salvarProduto(produto: ProdutoModel): Promise<ProdutoModel> {
     return this.mySqlService.run(async (conn) => {
       const id =
-        produto.id === 0 ? await this._criarProduto(conn, produto) : await this._atualizarProduto(conn, produto);
+        produto.id === 0
+          ? await this._criarProduto(conn, produto)
+          : await this._atualizarProduto(conn, produto);
       const rows = await conn.query('SELECT * FROM produtos WHERE id = ? LIMIT 1', [id]);
       return mapProduto(firstRow(rows, 'produtos', id));
     });
@@ -161,9 +164,10 @@ export class MenuRemoteDataSource {
     return this.mySqlService.run((conn) =>
       runInTransaction(conn, async () => {
         await conn.query('SELECT id FROM produtos WHERE id = ? FOR UPDATE', [produtoId]);
-        const [contagem] = await conn.query('SELECT COUNT(*) as total FROM comanda_itens WHERE produto_id = ?', [
-          produtoId,
-        ]);
+        const [contagem] = await conn.query(
+          'SELECT COUNT(*) as total FROM comanda_itens WHERE produto_id = ?',
+          [produtoId],
+        );
         if ((contagem ? numberOr(contagem, 'total', 0) : 0) > 0) throw new AppException(PRODUTO_EM_USO);
         await conn.execute('DELETE FROM produtos WHERE id = ?', [produtoId]);
       }),

@@ -36,8 +36,8 @@ export function mapProduto(row: Row): ProdutoModel {
     tipo: optionalText(row, 'tipo'),
     tempoElaboracao: optionalText(row, 'tempo_elaboracao'),
     imagemContentType: optionalText(row, 'imagem_content_type'),
-    imagemBytes: 'imagem' in row ? optionalBytes(row, 'imagem') : undefined,
     status: requiredOneOf(row, 'status', produtoStatuses),
     dataCadastro: optionalDate(row, 'data_cadastro'),
+    ...('imagem' in row ? { imagemBytes: optionalBytes(row, 'imagem') } : {}),
   };
 }

@@ -72,7 +72,11 @@ export class MesaRemoteDataSource {
    */
   atualizar(mesa: MesaModel): Promise<MesaModel> {
     return this.mySqlService.run(async (conn) => {
-      await conn.execute('UPDATE mesas SET nome = ?, status = ? WHERE id = ?', [mesa.nome, mesa.status, mesa.id]);
+      await conn.execute('UPDATE mesas SET nome = ?, status = ? WHERE id = ?', [
+        mesa.nome,
+        mesa.status,
+        mesa.id,
+      ]);
       return readMesa(conn, mesa.id);
     });
   }

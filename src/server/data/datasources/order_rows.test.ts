@@ -39,9 +39,12 @@ describe('ticket rows', () => {
     expect(mapComanda({ ...comandaRow, ...coluna })).toMatchObject(campo);
   });
 
-  it.each(['numero', 'mesa_id', 'status'])('fail with a type error when the required %s is NULL', (coluna) => {
-    expect(() => mapComanda({ ...comandaRow, [coluna]: null })).toThrow(TypeError);
-  });
+  it.each(['numero', 'mesa_id', 'status'])(
+    'fail with a type error when the required %s is NULL',
+    (coluna) => {
+      expect(() => mapComanda({ ...comandaRow, [coluna]: null })).toThrow(TypeError);
+    },
+  );
 });
 
 describe('line rows', () => {

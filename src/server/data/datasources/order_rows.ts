@@ -1,4 +1,8 @@
-import { COMANDA_NOME_PADRAO, comandaStatuses, type ComandaModel } from '../../../shared/models/comanda_model';
+import {
+  COMANDA_NOME_PADRAO,
+  comandaStatuses,
+  type ComandaModel,
+} from '../../../shared/models/comanda_model';
 import type { ComandaItemModel } from '../../../shared/models/comanda_item_model';
 import { tiposPagamento, type FechamentoModel } from '../../../shared/models/fechamento_model';
 import { mesaSituacoes, mesaStatuses, type MesaModel } from '../../../shared/models/mesa_model';

@@ -48,7 +48,8 @@ export function flagIsOne(row: Row, column: string): boolean {
 /** A required text that must be one of a vocabulary's values (the ENUM columns). */
 export function requiredOneOf<T extends string>(row: Row, column: string, values: readonly T[]): T {
   const value = requiredText(row, column);
-  if (!(values as readonly string[]).includes(value)) throw new TypeError(`${column}: valor desconhecido ${value}`);
+  if (!(values as readonly string[]).includes(value))
+    throw new TypeError(`${column}: valor desconhecido ${value}`);
   return value as T;
 }
 

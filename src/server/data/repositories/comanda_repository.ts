@@ -28,7 +28,12 @@ export class ComandaRepository {
     return this.remote.criarComanda(nova);
   }
 
-  adicionarItem(comandaId: number, produtoId: number, quantidade: number, valorUnitario: number): Promise<ComandaModel> {
+  adicionarItem(
+    comandaId: number,
+    produtoId: number,
+    quantidade: number,
+    valorUnitario: number,
+  ): Promise<ComandaModel> {
     return this.remote.adicionarItem(comandaId, produtoId, quantidade, valorUnitario);
   }
 

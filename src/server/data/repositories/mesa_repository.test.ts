@@ -33,7 +33,7 @@ beforeAll(async () => {
   outroAparelho = await createTestServices(db);
   repo = services.mesaRepository;
   garcom = new ComandaRemoteDataSource(outroAparelho.mySqlService);
-  casa = await createOrderEstablishment(db.sql, { mesas: 0, atendentes: 1 });
+  casa = await createOrderEstablishment(db, { mesas: 0, atendentes: 1 });
 });
 
 afterAll(async () => {
@@ -105,9 +105,13 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
   );
 }
 
-/** Resolves once `count` statements on this test's database wait for a row lock. */
+/**
+ * Resolves once `count` statements on this test's database wait for a row lock. The server refreshes
+ * its list of transactions only when nobody read it for 0.1 s, hence the pause before every look.
+ */
 async function lockWaits(count: number): Promise<void> {
-  for (let i = 0; i < 250; i++) {
+  for (let i = 0; i < 40; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 150));
     const [row] = await rows<{ n: number }>(
       `SELECT COUNT(*) AS n FROM information_schema.INNODB_TRX t
          JOIN information_schema.PROCESSLIST p ON p.ID = t.trx_mysql_thread_id
@@ -115,7 +119,6 @@ async function lockWaits(count: number): Promise<void> {
       [db.name],
     );
     if ((row?.n ?? 0) >= count) return;
-    await new Promise((resolve) => setTimeout(resolve, 20));
   }
   throw new Error(`no ${count} lock waits on ${db.name}`);
 }
@@ -131,15 +134,24 @@ describe('listar', () => {
   ];
 
   beforeAll(async () => {
-    dono = await createOrderEstablishment(db.sql, { mesas: 0, atendentes: 0, produtosAtivos: 0, produtosInativos: 0 });
+    dono = await createOrderEstablishment(db, {
+      mesas: 0,
+      atendentes: 0,
+      produtosAtivos: 0,
+      produtosInativos: 0,
+    });
     for (const [nome, status] of nomes) await repo.salvar(nova(nome, status, dono));
     // Another owner's table of the same name, and another establishment of this owner's, stay out.
-    const vizinho = await createOrderEstablishment(db.sql, { mesas: 0, atendentes: 0 });
+    const vizinho = await createOrderEstablishment(db, { mesas: 0, atendentes: 0 });
     await repo.salvar(nova('varanda 1', 'ativo', vizinho));
     await repo.salvar({ ...nova('varanda 9', 'ativo', dono), estabelecimentoId: vizinho.estabelecimentoId });
   });
 
-  const listar = (filtros: { filtroNome?: string | null; status?: MesaStatus | 'todos' | null }, page = 1, pageSize = 100) =>
+  const listar = (
+    filtros: { filtroNome?: string | null; status?: MesaStatus | 'todos' | null },
+    page = 1,
+    pageSize = 100,
+  ) =>
     repo.listar({
       estabelecimentoId: dono.estabelecimentoId,
       proprietarioId: dono.proprietario.id,
@@ -150,13 +162,25 @@ describe('listar', () => {
 
   it.each([
     ['no filter', {}, ['varanda 1', 'Salão', 'VARANDA 2', 'Balcão', 'Jardim da varanda']],
-    ['"todos"', { status: 'todos' as const }, ['varanda 1', 'Salão', 'VARANDA 2', 'Balcão', 'Jardim da varanda']],
-    ['an empty name and a null status', { filtroNome: '', status: null }, ['varanda 1', 'Salão', 'VARANDA 2', 'Balcão', 'Jardim da varanda']],
+    [
+      '"todos"',
+      { status: 'todos' as const },
+      ['varanda 1', 'Salão', 'VARANDA 2', 'Balcão', 'Jardim da varanda'],
+    ],
+    [
+      'an empty name and a null status',
+      { filtroNome: '', status: null },
+      ['varanda 1', 'Salão', 'VARANDA 2', 'Balcão', 'Jardim da varanda'],
+    ],
     ['a name in capitals', { filtroNome: 'VARANDA' }, ['varanda 1', 'VARANDA 2', 'Jardim da varanda']],
     ['a name in small letters', { filtroNome: 'varanda 2' }, ['VARANDA 2']],
     ['part of a name', { filtroNome: 'ALÃ' }, ['Salão']],
     ['"inativo"', { status: 'inativo' as const }, ['VARANDA 2', 'Balcão']],
-    ['a name and "ativo"', { filtroNome: 'Varanda', status: 'ativo' as const }, ['varanda 1', 'Jardim da varanda']],
+    [
+      'a name and "ativo"',
+      { filtroNome: 'Varanda', status: 'ativo' as const },
+      ['varanda 1', 'Jardim da varanda'],
+    ],
     ['a name nobody has', { filtroNome: 'terraço' }, []],
   ])('with %s lists the matching tables in registration order', async (_case, filtros, esperados) => {
     const pagina = await listar(filtros);
@@ -188,7 +212,10 @@ describe('listar', () => {
       quantidadeComandas: 0,
     });
     expect(lida?.dataCadastro).toBeInstanceOf(Date);
-    expect(lida).toMatchObject({ proprietarioId: dono.proprietario.id, estabelecimentoId: dono.estabelecimentoId });
+    expect(lida).toMatchObject({
+      proprietarioId: dono.proprietario.id,
+      estabelecimentoId: dono.estabelecimentoId,
+    });
   });
 });
 
@@ -196,7 +223,7 @@ describe('salvar', () => {
   it('creates a table with id 0 and returns it as stored', async () => {
     const nome = randomName('Mesa');
     const salva = await repo.salvar(nova(nome, 'inativo'));
-    expect(salva).toMatchObject({ ...nova(nome, 'inativo'), id: expect.any(Number) as number });
+    expect(salva).toEqual({ ...nova(nome, 'inativo'), id: salva.id, dataCadastro: salva.dataCadastro });
     expect(salva.id).toBeGreaterThan(0);
     expect(salva.dataCadastro).toBeInstanceOf(Date);
   });
@@ -210,13 +237,19 @@ describe('salvar', () => {
 
   it.each([
     ['a new table', async (nome: string) => repo.salvar(nova(nome))],
-    ['a renamed table', async (nome: string) => repo.salvar({ ...(await repo.salvar(nova(randomName('Mesa')))), nome })],
-  ])('refuses %s named like another of the establishment with the duplicate key', async (_case, salvarComNome) => {
-    const nome = randomName('Mesa');
-    await repo.salvar(nova(nome));
-    const error = await failure(salvarComNome(nome));
-    expect(isMySqlServerError(error) && error.errno).toBe(ER_DUP_ENTRY);
-  });
+    [
+      'a renamed table',
+      async (nome: string) => repo.salvar({ ...(await repo.salvar(nova(randomName('Mesa')))), nome }),
+    ],
+  ])(
+    'refuses %s named like another of the establishment with the duplicate key',
+    async (_case, salvarComNome) => {
+      const nome = randomName('Mesa');
+      await repo.salvar(nova(nome));
+      const error = await failure(salvarComNome(nome));
+      expect(isMySqlServerError(error) && error.errno).toBe(ER_DUP_ENTRY);
+    },
+  );
 
   it.each([
     ['a ticket opened', 'livre', 'ocupada', (mesaId: number) => abrirComanda(mesaId)],
@@ -299,29 +332,26 @@ describe('excluir', () => {
   it.each([
     ['locking the table first, as the waiter does', true],
     ['through the foreign key only', false],
-  ])(
-    'refuses when another device opens a ticket while the delete waits (%s)',
-    async (_case, travaMesa) => {
-      const outro = await adminConnection(db.name);
-      try {
-        await outro.query('START TRANSACTION');
-        if (travaMesa) await outro.query('SELECT id FROM mesas WHERE id = ? FOR UPDATE', [mesa.id]);
-        await outro.execute(
-          `INSERT INTO comandas (proprietario_id, estabelecimento_id, mesa_id, atendente_id, numero)
+  ])('refuses when another device opens a ticket while the delete waits (%s)', async (_case, travaMesa) => {
+    const outro = await adminConnection(db.name);
+    try {
+      await outro.query('START TRANSACTION');
+      if (travaMesa) await outro.query('SELECT id FROM mesas WHERE id = ? FOR UPDATE', [mesa.id]);
+      await outro.execute(
+        `INSERT INTO comandas (proprietario_id, estabelecimento_id, mesa_id, atendente_id, numero)
            VALUES (?, ?, ?, ?, ?)`,
-          [casa.proprietario.id, casa.estabelecimentoId, mesa.id, casa.atendentes[0]!.id, randomName('n')],
-        );
-        const exclusao = failure(repo.excluir(mesa.id));
-        await lockWaits(1);
-        await outro.query('COMMIT');
+        [casa.proprietario.id, casa.estabelecimentoId, mesa.id, casa.atendentes[0]!.id, randomName('n')],
+      );
+      const exclusao = failure(repo.excluir(mesa.id));
+      await lockWaits(1);
+      await outro.query('COMMIT');
 
-        expect(String(await exclusao)).toBe(OPEN_TICKETS);
-        expect(await restantes(mesa.id)).toMatchObject({ mesas: 1, comandas: 1 });
-      } finally {
-        await outro.end();
-      }
-    },
-  );
+      expect(String(await exclusao)).toBe(OPEN_TICKETS);
+      expect(await restantes(mesa.id)).toMatchObject({ mesas: 1, comandas: 1 });
+    } finally {
+      await outro.end();
+    }
+  });
 
   it('lets a ticket opened while the delete runs fail instead of vanishing with the table', async () => {
     const fechada = await comandaCom(mesa.id, 'fechada');

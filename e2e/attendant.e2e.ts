@@ -1,0 +1,267 @@
+import type { RowDataPacket } from 'mysql2/promise';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createOrderEstablishment, type OrderEstablishment } from '../src/server/test_support/order_fixtures';
+import type { TestDatabase } from '../src/server/test_support/test_database';
+import { accountsDb, openLogin, signIn } from './support/accounts';
+import type { Device, DeviceKind } from './support/devices';
+import { startE2e, type E2eEnvironment } from './support/e2e_environment';
+import { screenshot } from './support/screenshots';
+
+const DEVICES: DeviceKind[] = ['phone', 'tablet'];
+
+let env: E2eEnvironment;
+let db: TestDatabase;
+
+beforeAll(async () => {
+  env = await startE2e();
+  db = await accountsDb(env);
+});
+
+afterAll(async () => {
+  await env?.close();
+});
+
+async function rows(sql: string, params: (string | number)[]): Promise<RowDataPacket[]> {
+  const [result] = await db.sql.query<RowDataPacket[]>(sql, params);
+  return result;
+}
+
+const card = (page: Page, mesa: string): Locator => page.getByRole('button', { name: new RegExp(`^Mesa ${mesa},`) });
+const sheet = (page: Page, mesa: string): Locator => page.getByRole('dialog', { name: `Mesa ${mesa}` });
+const dialog = (page: Page, title: string): Locator => page.getByRole('dialog', { name: title });
+
+/** Every tap target of the screen that is visible is at least 44 px both ways. */
+async function smallTapTargets(scope: Locator): Promise<string[]> {
+  return scope.locator('button:visible, [role="button"]:visible, input:visible').evaluateAll((nodes) =>
+    nodes
+      .map((node) => ({ node, box: node.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
+      .filter(({ node }) => node.tagName !== 'INPUT' || (node as HTMLInputElement).type !== 'hidden')
+      .map(({ node, box }) => `${node.getAttribute('aria-label') ?? node.textContent} ${box.width}x${box.height}`),
+  );
+}
+
+async function abrirMesa(page: Page, mesa: string): Promise<Locator> {
+  await card(page, mesa).click();
+  const aberta = sheet(page, mesa);
+  await aberta.waitFor();
+  return aberta;
+}
+
+async function fecharSheet(page: Page, mesa: string): Promise<void> {
+  await page.keyboard.press('Escape');
+  await sheet(page, mesa).waitFor({ state: 'detached' });
+}
+
+async function novaComanda(page: Page, aberta: Locator, nome: string): Promise<void> {
+  await aberta.getByRole('button', { name: 'Nova comanda' }).click();
+  const nova = dialog(page, 'Nova comanda');
+  await nova.getByLabel('Nome (opcional)').fill(nome);
+  await nova.getByRole('button', { name: 'Criar' }).click();
+  await aberta.waitFor({ state: 'detached' });
+}
+
+async function adicionarProduto(page: Page, comanda: Locator, produto: string, vezesMais: number): Promise<void> {
+  await comanda.getByRole('button', { name: 'Adicionar' }).click();
+  const adicionar = dialog(page, 'Adicionar produto');
+  await adicionar.getByRole('combobox', { name: 'Selecione o produto' }).click();
+  await page.getByRole('option', { name: produto }).click();
+  for (let i = 0; i < vezesMais; i++) await adicionar.getByRole('button', { name: 'Aumentar quantidade' }).click();
+  await adicionar.getByRole('button', { name: 'Adicionar' }).click();
+  await adicionar.waitFor({ state: 'detached' });
+}
+
+async function escolherPagamento(page: Page, fechar: Locator, tipo: string): Promise<void> {
+  await fechar.getByRole('combobox', { name: 'Tipo de pagamento' }).click();
+  await page.getByRole('option', { name: tipo }).click();
+}
+
+/** The kitchen's part, done behind the waiter's back. */
+async function cozinhaMarcaPronto(comandaId: number): Promise<void> {
+  await db.sql.execute(
+    "UPDATE comanda_itens SET status = 'pronto', finalizado = 1 WHERE comanda_id = ? AND status = 'em_preparo'",
+    [comandaId],
+  );
+}
+
+async function comandaDaMesa(mesaId: number): Promise<RowDataPacket> {
+  const [comanda] = await rows('SELECT * FROM comandas WHERE mesa_id = ?', [mesaId]);
+  if (!comanda) throw new Error(`no ticket on table ${mesaId}`);
+  return comanda;
+}
+
+describe('a waiter serves a table', () => {
+  it.each(DEVICES)('%s: opens a ticket, orders, sends to the kitchen and closes with cash', async (kind) => {
+    const casa: OrderEstablishment = await createOrderEstablishment(db, { mesas: 3 });
+    const garcom = casa.atendentes[0]!;
+    const [pastel, suco] = casa.produtos;
+    const mesa = casa.mesas[0]!;
+    const device: Device = await env.device(kind);
+    const { page } = device;
+
+    await openLogin(page);
+    await signIn(page, garcom);
+    await page.getByRole('heading', { name: `Início - ${garcom.usuario.nome}` }).waitFor();
+    await card(page, '3').waitFor();
+    expect(await page.getByRole('list', { name: 'Mesas' }).getByRole('listitem').count()).toBe(3);
+    expect(await card(page, '1').textContent()).toContain('LIVRE');
+    expect(await smallTapTargets(page.locator('body'))).toEqual([]);
+    await screenshot(device, 'garcom-mesas');
+
+    // An empty table: no ticket, nothing to close.
+    let aberta = await abrirMesa(page, '1');
+    expect(await aberta.getByRole('button', { name: 'Fechar mesa' }).isDisabled()).toBe(true);
+    const altura = (await aberta.boundingBox())?.height ?? 0;
+    expect(altura / device.page.viewportSize()!.height).toBeCloseTo(0.7, 1);
+    await novaComanda(page, aberta, 'Ana');
+
+    await expect.poll(() => card(page, '1').textContent()).toContain('OCUPADA');
+    expect(await card(page, '1').textContent()).toContain('Comandas em aberto1');
+    const criada = await comandaDaMesa(mesa.id);
+    const ano = new Intl.DateTimeFormat('en-US', { timeZone: 'America/Cuiaba', year: 'numeric' }).format(new Date());
+    expect(criada).toMatchObject({
+      numero: `${casa.proprietario.id}-${Number(ano) % 100}-${garcom.id}-0001`,
+      nome: 'Ana',
+      observacao: '',
+      status: 'aberta',
+      atendente_id: garcom.id,
+    });
+    expect((await rows('SELECT situacao FROM mesas WHERE id = ?', [mesa.id]))[0]?.situacao).toBe('ocupada');
+
+    // Three of the first product with the stepper, one of the second, then that one removed again.
+    aberta = await abrirMesa(page, '1');
+    const comanda = aberta.getByRole('region', { name: `Comanda ${criada.numero}` });
+    await expect.poll(() => comanda.textContent()).toContain('Nenhum item. Adicione produtos para registrar o pedido.');
+    await adicionarProduto(page, comanda, `1 - ${pastel!.nome}`, 2);
+    await comanda.getByRole('listitem', { name: pastel!.nome }).waitFor();
+    expect(await comanda.textContent()).toContain('Total: R$ 37.50');
+    await adicionarProduto(page, comanda, `2 - ${suco!.nome}`, 0);
+    const linhaSuco = comanda.getByRole('listitem', { name: suco!.nome });
+    await linhaSuco.waitFor();
+    expect(await comanda.textContent()).toContain('Total: R$ 45.50');
+    expect(await smallTapTargets(aberta)).toEqual([]);
+    await screenshot(device, 'garcom-comanda');
+    expect(await rows('SELECT produto_id, quantidade, valor_total FROM comanda_itens WHERE comanda_id = ? ORDER BY id', [criada.id])).toEqual([
+      { produto_id: pastel!.id, quantidade: 3, valor_total: 37.5 },
+      { produto_id: suco!.id, quantidade: 1, valor_total: 8 },
+    ]);
+
+    await linhaSuco.getByRole('button', { name: 'Remover item' }).click();
+    await linhaSuco.waitFor({ state: 'detached' });
+    await expect.poll(() => comanda.textContent()).toContain('Total: R$ 37.50');
+    expect((await comandaDaMesa(mesa.id)).valor_total).toBe(37.5);
+    expect(await rows('SELECT produto_id FROM comanda_itens WHERE comanda_id = ?', [criada.id])).toEqual([
+      { produto_id: pastel!.id },
+    ]);
+
+    // To the kitchen.
+    const enviar = comanda.getByRole('button', { name: 'Enviar para cozinha' });
+    await enviar.click();
+    await expect.poll(() => enviar.isDisabled()).toBe(true);
+    expect(await comanda.textContent()).toContain('Status: em preparo');
+    expect(await comanda.getByRole('listitem', { name: pastel!.nome }).textContent()).toContain('Em preparo');
+    expect(await rows('SELECT status FROM comanda_itens WHERE comanda_id = ?', [criada.id])).toEqual([
+      { status: 'em_preparo' },
+    ]);
+    expect((await comandaDaMesa(mesa.id)).status).toBe('em preparo');
+
+    // Not ready yet: the closing is refused.
+    await aberta.getByRole('button', { name: 'Fechar mesa' }).click();
+    let fechar = dialog(page, 'Fechar mesa');
+    await fechar.getByText('Existem 1 produto(s) que não estão prontos.', { exact: false }).waitFor();
+    await escolherPagamento(page, fechar, 'Dinheiro');
+    await fechar.getByRole('button', { name: 'Fechar' }).click();
+    await page
+      .getByText('Não é possível fechar a mesa. Existem 1 produto(s) que não estão prontos. Finalize ou exclua os produtos antes de fechar a mesa.')
+      .waitFor();
+    await screenshot(device, 'garcom-fechar-recusado');
+    expect(await fechar.isVisible()).toBe(true);
+    expect(await rows('SELECT id FROM fechamentos WHERE mesa_id = ?', [mesa.id])).toEqual([]);
+    await fechar.getByRole('button', { name: 'Cancelar' }).click();
+    await fecharSheet(page, '1');
+
+    // Ready: closing with cash, the change shown, too little refused first.
+    await cozinhaMarcaPronto(criada.id);
+    aberta = await abrirMesa(page, '1');
+    await aberta.getByRole('button', { name: 'Fechar mesa' }).click();
+    fechar = dialog(page, 'Fechar mesa');
+    expect(await fechar.textContent()).toContain('Total: R$ 37.50');
+    expect(await fechar.getByText('Existem', { exact: false }).count()).toBe(0);
+    await escolherPagamento(page, fechar, 'Dinheiro');
+    const valorPago = fechar.getByLabel('Valor pago');
+    await valorPago.fill('30');
+    expect(await fechar.getByText('Troco:', { exact: false }).count()).toBe(0);
+    await fechar.getByRole('button', { name: 'Fechar' }).click();
+    await fechar.getByText('Valor pago deve ser maior ou igual ao total').waitFor();
+    await valorPago.fill('50');
+    await fechar.getByText('Troco: R$ 12.50').waitFor();
+    expect(await smallTapTargets(fechar)).toEqual([]);
+    await screenshot(device, 'garcom-fechar-troco');
+    await fechar.getByRole('button', { name: 'Fechar' }).click();
+    await aberta.waitFor({ state: 'detached' });
+
+    await expect.poll(() => card(page, '1').textContent()).toContain('LIVRE');
+    expect(await card(page, '1').textContent()).toContain('Comandas em aberto0');
+    await screenshot(device, 'garcom-mesa-fechada');
+    expect(await rows('SELECT * FROM fechamentos WHERE mesa_id = ?', [mesa.id])).toEqual([
+      expect.objectContaining({
+        atendente_id: garcom.id,
+        proprietario_id: casa.proprietario.id,
+        estabelecimento_id: casa.estabelecimentoId,
+        valor_total: 37.5,
+        valor_pago_em_dinheiro: 50,
+        troco: 12.5,
+        tipo_pagamento: 'dinheiro',
+        observacao: null,
+      }),
+    ]);
+    expect((await comandaDaMesa(mesa.id)).status).toBe('fechada');
+    expect((await rows('SELECT situacao FROM mesas WHERE id = ?', [mesa.id]))[0]?.situacao).toBe('livre');
+    expect(device.pageErrors).toEqual([]);
+  });
+
+  it('phone: closes a table with a card, storing no cash amount and no change', async () => {
+    const casa = await createOrderEstablishment(db, { mesas: 2 });
+    const garcom = casa.atendentes[1]!;
+    const mesa = casa.mesas[1]!;
+    const device = await env.device('phone');
+    const { page } = device;
+    await openLogin(page);
+    await signIn(page, garcom);
+
+    let aberta = await abrirMesa(page, '2');
+    await novaComanda(page, aberta, '');
+    const criada = await comandaDaMesa(mesa.id);
+    expect(criada.nome).toBe('Comanda');
+    aberta = await abrirMesa(page, '2');
+    const comanda = aberta.getByRole('region', { name: `Comanda ${criada.numero}` });
+    await adicionarProduto(page, comanda, `3 - ${casa.produtos[2]!.nome}`, 0);
+    await comanda.getByRole('button', { name: 'Enviar para cozinha' }).click();
+    await expect.poll(() => comanda.textContent()).toContain('Em preparo');
+    await fecharSheet(page, '2');
+    await cozinhaMarcaPronto(criada.id);
+
+    aberta = await abrirMesa(page, '2');
+    await aberta.getByRole('button', { name: 'Fechar mesa' }).click();
+    const fechar = dialog(page, 'Fechar mesa');
+    await escolherPagamento(page, fechar, 'Dinheiro');
+    await fechar.getByLabel('Valor pago').fill('100');
+    await escolherPagamento(page, fechar, 'Cartao de credito');
+    expect(await fechar.getByLabel('Valor pago').count()).toBe(0);
+    await fechar.getByLabel('Observação (opcional)').fill('   ');
+    await fechar.getByRole('button', { name: 'Fechar' }).click();
+    await aberta.waitFor({ state: 'detached' });
+
+    await expect.poll(() => card(page, '2').textContent()).toContain('LIVRE');
+    expect(await rows('SELECT valor_total, valor_pago_em_dinheiro, troco, tipo_pagamento, observacao FROM fechamentos WHERE mesa_id = ?', [mesa.id])).toEqual([
+      {
+        valor_total: casa.produtos[2]!.valorUnitario,
+        valor_pago_em_dinheiro: null,
+        troco: null,
+        tipo_pagamento: 'cartao_credito',
+        observacao: null,
+      },
+    ]);
+  });
+});

@@ -1,0 +1,158 @@
+import type { RowDataPacket } from 'mysql2/promise';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SecurityUtils } from '../src/server/core/utils/security_utils';
+import {
+  contaMaster,
+  criarAtendente,
+  criarCozinha,
+  criarProprietario,
+  type OwnerAccount,
+  type TestAccount,
+} from '../src/server/test_support/fixtures';
+import type { TestDatabase } from '../src/server/test_support/test_database';
+import { accountsDb, goTo, openLogin, signIn } from './support/accounts';
+import type { DeviceKind } from './support/devices';
+import { startE2e, type E2eEnvironment } from './support/e2e_environment';
+import { screenshot } from './support/screenshots';
+
+const DEVICES: DeviceKind[] = ['phone', 'tablet'];
+
+let env: E2eEnvironment;
+let db: TestDatabase;
+let dono: OwnerAccount;
+
+beforeAll(async () => {
+  env = await startE2e();
+  db = await accountsDb(env);
+  dono = await criarProprietario(db, { nome: 'Dona Marta' });
+});
+
+afterAll(async () => {
+  await env?.close();
+});
+
+async function storedHash(id: number): Promise<string> {
+  const [rows] = await db.sql.query<RowDataPacket[]>('SELECT senha_hash FROM usuarios WHERE id = ?', [id]);
+  return String(rows[0]?.senha_hash);
+}
+
+const hash = (senha: string) => new SecurityUtils(db.settings.passwordPrefix).hashPassword(senha);
+
+async function openProfile(kind: DeviceKind, conta: TestAccount, titulo: string) {
+  const device = await env.device(kind);
+  await openLogin(device.page);
+  await signIn(device.page, conta);
+  await device.page.getByRole('heading', { name: titulo }).first().waitFor();
+  await goTo(device.page, 'Perfil');
+  return device;
+}
+
+async function changePassword(page: Page, nova: string, confirmacao: string): Promise<void> {
+  await page.getByLabel('Nova senha').fill(nova);
+  await page.getByLabel('Confirmar senha').fill(confirmacao);
+  await page.getByRole('button', { name: 'Salvar nova senha' }).click();
+}
+
+/** The label/value pairs of the first card, in order. */
+function profileRows(page: Page): Promise<string[]> {
+  return page
+    .locator('.MuiCard-root')
+    .first()
+    .evaluate((card) =>
+      [...card.querySelectorAll(':scope > div > div')].map((row) =>
+        [...row.querySelectorAll('p')].map((p) => p.textContent).join(': '),
+      ),
+    );
+}
+
+describe('waiter, kitchen and master pages', () => {
+  it.each(DEVICES)('%s: the waiter page shows only the filled rows and applies its two rules', async (kind) => {
+    const atendente = await criarAtendente(db, dono, { nome: 'Lia' });
+    const { page, ...device } = await openProfile(kind, atendente, 'Início - Lia');
+    await page.getByRole('heading', { name: 'Perfil - Lia' }).waitFor();
+    await page.getByRole('heading', { name: 'Dados pessoais' }).waitFor();
+    expect(await profileRows(page)).toEqual([
+      'Nome: Lia',
+      `CPF/CNPJ: ${atendente.usuario.cpfCnpj}`,
+      'Cidade/UF: Cuiaba/MT',
+      'Status: ATIVO',
+    ]);
+
+    await changePassword(page, '     ', '     ');
+    await page.getByText('Informe uma senha com pelo menos 5 caracteres').waitFor();
+    await changePassword(page, 'nova-senha ', 'nova-senha');
+    await page.getByText('As senhas nao conferem').waitFor();
+    expect(await storedHash(atendente.usuario.id)).toBe(hash(atendente.senha));
+    await screenshot({ page, ...device }, 'perfil-atendente-regras');
+
+    await changePassword(page, ' nova-senha', ' nova-senha');
+    await page.getByText('Senha atualizada com sucesso.').waitFor();
+    expect(await page.getByLabel('Nova senha').inputValue()).toBe('');
+    expect(await page.getByLabel('Confirmar senha').inputValue()).toBe('');
+    expect(await storedHash(atendente.usuario.id)).toBe(hash('nova-senha'));
+    await screenshot({ page, ...device }, 'perfil-atendente');
+  });
+
+  it.each(DEVICES)('%s: the kitchen page lists every filled row', async (kind) => {
+    const cozinha = await criarCozinha(db, dono, {
+      nome: 'Cozinha Norte',
+      email: 'cozinha@exemplo.com',
+      telefone: '65 99999-0000',
+    });
+    const device = await openProfile(kind, cozinha, 'Início - Cozinha Norte');
+    await device.page.getByRole('heading', { name: 'Informacoes do usuario' }).waitFor();
+    expect(await profileRows(device.page)).toEqual([
+      'Nome: Cozinha Norte',
+      `CPF/CNPJ: ${cozinha.usuario.cpfCnpj}`,
+      'E-mail: cozinha@exemplo.com',
+      'Telefone: 65 99999-0000',
+      'Cidade/UF: Cuiaba/MT',
+      'Status: ATIVO',
+    ]);
+    await screenshot(device, 'perfil-cozinha');
+  });
+
+  it.each(DEVICES)('%s: the master page always shows the e-mail', async (kind) => {
+    const master = await contaMaster(db);
+    const device = await openProfile(kind, master, 'Início');
+    await device.page.getByRole('heading', { name: 'Informacoes do master' }).waitFor();
+    expect(await profileRows(device.page)).toEqual([
+      `Nome: ${master.usuario.nome}`,
+      `CPF/CNPJ: ${master.usuario.cpfCnpj}`,
+      'E-mail: -',
+      'Status: ATIVO',
+    ]);
+    await screenshot(device, 'perfil-master');
+  });
+});
+
+describe("the owner's page", () => {
+  it.each(DEVICES)('%s: dashes for empty rows, its own rules, and spaces around both texts ignored', async (kind) => {
+    const conta = await criarProprietario(db, { nome: 'Paulo' });
+    const device = await openProfile(kind, conta, 'Início');
+    const { page } = device;
+    await page.getByRole('heading', { name: 'Perfil', exact: true, level: 2 }).waitFor();
+    for (const [label, value] of [
+      ['Endereço', '-'],
+      ['Cidade', 'Cuiaba'],
+      ['UF', 'MT'],
+      ['Telefone', '-'],
+      ['Telefone 2', '-'],
+    ] as const) {
+      expect(await page.getByText(label, { exact: true }).locator('xpath=following-sibling::p').textContent()).toBe(value);
+    }
+
+    await changePassword(page, 'abcd', 'abcd');
+    await page.getByText('Senha deve ter ao menos 5 caracteres.').waitFor();
+    await changePassword(page, 'nova-senha', 'outra-senha');
+    await page.getByText('As senhas não conferem.').waitFor();
+    await screenshot(device, 'perfil-proprietario-regras');
+
+    await changePassword(page, 'nova-senha ', 'nova-senha');
+    await page.getByText('Senha atualizada com sucesso.').waitFor();
+    expect(await page.getByLabel('Nova senha').inputValue()).toBe('');
+    expect(await storedHash(conta.usuario.id)).toBe(hash('nova-senha'));
+    await screenshot(device, 'perfil-proprietario');
+  });
+});

@@ -1,0 +1,154 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { _mapUser } from '../server/data/datasources/user_row';
+import { AuthFailure } from '../shared/errors/auth_failure';
+import type { Perfil, UserModel } from '../shared/models/user_model';
+import { DashboardSwitcher, _buildHome } from './app';
+import { AppTheme } from './core/theme/app_theme';
+import { initialAuthState, type AuthState } from './features/auth/auth_state';
+
+// Routing is what is tested here: the login screen, each dashboard and the update gate stand in by a marker.
+vi.mock('./features/auth/login_view', () => ({ LoginView: () => <p>login</p> }));
+vi.mock('./features/master/master_dashboard', () => ({
+  MasterDashboard: ({ user }: { user: UserModel }) => <p>master: {user.nome}</p>,
+}));
+vi.mock('./features/owner/owner_dashboard', () => ({
+  OwnerDashboard: ({ user }: { user: UserModel }) => <p>proprietario: {user.nome}</p>,
+}));
+vi.mock('./features/attendant/attendant_dashboard', () => ({
+  AttendantDashboard: ({ user }: { user: UserModel }) => <p>atendente: {user.nome}</p>,
+}));
+vi.mock('./features/kitchen/kitchen_dashboard', () => ({
+  KitchenDashboard: ({ user }: { user: UserModel }) => <p>cozinha: {user.nome}</p>,
+}));
+vi.mock('./features/common/apk_update_gate', () => ({
+  ApkUpdateGate: ({ children }: { children: ReactNode }) => <div data-testid="update-gate">{children}</div>,
+}));
+
+afterEach(cleanup);
+
+function usuario(changes: Partial<UserModel> = {}): UserModel {
+  return {
+    id: 5,
+    nome: 'Ana',
+    cpfCnpj: '52998224725',
+    perfil: 'proprietario',
+    status: 'ativo',
+    email: '',
+    endereco: '',
+    cidade: 'Cuiaba',
+    uf: 'MT',
+    telefone: '',
+    telefone2: '',
+    dataCadastro: null,
+    tentativasLogin: 0,
+    ultimaTentativa: null,
+    manterConectado: false,
+    lembrarCredenciais: false,
+    estabelecimentoId: 3,
+    proprietarioId: null,
+    ...changes,
+  };
+}
+
+function show(node: ReactNode) {
+  return render(<ThemeProvider theme={AppTheme.light}>{node}</ThemeProvider>);
+}
+
+const SPLASH = 'Carregando Tavolim...';
+const LOGIN = 'login';
+const DASHBOARD = 'proprietario: Ana';
+
+describe('_buildHome', () => {
+  const restored: Partial<AuthState> = { initialized: true, isLoading: false };
+  it.each<[string, Partial<AuthState>, string]>([
+    ['the start-up restore is running', {}, SPLASH],
+    ['the automatic login is running', { autoLoginInProgress: true }, SPLASH],
+    [
+      'the automatic login is running, even with a user',
+      { autoLoginInProgress: true, user: usuario() },
+      SPLASH,
+    ],
+    ['a login started on the login screen is running', { initialized: true, isLoading: true }, LOGIN],
+    ['nobody is signed in after the restore', restored, LOGIN],
+    [
+      'the automatic login was refused',
+      { ...restored, failure: AuthFailure.userInactive(), savedCpfCnpj: '529.982.247-25' },
+      LOGIN,
+    ],
+    ['a user is signed in', { ...restored, user: usuario() }, DASHBOARD],
+    [
+      'a user was restored while the restore was still marked running',
+      { isLoading: true, user: usuario() },
+      DASHBOARD,
+    ],
+  ])('%s', (_case, changes, expected) => {
+    show(_buildHome({ ...initialAuthState, ...changes }));
+    expect(screen.getByText(expected)).toBeTruthy();
+    for (const other of [SPLASH, LOGIN, DASHBOARD].filter((text) => text !== expected)) {
+      expect(screen.queryByText(other)).toBeNull();
+    }
+  });
+});
+
+describe('DashboardSwitcher', () => {
+  const MISSING_OWNER = 'Usuário sem proprietário vinculado.';
+
+  it.each<[Perfil, number | null, string]>([
+    ['master', null, 'master: Ana'],
+    ['proprietario', null, 'proprietario: Ana'],
+    ['atendente', 8, 'atendente: Ana'],
+    ['cozinha', 8, 'cozinha: Ana'],
+    // Outside the vocabulary, as a newer server could send.
+    ['garcom' as Perfil, 8, 'Perfil não reconhecido: garcom'],
+  ])('routes %s (owner %s) to its page inside the update gate', (perfil, proprietarioId, expected) => {
+    show(<DashboardSwitcher user={usuario({ perfil, proprietarioId })} />);
+    expect(screen.getByTestId('update-gate').textContent).toBe(expected);
+  });
+
+  it.each<Perfil>(['atendente', 'cozinha'])(
+    'shows %s without an owner the error page, outside the gate',
+    (perfil) => {
+      const { container } = show(<DashboardSwitcher user={usuario({ perfil, proprietarioId: null })} />);
+      expect(screen.getByText(MISSING_OWNER)).toBeTruthy();
+      expect(screen.queryByTestId('update-gate')).toBeNull();
+      expect(container.querySelector('svg[data-testid="ErrorIcon"]')?.classList).toContain(
+        'MuiSvgIcon-colorError',
+      );
+      expect(container.querySelector('button, a')).toBeNull();
+    },
+  );
+
+  it.each<[string, number | null, string]>([
+    ['ATENDENTE', 8, 'atendente: Ana'],
+    ['Cozinha', null, MISSING_OWNER],
+  ])('routes a role stored as %s by the record’s lower-case role', (stored, proprietarioId, expected) => {
+    const record = _mapUser({ ...row(), perfil: stored, proprietario_id: proprietarioId });
+    show(<DashboardSwitcher user={record} />);
+    expect(screen.getByText(expected)).toBeTruthy();
+  });
+
+  function row(): Record<string, unknown> {
+    return {
+      id: 5,
+      nome: 'Ana',
+      cpf_cnpj: '52998224725',
+      status: 'ativo',
+      email: null,
+      endereco: null,
+      cidade: null,
+      uf: null,
+      telefone: null,
+      telefone2: null,
+      data_cadastro: null,
+      tentativas_login: 0,
+      ultima_tentativa: null,
+      manter_conectado: 0,
+      lembrar_credenciais: 0,
+      estabelecimento_id: 3,
+    };
+  }
+});

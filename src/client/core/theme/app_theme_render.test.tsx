@@ -1,0 +1,41 @@
+// @vitest-environment jsdom
+import AppBar from '@mui/material/AppBar';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppTheme } from './app_theme';
+
+afterEach(cleanup);
+
+/** A property's value with one level of `var(--name)` looked up, which jsdom does not do itself. */
+function resolved(style: CSSStyleDeclaration, property: string): string {
+  const value = style.getPropertyValue(property);
+  const variable = /^var\((--[\w-]+)\)$/.exec(value)?.[1];
+  return variable === undefined ? value : style.getPropertyValue(variable);
+}
+
+describe('app bars', () => {
+  it.each([
+    ['light', AppTheme.light],
+    ['dark', AppTheme.dark],
+  ])('%s: flat, primary, with a white title', (_mode, theme) => {
+    render(
+      <ThemeProvider theme={theme}>
+        <AppBar>
+          <Toolbar>
+            <Typography variant="h6">Início</Typography>
+          </Toolbar>
+        </AppBar>
+      </ThemeProvider>,
+    );
+    const bar = screen.getByRole('banner');
+    const style = getComputedStyle(bar);
+    expect([resolved(style, 'background-color'), resolved(style, 'color')]).toEqual([
+      '#3A7BD5',
+      'rgb(255, 255, 255)',
+    ]);
+    expect(bar.classList).toContain('MuiPaper-elevation0');
+  });
+});

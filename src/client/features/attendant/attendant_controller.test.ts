@@ -1,0 +1,306 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiError } from '../../core/api/api_error';
+import { AttendantController } from './attendant_controller';
+import { AttendantState } from './attendant_state';
+import { comanda, garcom, item, mesa, produto } from './attendant_test_data';
+import { FakeAttendantApi, type Operacao } from './fake_attendant_api';
+
+const NEGADO = new ApiError('access', 'Acesso negado.');
+
+let fake: FakeAttendantApi;
+let controller: AttendantController;
+
+beforeEach(() => {
+  fake = new FakeAttendantApi();
+  fake.mesas = [mesa(1), mesa(2, { situacao: 'ocupada', quantidadeComandas: 2 })];
+  fake.comandas.set(2, [comanda(21, { mesaId: 2, valorTotal: 37.5 }), comanda(20, { mesaId: 2, valorTotal: 8 })]);
+  fake.itens.set(21, [
+    item(212, 21, { status: 'em_aberto', valorTotal: 25 }),
+    item(211, 21, { status: 'em_preparo', valorTotal: 12.5 }),
+  ]);
+  fake.itens.set(20, [item(201, 20, { status: 'pronto', finalizado: true, valorTotal: 8 })]);
+  fake.menu = { id: 5, proprietarioId: 7, estabelecimentoId: 3, nome: 'Menu', dataCadastro: null, apresentarInativos: true };
+  fake.produtos = [produto(1, { valorUnitario: 12.5 }), produto(2, { valorUnitario: 4 })];
+  controller = new AttendantController(fake.api, garcom);
+});
+
+/** The grid loaded and table 2 open, with the calls so far forgotten. */
+async function naMesa2(): Promise<void> {
+  await controller.carregarMesas();
+  await controller.selecionarMesa(2);
+  fake.chamadas.length = 0;
+}
+
+const operacoes = () => fake.chamadas.map(([op]) => op);
+
+describe('carregarMesas', () => {
+  it('shows loadingMesas while the tables load, then the tables', async () => {
+    const soltar = fake.reter('listarMesas');
+    const carga = controller.carregarMesas();
+    expect(controller.state.loadingMesas).toBe(true);
+    soltar();
+    await carga;
+    expect(controller.state).toMatchObject({ loadingMesas: false, mesas: fake.mesas, erro: null });
+  });
+
+  it('keeps the previous tables on a failure, such as a waiter without establishment being refused', async () => {
+    await controller.carregarMesas();
+    fake.falhar('listarMesas', NEGADO);
+    await controller.carregarMesas();
+    expect(controller.state.loadingMesas).toBe(false);
+    expect(controller.state.erro).toBe('Erro ao carregar mesas: Acesso negado.');
+    expect(controller.state.mesas.map((m) => m.id)).toEqual([1, 2]);
+  });
+});
+
+describe('selecionarMesa', () => {
+  it('fails at once, changing nothing, for a table that is not on the grid', async () => {
+    await controller.carregarMesas();
+    const antes = controller.state;
+    await expect(controller.selecionarMesa(99)).rejects.toThrow();
+    expect(controller.state).toBe(antes);
+    expect(fake.chamadasDe('listarComandasMesa')).toEqual([]);
+  });
+
+  it('makes the table current, loads its tickets and then all their lines together', async () => {
+    await controller.carregarMesas();
+    const soltarComandas = fake.reter('listarComandasMesa');
+    const soltarItens = fake.reter('listarItens');
+    const abertura = controller.selecionarMesa(2);
+    expect(controller.state).toMatchObject({ mesaSelecionada: fake.mesas[1], loadingDetalhes: true });
+    soltarComandas();
+    await expect.poll(() => fake.chamadasDe('listarItens')).toEqual([[21], [20]]);
+    expect(controller.state.loadingDetalhes).toBe(false);
+    expect(controller.state.comandasMesa.map((c) => c.id)).toEqual([21, 20]);
+    soltarItens();
+    await abertura;
+    expect([...controller.state.itensPorComanda.keys()]).toEqual([21, 20]);
+    expect(controller.state.itensPorComanda.get(21)?.map((i) => i.id)).toEqual([212, 211]);
+  });
+
+  it('reports a failure to read the tickets and clears the flag', async () => {
+    await controller.carregarMesas();
+    fake.falhar('listarComandasMesa');
+    await controller.selecionarMesa(2);
+    expect(controller.state.loadingDetalhes).toBe(false);
+    expect(controller.state.erro).toBe('Erro ao carregar comandas: Error 2013 (HY000): Lost connection');
+  });
+});
+
+describe('criarComanda', () => {
+  it('puts the new ticket first, reloads the lines of every ticket of the table and then the grid', async () => {
+    await naMesa2();
+    await controller.criarComanda('Ana', '');
+    expect(fake.chamadas).toEqual([
+      ['criarComanda', 2, 'Ana', ''],
+      ['listarItens', 1000],
+      ['listarItens', 21],
+      ['listarItens', 20],
+      ['listarMesas'],
+    ]);
+    expect(controller.state.comandasMesa.map((c) => c.id)).toEqual([1000, 21, 20]);
+    expect(controller.state.itensPorComanda.get(1000)).toEqual([]);
+    expect(controller.state.salvando).toBe(false);
+  });
+
+  it('does nothing before a table is selected', async () => {
+    await controller.carregarMesas();
+    fake.chamadas.length = 0;
+    await controller.criarComanda('Ana', null);
+    expect(fake.chamadas).toEqual([]);
+  });
+
+  it('keeps the message of a failed opening and does not reload the grid', async () => {
+    await naMesa2();
+    fake.falhar('criarComanda');
+    await controller.criarComanda('', '');
+    expect(controller.state).toMatchObject({
+      salvando: false,
+      erro: 'Erro ao criar comanda: Error 2013 (HY000): Lost connection',
+    });
+    expect(operacoes()).toEqual(['criarComanda']);
+  });
+});
+
+describe('adicionarItem', () => {
+  it('sends the product and quantity, then replaces only that ticket and only its lines', async () => {
+    await naMesa2();
+    const linhasDaOutra = controller.state.itensPorComanda.get(21);
+    const soltar = fake.reter('adicionarItem');
+    const adicao = controller.adicionarItem(20, fake.produtos[0]!, 3);
+    expect(controller.state.salvando).toBe(true);
+    soltar();
+    await adicao;
+    expect(fake.chamadas).toEqual([
+      ['adicionarItem', 20, 1, 3],
+      ['listarItens', 20],
+    ]);
+    expect(controller.state.comandasMesa.map((c) => [c.id, c.valorTotal])).toEqual([
+      [21, 37.5],
+      [20, 45.5],
+    ]);
+    expect(controller.state.itensPorComanda.get(20)?.map((i) => i.valorTotal)).toEqual([37.5, 8]);
+    expect(controller.state.itensPorComanda.get(21)).toBe(linhasDaOutra);
+    expect(controller.state.salvando).toBe(false);
+  });
+});
+
+describe('removerItem', () => {
+  it('refuses a ready line without asking the server or touching salvando', async () => {
+    await naMesa2();
+    await controller.removerItem(20, 201);
+    expect(controller.state).toMatchObject({ erro: 'Item pronto nao pode ser removido.', salvando: false });
+    expect(fake.chamadas).toEqual([]);
+  });
+
+  it.each([
+    ['a line in preparation', 211],
+    ['an open line', 212],
+    ['a line not among the loaded ones', 299],
+  ])('sends the removal of %s', async (_caso, itemId) => {
+    await naMesa2();
+    fake.itens.set(21, [...(fake.itens.get(21) ?? []), item(299, 21, { status: 'pronto', valorTotal: 1 })]);
+    await controller.removerItem(21, itemId);
+    expect(fake.chamadasDe('removerItem')).toEqual([[21, itemId]]);
+    expect(controller.state.itensPorComanda.get(21)?.map((i) => i.id)).not.toContain(itemId);
+    expect(controller.state.erro).toBeNull();
+  });
+});
+
+describe('enviarItensParaPreparo', () => {
+  it.each([
+    ['every line in preparation or ready', 20],
+    ['no line at all', 1000],
+  ])('refuses a ticket with %s, asking nothing of the server', async (_caso, comandaId) => {
+    await naMesa2();
+    await controller.enviarItensParaPreparo(comandaId);
+    expect(controller.state).toMatchObject({ erro: 'Nenhum item em aberto para enviar.', salvando: false });
+    expect(fake.chamadas).toEqual([]);
+  });
+
+  it('sends the open lines, marks the ticket, and reloads its lines, the table’s tickets and the grid', async () => {
+    await naMesa2();
+    await controller.enviarItensParaPreparo(21);
+    expect(fake.chamadas).toEqual([
+      ['atualizarStatusItens', 21, 'em_preparo', 'em_aberto'],
+      ['atualizarStatus', 21],
+      ['listarItens', 21],
+      ['listarComandasMesa', 2],
+      ['listarItens', 21],
+      ['listarItens', 20],
+      ['listarMesas'],
+    ]);
+    expect(controller.state.comandasMesa[0]?.status).toBe('em preparo');
+    expect(controller.state.itensPorComanda.get(21)?.map((i) => i.status)).toEqual(['em_preparo', 'em_preparo']);
+    expect(controller.state.salvando).toBe(false);
+  });
+
+  it('reports a failure of the ticket’s status change after the lines moved', async () => {
+    await naMesa2();
+    fake.falhar('atualizarStatus');
+    await controller.enviarItensParaPreparo(21);
+    expect(controller.state).toMatchObject({
+      salvando: false,
+      erro: 'Erro ao enviar itens para cozinha: Error 2013 (HY000): Lost connection',
+    });
+    expect(operacoes()).toEqual(['atualizarStatusItens', 'atualizarStatus']);
+  });
+});
+
+describe('fecharMesa', () => {
+  const pagamento = {
+    observacao: null,
+    tipoPagamento: 'dinheiro' as const,
+    troco: 4.5,
+    valorPagoEmDinheiro: 50,
+    valorTotal: 45.5,
+  };
+
+  it('closes the current table, empties its tickets and lines, keeps it selected and reloads the grid', async () => {
+    await naMesa2();
+    const selecionada = controller.state.mesaSelecionada;
+    await controller.fecharMesa(pagamento);
+    expect(fake.chamadas).toEqual([['fecharMesa', { mesaId: 2, ...pagamento }], ['listarMesas']]);
+    expect(controller.state.comandasMesa).toEqual([]);
+    expect(controller.state.itensPorComanda.size).toBe(0);
+    expect(controller.state.mesaSelecionada).toBe(selecionada);
+    expect(controller.state.mesas.find((m) => m.id === 2)?.situacao).toBe('livre');
+  });
+
+  it('keeps the tickets and lines loaded and the grid as it was when the closing fails', async () => {
+    await naMesa2();
+    const antes = controller.state;
+    fake.falhar('fecharMesa');
+    await controller.fecharMesa(pagamento);
+    expect(controller.state).toEqual({
+      ...antes,
+      erro: 'Erro ao fechar mesa: Error 2013 (HY000): Lost connection',
+    });
+    expect(operacoes()).toEqual(['fecharMesa']);
+  });
+
+  it('does nothing before a table is selected', async () => {
+    await controller.fecharMesa(pagamento);
+    expect(fake.chamadas).toEqual([]);
+  });
+});
+
+describe('carregarProdutos', () => {
+  it('reads the first page of active products of the menu once per controller', async () => {
+    fake.produtos.push(produto(3, { status: 'inativo' }));
+    await controller.carregarProdutos();
+    await controller.carregarProdutos();
+    expect(fake.chamadas).toEqual([['obterMenu'], ['listarProdutos', 5, false]]);
+    expect(controller.state.produtos.map((p) => p.id)).toEqual([1, 2]);
+  });
+
+  it('leaves the list empty without a menu, and tries again next time', async () => {
+    fake.menu = null;
+    await controller.carregarProdutos();
+    await controller.carregarProdutos();
+    expect(controller.state.produtos).toEqual([]);
+    expect(operacoes()).toEqual(['obterMenu', 'obterMenu']);
+  });
+
+  it('lets a failure reach the caller and leaves the state as it was', async () => {
+    const antes = controller.state;
+    fake.falhar('listarProdutos');
+    await expect(controller.carregarProdutos()).rejects.toThrow('Lost connection');
+    expect(controller.state).toBe(antes);
+  });
+});
+
+describe('failures keep what was loaded', () => {
+  it.each<[Operacao, (c: AttendantController) => Promise<void>, string]>([
+    ['adicionarItem', (c) => c.adicionarItem(21, produto(1), 1), 'Erro ao adicionar item: '],
+    ['removerItem', (c) => c.removerItem(21, 212), 'Erro ao remover item: '],
+    ['atualizarStatusItens', (c) => c.enviarItensParaPreparo(21), 'Erro ao enviar itens para cozinha: '],
+  ])('%s failing: only the flags and the message change', async (operacao, acao, prefixo) => {
+    await naMesa2();
+    const antes = controller.state;
+    fake.falhar(operacao);
+    await acao(controller);
+    expect(controller.state).toEqual({ ...antes, salvando: false, erro: `${prefixo}Error 2013 (HY000): Lost connection` });
+  });
+});
+
+describe('the message', () => {
+  it('stays through a refusal and is cleared by the next operation', async () => {
+    await naMesa2();
+    await controller.enviarItensParaPreparo(20);
+    await controller.removerItem(20, 201);
+    expect(controller.state.erro).toBe('Item pronto nao pode ser removido.');
+    await controller.selecionarMesa(1);
+    expect(controller.state.erro).toBeNull();
+  });
+});
+
+describe('AttendantState.copyWith', () => {
+  it('keeps absent fields, replaces but never empties the table, and clears the message only on request', () => {
+    const comMesa = AttendantState.copyWith(AttendantState.initial, { mesaSelecionada: mesa(1), erro: 'x' });
+    const semMudanca = AttendantState.copyWith(comMesa, { salvando: true });
+    expect(semMudanca).toMatchObject({ mesaSelecionada: mesa(1), erro: 'x', salvando: true });
+    expect(AttendantState.copyWith(semMudanca, { limparErro: true, erro: 'y' }).erro).toBeNull();
+    expect(AttendantState.copyWith(semMudanca, { mesaSelecionada: mesa(2) }).mesaSelecionada?.id).toBe(2);
+  });
+});

@@ -1,0 +1,33 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import type { DialogProps } from '@mui/material/Dialog';
+import type { Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+
+/**
+ * The waiter's dialogs are closed by their buttons only: a tap outside does nothing, and Escape acts
+ * as "Cancelar" while that is allowed.
+ */
+export function closeOnlyByButtons(cancelar: () => void, podeCancelar: boolean): DialogProps['onClose'] {
+  return (_event, reason) => {
+    if (reason !== 'backdropClick' && podeCancelar) cancelar();
+  };
+}
+
+export function Progresso({ texto }: { readonly texto: string }): ReactNode {
+  return (
+    <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
+      <CircularProgress size={20} />
+      <Typography variant="body2">{texto}</Typography>
+    </Box>
+  );
+}
+
+const OUTLINE =
+  '& .MuiOutlinedInput-root:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline';
+
+/** The light theme draws its inputs without an outline, for coloured pages; on a dialog they need one. */
+export const campoComBorda = (theme: Theme) => ({
+  [OUTLINE]: { borderColor: theme.palette.mode === 'light' ? 'rgba(15, 23, 42, 0.28)' : 'rgba(255, 255, 255, 0.23)' },
+});

@@ -1,0 +1,254 @@
+import PaymentsIcon from '@mui/icons-material/Payments';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useSnackbar } from 'notistack';
+import { useState, type ReactNode } from 'react';
+import { itemStatusColors, itemStatusLabel } from '../../../shared/models/comanda_item_model';
+import type { ComandaModel } from '../../../shared/models/comanda_model';
+import { tipoPagamentoLabel, tiposPagamento, type TipoPagamento } from '../../../shared/models/fechamento_model';
+import { formatMoney } from '../../../shared/utils/money';
+import { useNotifierState } from '../../core/state/use_provider';
+import type { AttendantController, FecharMesaArgs } from './attendant_controller';
+import { campoComBorda, closeOnlyByButtons, Progresso } from './dialog_parts';
+import {
+  avisoNaoProntos,
+  calcularTroco,
+  contarNaoProntos,
+  ESCOLHA_UMA_OPCAO,
+  lerValorPago,
+  linhasDasComandas,
+  noticiaNaoProntos,
+  validarValorPago,
+} from './fechamento_form';
+
+export interface FecharMesaDialogProps {
+  readonly controller: AttendantController;
+  /** The tickets listed when the dialog opened. */
+  readonly comandas: readonly ComandaModel[];
+  /** Their total when the dialog opened; not recomputed while it is open. */
+  readonly total: number;
+  readonly onCancelar: () => void;
+  readonly onFechar: (args: FecharMesaArgs) => void;
+}
+
+interface Erros {
+  readonly tipo: string | null;
+  readonly valorPago: string | null;
+}
+
+const SEM_ERROS: Erros = { tipo: null, valorPago: null };
+
+/**
+ * Mounted for one opening. The lines and the warning follow the waiter's state as it changes; the
+ * inputs are validated only on "Fechar".
+ */
+export function FecharMesaDialog({ controller, comandas, total, onCancelar, onFechar }: FecharMesaDialogProps): ReactNode {
+  const { itensPorComanda, salvando } = useNotifierState(controller);
+  const { enqueueSnackbar } = useSnackbar();
+  const [tipo, setTipo] = useState<TipoPagamento | null>(null);
+  const [textoPago, setTextoPago] = useState('');
+  const [observacao, setObservacao] = useState('');
+  const [erros, setErros] = useState<Erros>(SEM_ERROS);
+
+  const linhas = linhasDasComandas(comandas, itensPorComanda);
+  const naoProntos = contarNaoProntos(linhas);
+  const dinheiro = tipo === 'dinheiro';
+  const valorPago = dinheiro ? lerValorPago(textoPago) : null;
+  const troco = dinheiro ? calcularTroco(valorPago, total) : null;
+
+  const escolherTipo = (texto: string): void => {
+    const valor = tiposPagamento.find((t) => t === texto) ?? null;
+    setTipo(valor);
+    if (valor !== 'dinheiro') setTextoPago('');
+  };
+
+  const fechar = (): void => {
+    if (naoProntos > 0) {
+      enqueueSnackbar(noticiaNaoProntos(naoProntos), { variant: 'warning' });
+      return;
+    }
+    const validacao: Erros = {
+      tipo: tipo === null ? ESCOLHA_UMA_OPCAO : null,
+      valorPago: dinheiro ? validarValorPago(textoPago, total) : null,
+    };
+    setErros(validacao);
+    if (tipo === null || validacao.valorPago !== null) return;
+    const nota = observacao.trim();
+    onFechar({
+      observacao: nota === '' ? null : nota,
+      tipoPagamento: tipo,
+      troco,
+      valorPagoEmDinheiro: valorPago,
+      valorTotal: total,
+    });
+  };
+
+  return (
+    <Dialog open fullWidth maxWidth="sm" onClose={closeOnlyByButtons(onCancelar, !salvando)}>
+      <DialogTitle>Fechar mesa</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2}>
+          <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: '#E3F2FD', color: '#0D47A1' }}>
+            <Typography variant="h6" component="p" sx={{ fontWeight: 800 }}>
+              Total: R$ {formatMoney(total)}
+            </Typography>
+          </Box>
+
+          {linhas.length > 0 && (
+            <Box>
+              <Typography variant="subtitle2" sx={{ mb: 1 }}>
+                Produtos da mesa:
+              </Typography>
+              <Box
+                role="list"
+                aria-label="Produtos da mesa"
+                sx={{ maxHeight: 200, overflowY: 'auto', border: 1, borderColor: 'divider', borderRadius: 2 }}
+              >
+                {linhas.map((linha) => {
+                  const pronto = linha.status === 'pronto';
+                  return (
+                    <Box
+                      key={linha.id}
+                      role="listitem"
+                      sx={{
+                        display: 'flex',
+                        alignItems: 'center',
+                        gap: 1,
+                        px: 1.5,
+                        py: 1,
+                        bgcolor: pronto ? '#E8F5E9' : '#FFF3E0',
+                        color: '#0F172A',
+                        '& + &': { borderTop: 1, borderColor: 'divider' },
+                      }}
+                    >
+                      <Box sx={{ flex: 1, minWidth: 0 }}>
+                        <Typography variant="body2" sx={{ fontWeight: 700 }}>
+                          {linha.produtoNome ?? `Produto ${linha.produtoId}`}
+                        </Typography>
+                        <Typography variant="caption" component="div">
+                          Qtd: {linha.quantidade} x R$ {formatMoney(linha.valorUnitario)} = R${' '}
+                          {formatMoney(linha.valorTotal)}
+                        </Typography>
+                      </Box>
+                      <Box
+                        component="span"
+                        sx={{
+                          px: 1,
+                          py: 0.25,
+                          borderRadius: 1,
+                          fontSize: 12,
+                          fontWeight: 700,
+                          bgcolor: itemStatusColors(linha.status).badgeBackground,
+                          color: itemStatusColors(linha.status).badgeText,
+                          whiteSpace: 'nowrap',
+                        }}
+                      >
+                        {itemStatusLabel(linha.status)}
+                      </Box>
+                    </Box>
+                  );
+                })}
+              </Box>
+            </Box>
+          )}
+
+          {naoProntos > 0 && (
+            <Box
+              role="alert"
+              sx={{
+                display: 'flex',
+                gap: 1,
+                p: 1.5,
+                borderRadius: 2,
+                bgcolor: '#FFF3E0',
+                color: '#E65100',
+                border: 1,
+                borderColor: '#FFB74D',
+              }}
+            >
+              <WarningAmberIcon />
+              <Typography variant="body2">{avisoNaoProntos(naoProntos)}</Typography>
+            </Box>
+          )}
+
+          <TextField
+            select
+            label="Tipo de pagamento"
+            value={tipo ?? ''}
+            onChange={(e) => escolherTipo(e.target.value)}
+            disabled={salvando}
+            error={erros.tipo !== null}
+            helperText={erros.tipo}
+            sx={campoComBorda}
+          >
+            {tiposPagamento.map((valor) => (
+              <MenuItem key={valor} value={valor} sx={{ minHeight: 48 }}>
+                {tipoPagamentoLabel(valor)}
+              </MenuItem>
+            ))}
+          </TextField>
+
+          {dinheiro && (
+            <TextField
+              label="Valor pago"
+              value={textoPago}
+              onChange={(e) => setTextoPago(e.target.value)}
+              disabled={salvando}
+              error={erros.valorPago !== null}
+              helperText={erros.valorPago}
+              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+              sx={campoComBorda}
+            />
+          )}
+
+          {troco !== null && (
+            <Box
+              role="status"
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1,
+                p: 1.5,
+                borderRadius: 2,
+                bgcolor: '#E8F5E9',
+                color: '#1B5E20',
+              }}
+            >
+              <PaymentsIcon />
+              <Typography sx={{ fontWeight: 700 }}>Troco: R$ {formatMoney(troco)}</Typography>
+            </Box>
+          )}
+
+          <TextField
+            label="Observação (opcional)"
+            value={observacao}
+            onChange={(e) => setObservacao(e.target.value)}
+            disabled={salvando}
+            multiline
+            maxRows={3}
+            sx={campoComBorda}
+          />
+
+          {salvando && <Progresso texto="Fechando mesa..." />}
+        </Stack>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={onCancelar} disabled={salvando}>
+          Cancelar
+        </Button>
+        <Button variant="contained" onClick={fechar} disabled={salvando}>
+          Fechar
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

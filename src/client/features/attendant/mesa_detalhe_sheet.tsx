@@ -1,0 +1,151 @@
+import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ComandaModel } from '../../../shared/models/comanda_model';
+import { useNotifierState } from '../../core/state/use_provider';
+import { AdicionarProdutoDialog } from './adicionar_produto_dialog';
+import type { AttendantController } from './attendant_controller';
+import { BottomSheet } from './bottom_sheet';
+import { ComandaCard } from './comanda_card';
+import { FecharMesaDialog } from './fechar_mesa_dialog';
+import { totalDasComandas } from './fechamento_form';
+import { NovaComandaDialog } from './nova_comanda_dialog';
+
+/** The ticket cards' backgrounds, by position, over and over. */
+export const COMANDA_BACKGROUNDS = ['#E0F2FE', '#FCE7F3', '#EDE9FE', '#FFF7ED', '#E9FDF2'] as const;
+
+type Dialogo =
+  | { readonly tipo: 'novaComanda' }
+  | { readonly tipo: 'adicionarProduto'; readonly comandaId: number }
+  | { readonly tipo: 'fecharMesa'; readonly comandas: readonly ComandaModel[]; readonly total: number };
+
+export interface MesaDetalheSheetProps {
+  readonly open: boolean;
+  readonly controller: AttendantController;
+  readonly onClose: () => void;
+}
+
+/**
+ * The selected table's open tickets with their lines, and the ways to open a ticket, add and remove
+ * lines, send a ticket to the kitchen and close the table.
+ */
+export function MesaDetalheSheet({ open, controller, onClose }: MesaDetalheSheetProps): ReactNode {
+  const state = useNotifierState(controller);
+  const [dialogo, setDialogo] = useState<Dialogo | null>(null);
+  // Whether the sheet is still on screen when an action that started from it completes.
+  const naTela = useRef(open);
+  useEffect(() => {
+    naTela.current = open;
+    return () => {
+      naTela.current = false;
+    };
+  }, [open]);
+
+  const fecharSheetSeNaTela = (): void => {
+    if (naTela.current) onClose();
+  };
+
+  const criarComanda = async (nome: string, observacao: string): Promise<void> => {
+    setDialogo(null);
+    await controller.criarComanda(nome, observacao);
+    fecharSheetSeNaTela();
+  };
+
+  const abrirAdicionarProduto = async (comandaId: number): Promise<void> => {
+    try {
+      await controller.carregarProdutos();
+    } catch {
+      return;
+    }
+    if (naTela.current) setDialogo({ tipo: 'adicionarProduto', comandaId });
+  };
+
+  const abrirFechamento = (): void => {
+    const comandas = state.comandasMesa;
+    setDialogo({ tipo: 'fecharMesa', comandas, total: totalDasComandas(comandas) });
+  };
+
+  const nomeMesa = state.mesaSelecionada?.nome ?? '';
+
+  return (
+    <BottomSheet
+      open={open}
+      onClose={onClose}
+      aria-label={`Mesa ${nomeMesa}`}
+      header={
+        <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pb: 1 }}>
+          <Typography variant="h6" component="h2" sx={{ fontWeight: 800, flex: 1 }}>
+            Mesa {nomeMesa}
+          </Typography>
+          <IconButton
+            aria-label="Nova comanda"
+            color="primary"
+            size="large"
+            onClick={() => setDialogo({ tipo: 'novaComanda' })}
+          >
+            <AddCircleOutlineIcon fontSize="large" />
+          </IconButton>
+        </Box>
+      }
+      footer={
+        <Button fullWidth size="large" variant="contained" disabled={state.comandasMesa.length === 0} onClick={abrirFechamento}>
+          Fechar mesa
+        </Button>
+      }
+    >
+      {state.erro !== null && (
+        <Typography role="alert" color="error" variant="body2" sx={{ mb: 1.5 }}>
+          {state.erro}
+        </Typography>
+      )}
+      <Stack spacing={2}>
+        {state.comandasMesa.map((comanda, i) => (
+          <ComandaCard
+            key={comanda.id}
+            comanda={comanda}
+            itens={state.itensPorComanda.get(comanda.id)}
+            controller={controller}
+            background={COMANDA_BACKGROUNDS[i % COMANDA_BACKGROUNDS.length] ?? COMANDA_BACKGROUNDS[0]}
+            onAdicionar={() => void abrirAdicionarProduto(comanda.id)}
+            onEnviar={() => void controller.enviarItensParaPreparo(comanda.id)}
+          />
+        ))}
+      </Stack>
+
+      {dialogo?.tipo === 'novaComanda' && (
+        <NovaComandaDialog
+          salvando={state.salvando}
+          onCancelar={() => setDialogo(null)}
+          onCriar={(nome, observacao) => void criarComanda(nome, observacao)}
+        />
+      )}
+      {dialogo?.tipo === 'adicionarProduto' && (
+        <AdicionarProdutoDialog
+          produtos={state.produtos}
+          salvando={state.salvando}
+          onCancelar={() => setDialogo(null)}
+          onAdicionar={(produto, quantidade) => {
+            setDialogo(null);
+            void controller.adicionarItem(dialogo.comandaId, produto, quantidade);
+          }}
+        />
+      )}
+      {dialogo?.tipo === 'fecharMesa' && (
+        <FecharMesaDialog
+          controller={controller}
+          comandas={dialogo.comandas}
+          total={dialogo.total}
+          onCancelar={() => setDialogo(null)}
+          onFechar={(args) => {
+            setDialogo(null);
+            void controller.fecharMesa(args).then(fecharSheetSeNaTela);
+          }}
+        />
+      )}
+    </BottomSheet>
+  );
+}

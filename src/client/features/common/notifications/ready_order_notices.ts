@@ -1,0 +1,45 @@
+import { useSnackbar } from 'notistack';
+import { useEffect } from 'react';
+import type { UserModel } from '../../../../shared/models/user_model';
+import { useProvider } from '../../../core/state/use_provider';
+import type { NotificationMessage } from './notification_message';
+import { notificationsControllerProvider } from './notifications_controller';
+
+/** For the user's owner and establishment; a user without both ids is addressed by nothing. */
+export function enderecadaA(usuario: UserModel, mensagem: NotificationMessage): boolean {
+  return (
+    usuario.proprietarioId !== null &&
+    usuario.estabelecimentoId !== null &&
+    mensagem.proprietarioId === usuario.proprietarioId &&
+    mensagem.estabelecimentoId === usuario.estabelecimentoId
+  );
+}
+
+/** The messages of the new list addressed to the user whose ids the previous list did not have. */
+export function mensagensNovasPara(
+  usuario: UserModel,
+  anterior: readonly NotificationMessage[],
+  atual: readonly NotificationMessage[],
+): NotificationMessage[] {
+  const vistas = new Set(anterior.filter((m) => enderecadaA(usuario, m)).map((m) => m.id));
+  return atual.filter((m) => enderecadaA(usuario, m) && !vistas.has(m.id));
+}
+
+/**
+ * Shows each ready-order message raised for the user's establishment while the screen is up, one
+ * notice after the other, and takes it out of the list.
+ */
+export function useReadyOrderNotices(usuario: UserModel): void {
+  const notifications = useProvider(notificationsControllerProvider);
+  const { enqueueSnackbar } = useSnackbar();
+  useEffect(
+    () =>
+      notifications.subscribe((anterior, atual) => {
+        for (const mensagem of mensagensNovasPara(usuario, anterior, atual)) {
+          enqueueSnackbar(mensagem.mensagem, { variant: 'info' });
+          notifications.dismiss(mensagem.id);
+        }
+      }),
+    [notifications, usuario, enqueueSnackbar],
+  );
+}

@@ -1,0 +1,143 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import {
+  itemStatusColors,
+  itemStatusLabel,
+  type ComandaItemModel,
+} from '../../../shared/models/comanda_item_model';
+import type { ComandaModel } from '../../../shared/models/comanda_model';
+import { formatMoney } from '../../../shared/utils/money';
+import { formatarData } from './formatar_data';
+
+export interface ComandaCardProps {
+  readonly comanda: ComandaModel;
+  /** The ticket's lines, newest first; none when they are not loaded. */
+  readonly itens: readonly ComandaItemModel[] | undefined;
+  /** The table's name, or its id when the table is not among the named ones. */
+  readonly nomeMesa: string;
+  readonly isProcessing: boolean;
+  readonly onMarcarComoPronto: () => void;
+}
+
+/** A queued ticket on the kitchen wall: big enough to read from the stove. */
+export function ComandaCard({
+  comanda,
+  itens,
+  nomeMesa,
+  isProcessing,
+  onMarcarComoPronto,
+}: ComandaCardProps): ReactNode {
+  const linhas = itens ?? [];
+  const emPreparo = linhas.some((linha) => linha.status === 'em_preparo');
+  const titulo = `Mesa ${nomeMesa} - ${comanda.numero}`;
+  return (
+    <Paper
+      component="section"
+      aria-label={titulo}
+      elevation={2}
+      sx={{ p: 2.5, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 1.5, minWidth: 0 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 2 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography
+            component="h2"
+            sx={{ fontSize: '1.5rem', fontWeight: 800, lineHeight: 1.25, overflowWrap: 'anywhere' }}
+          >
+            {titulo}
+          </Typography>
+          <Typography sx={{ fontSize: '1.15rem', mt: 0.5 }}>Nome: {comanda.nome}</Typography>
+          {comanda.observacao && (
+            <Typography sx={{ fontSize: '1.15rem', fontWeight: 700, overflowWrap: 'anywhere' }}>
+              Obs: {comanda.observacao}
+            </Typography>
+          )}
+        </Box>
+        <Typography
+          color="text.secondary"
+          sx={{ fontSize: '1.15rem', fontWeight: 700, whiteSpace: 'nowrap' }}
+        >
+          {formatarData(comanda.dataAtualizacao ?? comanda.dataAbertura)}
+        </Typography>
+      </Box>
+      <Divider />
+      {linhas.length === 0 ? (
+        <Typography color="text.secondary" sx={{ fontSize: '1.15rem' }}>
+          Nenhum item registrado.
+        </Typography>
+      ) : (
+        <Box
+          component="ul"
+          aria-label={`Itens de ${titulo}`}
+          sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1 }}
+        >
+          {linhas.map((linha) => (
+            <LinhaItem key={linha.id} linha={linha} />
+          ))}
+        </Box>
+      )}
+      <Typography sx={{ fontSize: '1.3rem', fontWeight: 800 }}>
+        Total: R$ {formatMoney(comanda.valorTotal)}
+      </Typography>
+      <Button
+        variant="contained"
+        color="success"
+        size="large"
+        startIcon={<CheckCircleIcon />}
+        disabled={isProcessing || !emPreparo}
+        onClick={onMarcarComoPronto}
+        sx={{ minHeight: 56, fontSize: '1.15rem', mt: 'auto' }}
+      >
+        Marcar como pronto
+      </Button>
+    </Paper>
+  );
+}
+
+function LinhaItem({ linha }: { readonly linha: ComandaItemModel }): ReactNode {
+  const cores = itemStatusColors(linha.status);
+  const produto = linha.produtoNome ?? `Produto ${linha.produtoId}`;
+  return (
+    <Box
+      component="li"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 1.5,
+        py: 1,
+        borderRadius: 2,
+        bgcolor: cores.lineBackground,
+        color: cores.lineText,
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: '1.25rem', fontWeight: 700, lineHeight: 1.3, overflowWrap: 'anywhere' }}>
+          {produto} • Qtde {linha.quantidade}
+        </Typography>
+        <Typography sx={{ fontSize: '1rem' }}>
+          Unitário: R$ {formatMoney(linha.valorUnitario)} | Total: R$ {formatMoney(linha.valorTotal)}
+        </Typography>
+      </Box>
+      <Box
+        component="span"
+        sx={{
+          px: 1.25,
+          py: 0.5,
+          borderRadius: 1.5,
+          fontSize: '0.95rem',
+          fontWeight: 800,
+          whiteSpace: 'nowrap',
+          bgcolor: cores.badgeBackground,
+          color: cores.badgeText,
+        }}
+      >
+        {itemStatusLabel(linha.status)}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,46 @@
+import type { ComandaItemModel, ItemStatus } from '../../../shared/models/comanda_item_model';
+import type { ComandaModel } from '../../../shared/models/comanda_model';
+import type { MesaModel } from '../../../shared/models/mesa_model';
+import type { PaginatedResult } from '../../../shared/models/paginated_result';
+import { api, type Api } from '../../core/api/api_client';
+import { keepAliveProvider } from '../../core/state/provider';
+
+/**
+ * The server operations the kitchen's controller uses, under the names of the operations they stand
+ * for. The server takes the owner and establishment from the session, so no call names them.
+ */
+export interface KitchenApi {
+  readonly comanda: {
+    listarEmPreparo(): Promise<ComandaModel[]>;
+    listarItens(comandaId: number): Promise<ComandaItemModel[]>;
+    atualizarStatusItens(comandaId: number, novoStatus: ItemStatus, statusAtual: ItemStatus): Promise<void>;
+  };
+  readonly mesa: {
+    /** The establishment's tables in the order they were registered, unfiltered. */
+    listar(page: number, pageSize: number): Promise<PaginatedResult<MesaModel>>;
+  };
+  readonly config: {
+    /** The system parameters the kitchen may read, by key. */
+    fetchAll(): Promise<ReadonlyMap<string, string>>;
+  };
+}
+
+export function kitchenApiOf(client: Api): KitchenApi {
+  const { comanda, kitchen } = client;
+  return {
+    comanda: {
+      listarEmPreparo: () => comanda.listarEmPreparo.query(),
+      listarItens: (comandaId) => comanda.listarItens.query({ comandaId }),
+      atualizarStatusItens: (comandaId, novoStatus, statusAtual) =>
+        comanda.atualizarStatusItens.mutate({ comandaId, novoStatus, statusAtual }),
+    },
+    mesa: {
+      listar: (page, pageSize) => kitchen.listarMesas.query({ page, pageSize }),
+    },
+    config: {
+      fetchAll: () => kitchen.fetchConfig.query(),
+    },
+  };
+}
+
+export const kitchenApiProvider = keepAliveProvider<KitchenApi>(() => kitchenApiOf(api));

@@ -1,0 +1,123 @@
+import { AppException } from '../../../shared/errors/app_exception';
+import type { ComandaModel } from '../../../shared/models/comanda_model';
+import type { UserModel } from '../../../shared/models/user_model';
+import { autoDisposeProvider } from '../../core/state/provider';
+import { StateNotifier } from '../../core/state/state_notifier';
+import { USUARIO_NAO_AUTENTICADO } from '../attendant/attendant_controller';
+import { authUserProvider } from '../auth/auth_user_provider';
+import {
+  notificationsControllerProvider,
+  type NotificationsController,
+} from '../common/notifications/notifications_controller';
+import { kitchenApiProvider, type KitchenApi } from './kitchen_api';
+import { KitchenState, type KitchenStateChanges } from './kitchen_state';
+import { KITCHEN_REFRESH_KEY, lerTempoAtualizacao } from './refresh_seconds';
+
+/** Only the establishment's first tables are named; a ticket on a later one is titled with its id. */
+export const MESAS_NOMEADAS = 1000;
+
+export const SEM_ESTABELECIMENTO = 'Usuario sem estabelecimento vinculado.';
+
+interface Ids {
+  readonly proprietarioId: number;
+  readonly estabelecimentoId: number;
+}
+
+/**
+ * The kitchen's queue. Failures become a message in the state; no operation fails towards the
+ * screens. Loads are not guarded against each other: each writes its whole result when it ends.
+ */
+export class KitchenController extends StateNotifier<KitchenState> {
+  constructor(
+    private readonly api: KitchenApi,
+    /** The signed-in kitchen account; the server takes its ids from the session, not from here. */
+    readonly usuario: UserModel,
+    private readonly notifications: NotificationsController,
+  ) {
+    super(KitchenState.initial);
+  }
+
+  async carregarComandas(): Promise<void> {
+    this.update({ isLoading: true, limparErro: true });
+    try {
+      this._ids();
+      // Asked together, so the client sends them as one request rather than one per call.
+      const [comandas, mesas] = await Promise.all([
+        this.api.comanda.listarEmPreparo(),
+        this.api.mesa.listar(1, MESAS_NOMEADAS),
+      ]);
+      const itens = await Promise.all(comandas.map((comanda) => this.api.comanda.listarItens(comanda.id)));
+      this.update({
+        comandas,
+        itensPorComanda: new Map(comandas.map((comanda, i) => [comanda.id, itens[i] ?? []])),
+        nomesMesas: new Map(mesas.items.map((mesa) => [mesa.id, mesa.nome])),
+        isLoading: false,
+      });
+    } catch (error) {
+      this.update({
+        isLoading: false,
+        isProcessing: false,
+        erro: `Erro ao carregar comandas: ${String(error)}`,
+      });
+    }
+  }
+
+  /**
+   * Readies every line of the ticket that is "em_preparo" in the database now, those sent since the
+   * last load too; open lines wait for the waiter, and the ticket keeps its own status.
+   */
+  async marcarComoPronto(comanda: ComandaModel): Promise<void> {
+    this.update({ isProcessing: true, limparErro: true });
+    try {
+      const { proprietarioId, estabelecimentoId } = this._ids();
+      await this.api.comanda.atualizarStatusItens(comanda.id, 'pronto', 'em_preparo');
+      await this.carregarComandas();
+      this.update({ isProcessing: false });
+      // The table's id, not its name: the waiters' grid knows the table by it.
+      this.notifications.push(
+        estabelecimentoId,
+        proprietarioId,
+        `Pedido da Mesa ${comanda.mesaId} esta pronto.`,
+      );
+    } catch (error) {
+      this.update({ isProcessing: false, erro: `Erro ao marcar como pronto: ${String(error)}` });
+    }
+  }
+
+  /** Once per controller; a failure keeps the current interval without a message. */
+  async _carregarTempoAtualizacao(): Promise<void> {
+    try {
+      const valores = await this.api.config.fetchAll();
+      this.update({ refreshSeconds: lerTempoAtualizacao(valores.get(KITCHEN_REFRESH_KEY) ?? '') });
+    } catch {
+      // The queue works on the interval it has.
+    }
+  }
+
+  _ids(): Ids {
+    const { proprietarioId, estabelecimentoId } = this.usuario;
+    if (proprietarioId === null || estabelecimentoId === null) throw new AppException(SEM_ESTABELECIMENTO);
+    return { proprietarioId, estabelecimentoId };
+  }
+
+  private update(changes: KitchenStateChanges): void {
+    this.setState(KitchenState.copyWith(this.state, changes));
+  }
+}
+
+/**
+ * Created when a kitchen screen first observes it and discarded when the last one goes: coming back
+ * starts from the initial state, reads the interval again and reloads the queue.
+ */
+export const kitchenControllerProvider = autoDisposeProvider((container) => {
+  const usuario = container.read(authUserProvider).state;
+  if (usuario === null) throw new Error(USUARIO_NAO_AUTENTICADO);
+  const controller = new KitchenController(
+    container.read(kitchenApiProvider),
+    usuario,
+    container.read(notificationsControllerProvider),
+  );
+  void controller._carregarTempoAtualizacao();
+  void controller.carregarComandas();
+  return controller;
+});

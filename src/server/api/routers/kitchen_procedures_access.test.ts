@@ -1,0 +1,216 @@
+import type { RowDataPacket } from 'mysql2/promise';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { UserModel } from '../../../shared/models/user_model';
+import { contaMaster, createTestServices, criarCozinha, insert } from '../../test_support/fixtures';
+import { createOrderEstablishment, type OrderEstablishment } from '../../test_support/order_fixtures';
+import { createTestDatabase, type TestDatabase } from '../../test_support/test_database';
+import type { AppServices } from '../../services';
+import { appRouter } from '../app_router';
+import { createInnerContext } from '../context';
+import { createCallerFactory } from '../trpc';
+
+/**
+ * What a kitchen account reaches: its own owner's and establishment's queue, tickets, lines and tables,
+ * and of the system parameters only its refresh interval. Ids of another owner's establishment, or of
+ * a sister establishment of the same owner, are refused with "Acesso negado." and change nothing.
+ */
+
+const createCaller = createCallerFactory(appRouter);
+type Caller = ReturnType<typeof createCaller>;
+
+const TABLES = ['comandas', 'comanda_itens', 'mesas', 'configuracoes'];
+const PAGINA = { page: 1, pageSize: 1000 };
+
+let db: TestDatabase;
+let services: AppServices;
+let casa: OrderEstablishment;
+let outra: OrderEstablishment;
+/** A ticket with a line in preparation in each establishment. */
+let fila: { casa: number; outra: number; irma: number };
+let irma: { estabelecimentoId: number; mesa: number; cozinha: UserModel };
+let master: UserModel;
+let semEstabelecimento: UserModel;
+
+function caller(usuario: UserModel | null): Caller {
+  return createCaller(createInnerContext(services, { user: usuario }));
+}
+
+const cozinha = () => casa.cozinha.usuario;
+
+async function snapshot(): Promise<string> {
+  const [rows] = await db.sql.query<RowDataPacket[]>(`CHECKSUM TABLE ${TABLES.join(', ')}`);
+  return JSON.stringify(rows.map((row) => [row.Table, row.Checksum]));
+}
+
+/** Opens a ticket on the table with one line and sends it to the kitchen, as a waiter would. */
+async function emPreparo(
+  proprietarioId: number,
+  estabelecimentoId: number,
+  mesaId: number,
+  produtoId: number,
+) {
+  const repo = services.comandaRepository;
+  const comanda = await repo.criarComanda({
+    atendenteId: proprietarioId,
+    estabelecimentoId,
+    mesaId,
+    proprietarioId,
+  });
+  await repo.adicionarItem(comanda.id, produtoId, 1, 10);
+  await repo.atualizarStatusItens(comanda.id, 'em_preparo', 'em_aberto');
+  return comanda.id;
+}
+
+beforeAll(async () => {
+  db = await createTestDatabase();
+  services = await createTestServices(db);
+  casa = await createOrderEstablishment(db);
+  outra = await createOrderEstablishment(db);
+  await services.appConfigService.updateMany(new Map([['kitchen_refresh_seconds', '45']]));
+
+  const donoId = casa.proprietario.id;
+  const irmaId = await insert(db, 'estabelecimentos', {
+    proprietario_id: donoId,
+    nome: 'Filial',
+    telefone: '65900000000',
+  });
+  const irmaMesa = await insert(db, 'mesas', {
+    proprietario_id: donoId,
+    estabelecimento_id: irmaId,
+    nome: 'Filial 1',
+  });
+  const irmaCozinha = await criarCozinha(db, {
+    usuario: casa.proprietario.usuario,
+    senha: '',
+    estabelecimentoId: irmaId,
+  });
+  irma = { estabelecimentoId: irmaId, mesa: irmaMesa, cozinha: irmaCozinha.usuario };
+
+  fila = {
+    casa: await emPreparo(donoId, casa.estabelecimentoId, casa.mesas[0]!.id, casa.produtos[0]!.id),
+    outra: await emPreparo(
+      outra.proprietario.id,
+      outra.estabelecimentoId,
+      outra.mesas[0]!.id,
+      outra.produtos[0]!.id,
+    ),
+    irma: await emPreparo(donoId, irmaId, irmaMesa, casa.produtos[0]!.id),
+  };
+  master = (await contaMaster(db)).usuario;
+  semEstabelecimento = (
+    await criarCozinha(db, { usuario: casa.proprietario.usuario, senha: '', estabelecimentoId: null })
+  ).usuario;
+});
+
+afterAll(async () => {
+  await services?.mySqlService.close();
+  await db?.drop();
+});
+
+type Case = [string, () => UserModel | null, (api: Caller) => Promise<unknown>];
+
+const pronto = (comandaId: number) => ({
+  comandaId,
+  novoStatus: 'pronto' as const,
+  statusAtual: 'em_preparo' as const,
+});
+
+const refused: Case[] = [
+  [
+    'listarItens: a sister establishment’s ticket',
+    cozinha,
+    (a) => a.comanda.listarItens({ comandaId: fila.irma }),
+  ],
+  [
+    'atualizarStatusItens: a sister establishment’s ticket',
+    cozinha,
+    (a) => a.comanda.atualizarStatusItens(pronto(fila.irma)),
+  ],
+  [
+    'atualizarStatusItens: the other owner’s kitchen on this ticket',
+    () => outra.cozinha.usuario,
+    (a) => a.comanda.atualizarStatusItens(pronto(fila.casa)),
+  ],
+  [
+    'atualizarStatusItens: a missing ticket',
+    cozinha,
+    (a) => a.comanda.atualizarStatusItens(pronto(99_999_999)),
+  ],
+  [
+    'atualizarStatusItens: a move back from ready',
+    cozinha,
+    (a) =>
+      a.comanda.atualizarStatusItens({
+        comandaId: fila.casa,
+        novoStatus: 'em_preparo',
+        statusAtual: 'pronto',
+      }),
+  ],
+  [
+    'listarEmPreparo: a kitchen without establishment',
+    () => semEstabelecimento,
+    (a) => a.comanda.listarEmPreparo(),
+  ],
+  ['listarEmPreparo: the owner', () => casa.proprietario.usuario, (a) => a.comanda.listarEmPreparo()],
+  ['kitchen.listarMesas: a waiter', () => casa.atendentes[0]!.usuario, (a) => a.kitchen.listarMesas(PAGINA)],
+  ['kitchen.listarMesas: the owner', () => casa.proprietario.usuario, (a) => a.kitchen.listarMesas(PAGINA)],
+  ['kitchen.listarMesas: the master', () => master, (a) => a.kitchen.listarMesas(PAGINA)],
+  [
+    'kitchen.listarMesas: a kitchen without establishment',
+    () => semEstabelecimento,
+    (a) => a.kitchen.listarMesas(PAGINA),
+  ],
+  ['kitchen.listarMesas: signed out', () => null, (a) => a.kitchen.listarMesas(PAGINA)],
+  ['kitchen.fetchConfig: a waiter', () => casa.atendentes[0]!.usuario, (a) => a.kitchen.fetchConfig()],
+  ['kitchen.fetchConfig: the owner', () => casa.proprietario.usuario, (a) => a.kitchen.fetchConfig()],
+  ['kitchen.fetchConfig: signed out', () => null, (a) => a.kitchen.fetchConfig()],
+];
+
+describe('the kitchen’s procedures refuse what is not the caller’s', () => {
+  it.each(refused)('%s', async (_name, usuario, call) => {
+    const before = await snapshot();
+    await expect(call(caller(usuario()))).rejects.toThrow('Acesso negado.');
+    expect(await snapshot()).toBe(before);
+  });
+
+  it.each([
+    [
+      'another establishment named in the call',
+      () => ({ ...PAGINA, estabelecimentoId: outra.estabelecimentoId }),
+    ],
+    ['another owner named in the call', () => ({ ...PAGINA, proprietarioId: outra.proprietario.id })],
+    ['more than a thousand tables at once', () => ({ page: 1, pageSize: 1001 })],
+  ])('kitchen.listarMesas refuses %s as invalid input', async (_name, input) => {
+    const before = await snapshot();
+    const call = caller(cozinha()).kitchen.listarMesas(input() as typeof PAGINA);
+    await expect(call).rejects.toMatchObject({ code: 'BAD_REQUEST' });
+    expect(await snapshot()).toBe(before);
+  });
+});
+
+describe('and serve the kitchen its own establishment', () => {
+  it('lists the queue of its own establishment only, though the others have tickets in preparation', async () => {
+    expect((await caller(cozinha()).comanda.listarEmPreparo()).map((c) => c.id)).toEqual([fila.casa]);
+    expect((await caller(irma.cozinha).comanda.listarEmPreparo()).map((c) => c.id)).toEqual([fila.irma]);
+  });
+
+  it('names its own establishment’s tables only', async () => {
+    const pagina = await caller(cozinha()).kitchen.listarMesas(PAGINA);
+    expect(pagina.items.map((m) => [m.id, m.nome])).toEqual(casa.mesas.map((m) => [m.id, m.nome]));
+    expect(pagina.total).toBe(casa.mesas.length);
+    const daIrma = await caller(irma.cozinha).kitchen.listarMesas(PAGINA);
+    expect(daIrma.items.map((m) => m.id)).toEqual([irma.mesa]);
+  });
+
+  it('reads the refresh interval and none of the other system parameters', async () => {
+    const valores = await caller(cozinha()).kitchen.fetchConfig();
+    expect([...valores]).toEqual([['kitchen_refresh_seconds', '45']]);
+  });
+
+  it('marks its own ticket ready', async () => {
+    await caller(cozinha()).comanda.atualizarStatusItens(pronto(fila.casa));
+    const itens = await caller(cozinha()).comanda.listarItens({ comandaId: fila.casa });
+    expect(itens.map((i) => [i.status, i.finalizado])).toEqual([['pronto', true]]);
+    expect(await caller(cozinha()).comanda.listarEmPreparo()).toEqual([]);
+  });
+});
