@@ -49,8 +49,9 @@ async function abrirMesa(page: Page, mesa: string): Promise<Locator> {
   return aberta;
 }
 
+/** A tap above the sheet, on the dimmed grid. */
 async function fecharSheet(page: Page, mesa: string): Promise<void> {
-  await page.keyboard.press('Escape');
+  await page.mouse.click(20, 20);
   await sheet(page, mesa).waitFor({ state: 'detached' });
 }
 
@@ -158,8 +159,8 @@ describe('a waiter serves a table', () => {
     // To the kitchen.
     const enviar = comanda.getByRole('button', { name: 'Enviar para cozinha' });
     await enviar.click();
-    await expect.poll(() => enviar.isDisabled()).toBe(true);
-    expect(await comanda.textContent()).toContain('Status: em preparo');
+    await expect.poll(() => comanda.textContent()).toContain('Status: em preparo');
+    expect(await enviar.isDisabled()).toBe(true);
     expect(await comanda.getByRole('listitem', { name: pastel!.nome }).textContent()).toContain('Em preparo');
     expect(await rows('SELECT status FROM comanda_itens WHERE comanda_id = ?', [criada.id])).toEqual([
       { status: 'em_preparo' },

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { resolve, sep } from 'node:path';
 import cookie from '@fastify/cookie';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
@@ -73,18 +73,26 @@ export async function buildServer(
 
   await app.register(apkDownloadRoute, { catalogue: services.apkUpdateApiService });
 
+  // Only the images are public: `assets/config/` holds the catalogue settings, its token among them.
   const assetsDir = resolve(options.assetsDir ?? 'assets');
   await app.register(fastifyStatic, {
-    root: assetsDir,
-    prefix: '/assets/',
+    root: resolve(assetsDir, 'img'),
+    prefix: '/assets/img/',
     decorateReply: false,
-    // The catalogue settings (its token among them) are read by the server only.
-    allowedPath: (pathName) => !pathName.startsWith('/config/'),
   });
 
   const clientDir = resolve(options.clientDir ?? 'dist/client');
   if (existsSync(resolve(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', wildcard: false });
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      wildcard: false,
+      // The bundle's file names carry their content hash; the page itself must always be asked for.
+      setHeaders: (reply, path) => {
+        const immutable = path.includes(`${sep}static${sep}`);
+        reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
     // The client routes on its own: every other page address gets the app.
     app.setNotFoundHandler((request, reply) => {
       const isPage = request.method === 'GET' && !/^\/(trpc|api|assets)(\/|$)/.test(request.url);

@@ -16,6 +16,11 @@ export interface DataDirLayout {
   errorLog: string;
   /** A MariaDB option file holding the admin account, owner-only. */
   adminFile: string;
+  /**
+   * The server's own temporary directory: servers bootstrapping at the same moment in a shared /tmp
+   * collide on their temporary table names.
+   */
+  tmpDir: string;
 }
 
 // Unix socket paths are limited to 108 bytes, with room kept for the terminating zero.
@@ -39,6 +44,7 @@ export function dataDirLayout(root: string): DataDirLayout {
     mariadbPidFile: join(root, 'mariadbd.pid'),
     errorLog: join(root, 'mariadbd.err'),
     adminFile: join(root, 'admin.cnf'),
+    tmpDir: join(root, 'tmp'),
   };
 }
 

@@ -1,4 +1,4 @@
-import { renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { format } from 'mysql2';
 import { writeAdminCredentials, type AdminCredentials, type DataDirLayout } from './data_dir';
@@ -32,10 +32,12 @@ export async function initialiseDataDir(layout: DataDirLayout): Promise<AdminCre
     format('GRANT ALL PRIVILEGES ON *.* TO ?@? WITH GRANT OPTION;', [credentials.user, LOOPBACK]),
   ].join('\n');
   writeFileSync(sqlFile, sql, { mode: 0o600 });
+  mkdirSync(layout.tmpDir, { recursive: true, mode: 0o700 });
   try {
     await runTool(findTool('mariadb-install-db'), [
       '--no-defaults',
       `--datadir=${staging}`,
+      `--tmpdir=${layout.tmpDir}`,
       '--auth-root-authentication-method=socket',
       '--skip-test-db',
       '--skip-name-resolve',

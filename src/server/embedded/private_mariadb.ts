@@ -170,6 +170,7 @@ async function spawnServer(
   log: (line: string) => void,
 ): Promise<ServerRecord> {
   const logOffset = existsSync(layout.errorLog) ? statSync(layout.errorLog).size : 0;
+  mkdirSync(layout.tmpDir, { recursive: true, mode: 0o700 });
   const child = spawn(findTool('mariadbd'), serverArgs(layout, port), { detached: true, stdio: 'ignore' });
   let ended = false;
   child.once('exit', () => (ended = true));
@@ -196,6 +197,7 @@ function serverArgs(layout: DataDirLayout, port: number): string[] {
   return [
     '--no-defaults',
     `--datadir=${layout.dbDir}`,
+    `--tmpdir=${layout.tmpDir}`,
     `--socket=${layout.socketPath}`,
     `--pid-file=${layout.mariadbPidFile}`,
     `--log-error=${layout.errorLog}`,

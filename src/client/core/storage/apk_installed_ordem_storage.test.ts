@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { ApkInstalledOrdemStorage, INSTALLED_APK_ORDEM_KEY } from './apk_installed_ordem_storage';
+import { PreferencesStore } from './preferences_store';
+
+/** A `Storage` over a map, standing in for the browser's `localStorage`. */
+function memoryStorage(): Storage {
+  const values = new Map<string, string>();
+  return {
+    get length() {
+      return values.size;
+    },
+    clear: () => values.clear(),
+    getItem: (key) => values.get(key) ?? null,
+    key: (index) => [...values.keys()][index] ?? null,
+    removeItem: (key) => void values.delete(key),
+    setItem: (key, value) => void values.set(key, value),
+  };
+}
+
+describe('ApkInstalledOrdemStorage', () => {
+  it('reads none until an order is written, then that order under its key', () => {
+    const storage = memoryStorage();
+    const ordens = new ApkInstalledOrdemStorage(new PreferencesStore(storage));
+    expect(ordens.readOrdem()).toBeNull();
+    ordens.writeOrdem(12);
+    expect(ordens.readOrdem()).toBe(12);
+    expect(storage.getItem(INSTALLED_APK_ORDEM_KEY)).toBe('12');
+    ordens.writeOrdem(0);
+    expect(ordens.readOrdem()).toBe(0);
+  });
+
+  it.each(['', 'doze', '12.5', '1e3'])('reads a stored %j that is not a whole number as none', (raw) => {
+    const storage = memoryStorage();
+    storage.setItem(INSTALLED_APK_ORDEM_KEY, raw);
+    expect(new ApkInstalledOrdemStorage(new PreferencesStore(storage)).readOrdem()).toBeNull();
+  });
+});
