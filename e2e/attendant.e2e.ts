@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOrderEstablishment, type OrderEstablishment } from '../src/server/test_support/order_fixtures';
 import type { TestDatabase } from '../src/server/test_support/test_database';
-import { accountsDb, openLogin, signIn } from './support/accounts';
+import { accountsDb, goTo, openLogin, signIn } from './support/accounts';
 import type { Device, DeviceKind } from './support/devices';
 import { startE2e, type E2eEnvironment } from './support/e2e_environment';
 import { screenshot } from './support/screenshots';
@@ -31,13 +31,15 @@ const card = (page: Page, mesa: string): Locator => page.getByRole('button', { n
 const sheet = (page: Page, mesa: string): Locator => page.getByRole('dialog', { name: `Mesa ${mesa}` });
 const dialog = (page: Page, title: string): Locator => page.getByRole('dialog', { name: title });
 
-/** Every tap target of the screen that is visible is at least 44 px both ways. */
+/** Every visible tap target in scope (an input's whole field) is at least 44 px both ways. */
 async function smallTapTargets(scope: Locator): Promise<string[]> {
-  return scope.locator('button:visible, [role="button"]:visible, input:visible').evaluateAll((nodes) =>
+  return scope.locator('button:visible, [role="button"]:visible, [role="combobox"]:visible, input:visible').evaluateAll((nodes) =>
     nodes
-      .map((node) => ({ node, box: node.getBoundingClientRect() }))
+      .map((node) => {
+        const target = node.closest('.MuiInputBase-root') ?? node;
+        return { node, box: target.getBoundingClientRect() };
+      })
       .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
-      .filter(({ node }) => node.tagName !== 'INPUT' || (node as HTMLInputElement).type !== 'hidden')
       .map(({ node, box }) => `${node.getAttribute('aria-label') ?? node.textContent} ${box.width}x${box.height}`),
   );
 }
@@ -63,12 +65,19 @@ async function novaComanda(page: Page, aberta: Locator, nome: string): Promise<v
   await aberta.waitFor({ state: 'detached' });
 }
 
-async function adicionarProduto(page: Page, comanda: Locator, produto: string, vezesMais: number): Promise<void> {
+async function adicionarProduto(
+  page: Page,
+  comanda: Locator,
+  produto: string,
+  vezesMais: number,
+  antesDeAdicionar?: (adicionar: Locator) => Promise<void>,
+): Promise<void> {
   await comanda.getByRole('button', { name: 'Adicionar' }).click();
   const adicionar = dialog(page, 'Adicionar produto');
   await adicionar.getByRole('combobox', { name: 'Selecione o produto' }).click();
   await page.getByRole('option', { name: produto }).click();
   for (let i = 0; i < vezesMais; i++) await adicionar.getByRole('button', { name: 'Aumentar quantidade' }).click();
+  await antesDeAdicionar?.(adicionar);
   await adicionar.getByRole('button', { name: 'Adicionar' }).click();
   await adicionar.waitFor({ state: 'detached' });
 }
@@ -113,8 +122,19 @@ describe('a waiter serves a table', () => {
     // An empty table: no ticket, nothing to close.
     let aberta = await abrirMesa(page, '1');
     expect(await aberta.getByRole('button', { name: 'Fechar mesa' }).isDisabled()).toBe(true);
-    const altura = (await aberta.boundingBox())?.height ?? 0;
-    expect(altura / device.page.viewportSize()!.height).toBeCloseTo(0.7, 1);
+    const telaAltura = page.viewportSize()!.height;
+    const altura = async () => ((await aberta.boundingBox())?.height ?? 0) / telaAltura;
+    expect(await altura()).toBeCloseTo(0.7, 2);
+    // Dragged up by the handle, it stops at 90 %.
+    const handle = aberta.getByTestId('sheet-handle');
+    // Once it has risen all the way.
+    await expect.poll(async () => ((await aberta.boundingBox())?.y ?? 0) / telaAltura).toBeCloseTo(0.3, 2);
+    const alca = (await handle.boundingBox())!;
+    await page.mouse.move(alca.x + alca.width / 2, alca.y + 2);
+    await page.mouse.down();
+    await page.mouse.move(alca.x + alca.width / 2, alca.y - telaAltura * 0.25, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(altura).toBeCloseTo(0.9, 2);
     await novaComanda(page, aberta, 'Ana');
 
     await expect.poll(() => card(page, '1').textContent()).toContain('OCUPADA');
@@ -134,7 +154,12 @@ describe('a waiter serves a table', () => {
     aberta = await abrirMesa(page, '1');
     const comanda = aberta.getByRole('region', { name: `Comanda ${criada.numero}` });
     await expect.poll(() => comanda.textContent()).toContain('Nenhum item. Adicione produtos para registrar o pedido.');
-    await adicionarProduto(page, comanda, `1 - ${pastel!.nome}`, 2);
+    await adicionarProduto(page, comanda, `1 - ${pastel!.nome}`, 2, async (adicionar) => {
+      expect(await adicionar.getByRole('textbox', { name: 'Quantidade', exact: true }).inputValue()).toBe('3');
+      expect(await adicionar.getByText('R$ 12.50').count()).toBe(1);
+      expect(await smallTapTargets(adicionar)).toEqual([]);
+      await screenshot(device, 'garcom-adicionar-produto');
+    });
     await comanda.getByRole('listitem', { name: pastel!.nome }).waitFor();
     expect(await comanda.textContent()).toContain('Total: R$ 37.50');
     await adicionarProduto(page, comanda, `2 - ${suco!.nome}`, 0);
@@ -173,12 +198,16 @@ describe('a waiter serves a table', () => {
     await fechar.getByText('Existem 1 produto(s) que não estão prontos.', { exact: false }).waitFor();
     await escolherPagamento(page, fechar, 'Dinheiro');
     await fechar.getByRole('button', { name: 'Fechar' }).click();
-    await page
-      .getByText('Não é possível fechar a mesa. Existem 1 produto(s) que não estão prontos. Finalize ou exclua os produtos antes de fechar a mesa.')
-      .waitFor();
+    const noticia = page.getByText(
+      'Não é possível fechar a mesa. Existem 1 produto(s) que não estão prontos. Finalize ou exclua os produtos antes de fechar a mesa.',
+    );
+    await noticia.waitFor();
     await screenshot(device, 'garcom-fechar-recusado');
     expect(await fechar.isVisible()).toBe(true);
     expect(await rows('SELECT id FROM fechamentos WHERE mesa_id = ?', [mesa.id])).toEqual([]);
+    // The notice lies over the dialog's buttons on a phone until it goes; a pointer resting on it holds it.
+    await page.mouse.move(0, 0);
+    await noticia.waitFor({ state: 'detached' });
     await fechar.getByRole('button', { name: 'Cancelar' }).click();
     await fecharSheet(page, '1');
 
@@ -255,6 +284,8 @@ describe('a waiter serves a table', () => {
     await aberta.waitFor({ state: 'detached' });
 
     await expect.poll(() => card(page, '2').textContent()).toContain('LIVRE');
+    await goTo(page, 'Perfil');
+    await page.getByRole('heading', { name: `Perfil - ${garcom.usuario.nome}` }).waitFor();
     expect(await rows('SELECT valor_total, valor_pago_em_dinheiro, troco, tipo_pagamento, observacao FROM fechamentos WHERE mesa_id = ?', [mesa.id])).toEqual([
       {
         valor_total: casa.produtos[2]!.valorUnitario,

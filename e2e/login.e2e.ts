@@ -9,7 +9,7 @@ import {
   type OwnerAccount,
 } from '../src/server/test_support/fixtures';
 import type { TestDatabase } from '../src/server/test_support/test_database';
-import { accountsDb, fillLogin, LOGIN_LINE, openLogin, signIn } from './support/accounts';
+import { accountsDb, fillLogin, LOGIN_LINE, openLogin, settle, signIn } from './support/accounts';
 import type { DeviceKind } from './support/devices';
 import { startE2e, type E2eEnvironment } from './support/e2e_environment';
 import { trpcCall } from './support/network';
@@ -54,67 +54,76 @@ describe('local checks', () => {
     expect(await documento(page).getAttribute('inputmode')).toBe('numeric');
   });
 
-  it.each(DEVICES)('%s: refuses a bad document and a short password without asking the server', async (kind) => {
-    const device = await env.device(kind);
-    const { page } = device;
-    await openLogin(page);
-    const calls = loginCalls(page);
+  it.each(DEVICES)(
+    '%s: refuses a bad document and a short password without asking the server',
+    async (kind) => {
+      const device = await env.device(kind);
+      const { page } = device;
+      await openLogin(page);
+      const calls = loginCalls(page);
 
-    await fillLogin(page, '52998224724', 'segredo1');
-    await page.getByRole('button', { name: 'Entrar' }).click();
-    await page.getByText('Informe um CPF/CNPJ válido.').waitFor();
+      await fillLogin(page, '52998224724', 'segredo1');
+      await page.getByRole('button', { name: 'Entrar' }).click();
+      await page.getByText('Informe um CPF/CNPJ válido.').waitFor();
 
-    await fillLogin(page, dono.usuario.cpfCnpj, 'abcd');
-    await senha(page).press('Enter');
-    await page.getByText('Informe uma senha com pelo menos 5 caracteres.').waitFor();
-    await screenshot(device, 'login-senha-curta');
-    expect(calls).toEqual([]);
-  });
+      await fillLogin(page, dono.usuario.cpfCnpj, 'abcd');
+      await senha(page).press('Enter');
+      await page.getByText('Informe uma senha com pelo menos 5 caracteres.').waitFor();
+      await screenshot(device, 'login-senha-curta');
+      expect(calls).toEqual([]);
+    },
+  );
 });
 
 describe('refusals', () => {
-  it.each(DEVICES)('%s: a wrong password shows the notice and a snackbar, and keeps both inputs', async (kind) => {
-    const device = await env.device(kind);
-    const { page } = device;
-    await openLogin(page);
-    await fillLogin(page, dono.usuario.cpfCnpj, 'errada1');
-    await page.getByRole('button', { name: 'Entrar' }).click();
-    await expect.poll(() => page.getByText(WRONG_LOGIN).count()).toBe(2);
-    expect(await documento(page).inputValue()).toMatch(/^\d{3}\.\d{3}\.\d{3}-\d{2}$/);
-    expect(await senha(page).inputValue()).toBe('errada1');
-    await screenshot(device, 'login-senha-errada');
-  });
+  it.each(DEVICES)(
+    '%s: a wrong password shows the notice and a snackbar, and keeps both inputs',
+    async (kind) => {
+      const device = await env.device(kind);
+      const { page } = device;
+      await openLogin(page);
+      await fillLogin(page, dono.usuario.cpfCnpj, 'errada1');
+      await page.getByRole('button', { name: 'Entrar' }).click();
+      await expect.poll(() => page.getByText(WRONG_LOGIN).count()).toBe(2);
+      expect(await documento(page).inputValue()).toMatch(/^\d{3}\.\d{3}\.\d{3}-\d{2}$/);
+      expect(await senha(page).inputValue()).toBe('errada1');
+      await screenshot(device, 'login-senha-errada');
+    },
+  );
 
-  it.each(DEVICES)('%s: a locked account counts down with the inputs disabled, then opens again', async (kind) => {
-    const device = await env.device(kind);
-    const { page } = device;
-    const conta = await criarProprietario(db, { comEstabelecimento: false });
-    // The tenth failure 9 min 54 s ago: the lock has six seconds left.
-    const ultima = new Date(Date.now() - (10 * 60 - 6) * 1000);
-    await db.sql.execute('UPDATE usuarios SET tentativas_login = 10, ultima_tentativa = ? WHERE id = ?', [
-      ultima,
-      conta.usuario.id,
-    ]);
-    await openLogin(page);
-    await signIn(page, conta);
+  it.each(DEVICES)(
+    '%s: a locked account counts down with the inputs disabled, then opens again',
+    async (kind) => {
+      const device = await env.device(kind);
+      const { page } = device;
+      const conta = await criarProprietario(db, { comEstabelecimento: false });
+      // The tenth failure 9 min 54 s ago: the lock has six seconds left.
+      const ultima = new Date(Date.now() - (10 * 60 - 6) * 1000);
+      await db.sql.execute('UPDATE usuarios SET tentativas_login = 10, ultima_tentativa = ? WHERE id = ?', [
+        ultima,
+        conta.usuario.id,
+      ]);
+      await openLogin(page);
+      await signIn(page, conta);
 
-    const notice = page.getByText(/^Muitas tentativas inválidas\. Tente novamente em 00:0\d\.$/);
-    await notice.waitFor();
-    await page.getByText('Tentativas excedidas. Aguarde 10 minutos para tentar novamente.').waitFor();
-    expect(await documento(page).isDisabled()).toBe(true);
-    expect(await senha(page).isDisabled()).toBe(true);
-    expect(await page.getByRole('button', { name: 'Entrar' }).isDisabled()).toBe(true);
-    const first = await notice.textContent();
-    await page.waitForTimeout(1100);
-    expect(await notice.textContent()).not.toBe(first);
-    await screenshot(device, 'login-bloqueado');
+      const notice = page.getByText(/^Muitas tentativas inválidas\. Tente novamente em 00:0\d\.$/);
+      await notice.waitFor();
+      await page.getByText('Tentativas excedidas. Aguarde 10 minutos para tentar novamente.').waitFor();
+      expect(await documento(page).isDisabled()).toBe(true);
+      expect(await senha(page).isDisabled()).toBe(true);
+      expect(await page.getByRole('button', { name: 'Entrar' }).isDisabled()).toBe(true);
+      const first = await notice.textContent();
+      await page.waitForTimeout(1100);
+      expect(await notice.textContent()).not.toBe(first);
+      await screenshot(device, 'login-bloqueado');
 
-    await notice.waitFor({ state: 'detached', timeout: 10_000 });
-    expect(await documento(page).isEnabled()).toBe(true);
-    expect(await page.getByRole('button', { name: 'Entrar' }).isEnabled()).toBe(true);
-    await signIn(page, conta);
-    await page.getByRole('heading', { name: 'Início' }).waitFor();
-  });
+      await notice.waitFor({ state: 'detached', timeout: 10_000 });
+      expect(await documento(page).isEnabled()).toBe(true);
+      expect(await page.getByRole('button', { name: 'Entrar' }).isEnabled()).toBe(true);
+      await signIn(page, conta);
+      await page.getByRole('heading', { name: 'Início' }).waitFor();
+    },
+  );
 
   it('shows "Usuário sem proprietário vinculado." to a waiter without an owner', async () => {
     const device = await env.device('phone');
@@ -148,26 +157,31 @@ describe('each role reaches its dashboard', () => {
 });
 
 describe('the session on the device', () => {
-  it.each(DEVICES)('%s: a reload keeps the session, held in an HttpOnly cookie and nowhere readable', async (kind) => {
-    const device = await env.device(kind);
-    const { page, context } = device;
-    const atendente = await criarAtendente(db, dono, { nome: 'Rui' });
-    await openLogin(page);
-    await signIn(page, atendente);
-    await page.getByRole('heading', { name: 'Início - Rui' }).waitFor();
+  it.each(DEVICES)(
+    '%s: a reload keeps the session, held in an HttpOnly cookie and nowhere readable',
+    async (kind) => {
+      const device = await env.device(kind);
+      const { page, context } = device;
+      const atendente = await criarAtendente(db, dono, { nome: 'Rui' });
+      await openLogin(page);
+      await signIn(page, atendente);
+      await page.getByRole('heading', { name: 'Início - Rui' }).waitFor();
 
-    await page.reload();
-    await page.getByRole('heading', { name: 'Início - Rui' }).waitFor();
+      await page.reload();
+      await page.getByRole('heading', { name: 'Início - Rui' }).waitFor();
 
-    const cookies = await context.cookies();
-    expect(cookies.map((c) => ({ name: c.name, httpOnly: c.httpOnly, sameSite: c.sameSite }))).toEqual([
-      { name: 'tavolim_sessao', httpOnly: true, sameSite: 'Strict' },
-    ]);
-    expect(await page.evaluate(() => document.cookie)).toBe('');
-    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
-    expect(stored).not.toContain(atendente.senha);
-    expect(await page.evaluate(() => localStorage.getItem('active_user_id'))).toBe(String(atendente.usuario.id));
-  });
+      const cookies = await context.cookies();
+      expect(cookies.map((c) => ({ name: c.name, httpOnly: c.httpOnly, sameSite: c.sameSite }))).toEqual([
+        { name: 'tavolim_sessao', httpOnly: true, sameSite: 'Strict' },
+      ]);
+      expect(await page.evaluate(() => document.cookie)).toBe('');
+      const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+      expect(stored).not.toContain(atendente.senha);
+      expect(await page.evaluate(() => localStorage.getItem('active_user_id'))).toBe(
+        String(atendente.usuario.id),
+      );
+    },
+  );
 
   it("restores nobody when the device names another user's id", async () => {
     const device = await env.device('phone');
@@ -222,6 +236,7 @@ describe('the session on the device', () => {
     await page.getByRole('heading', { name: 'Início - Chapa' }).waitFor();
     await page.getByRole('button', { name: 'Abrir menu' }).click();
     await page.getByRole('navigation').waitFor();
+    await settle(page);
     await screenshot(device, 'painel-cozinha-menu');
     await page.getByRole('navigation').getByRole('button', { name: 'Perfil' }).click();
     await page.getByRole('button', { name: 'Sair do aplicativo' }).click();
@@ -252,7 +267,7 @@ function readVault(page: Page, plain: string): Promise<Vault> {
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error);
     });
-    const all = <T,>(store: string) =>
+    const all = <T>(store: string) =>
       new Promise<{ keys: IDBValidKey[]; values: T[] }>((resolve) => {
         const tx = db.transaction(store);
         const keys = tx.objectStore(store).getAllKeys();

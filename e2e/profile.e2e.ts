@@ -11,7 +11,7 @@ import {
   type TestAccount,
 } from '../src/server/test_support/fixtures';
 import type { TestDatabase } from '../src/server/test_support/test_database';
-import { accountsDb, goTo, openLogin, signIn } from './support/accounts';
+import { accountsDb, goTo, openLogin, settle, signIn } from './support/accounts';
 import type { DeviceKind } from './support/devices';
 import { startE2e, type E2eEnvironment } from './support/e2e_environment';
 import { screenshot } from './support/screenshots';
@@ -67,32 +67,35 @@ function profileRows(page: Page): Promise<string[]> {
 }
 
 describe('waiter, kitchen and master pages', () => {
-  it.each(DEVICES)('%s: the waiter page shows only the filled rows and applies its two rules', async (kind) => {
-    const atendente = await criarAtendente(db, dono, { nome: 'Lia' });
-    const { page, ...device } = await openProfile(kind, atendente, 'Início - Lia');
-    await page.getByRole('heading', { name: 'Perfil - Lia' }).waitFor();
-    await page.getByRole('heading', { name: 'Dados pessoais' }).waitFor();
-    expect(await profileRows(page)).toEqual([
-      'Nome: Lia',
-      `CPF/CNPJ: ${atendente.usuario.cpfCnpj}`,
-      'Cidade/UF: Cuiaba/MT',
-      'Status: ATIVO',
-    ]);
+  it.each(DEVICES)(
+    '%s: the waiter page shows only the filled rows and applies its two rules',
+    async (kind) => {
+      const atendente = await criarAtendente(db, dono, { nome: 'Lia' });
+      const { page, ...device } = await openProfile(kind, atendente, 'Início - Lia');
+      await page.getByRole('heading', { name: 'Perfil - Lia' }).waitFor();
+      await page.getByRole('heading', { name: 'Dados pessoais' }).waitFor();
+      expect(await profileRows(page)).toEqual([
+        'Nome: Lia',
+        `CPF/CNPJ: ${atendente.usuario.cpfCnpj}`,
+        'Cidade/UF: Cuiaba/MT',
+        'Status: ATIVO',
+      ]);
 
-    await changePassword(page, '     ', '     ');
-    await page.getByText('Informe uma senha com pelo menos 5 caracteres').waitFor();
-    await changePassword(page, 'nova-senha ', 'nova-senha');
-    await page.getByText('As senhas nao conferem').waitFor();
-    expect(await storedHash(atendente.usuario.id)).toBe(hash(atendente.senha));
-    await screenshot({ page, ...device }, 'perfil-atendente-regras');
+      await changePassword(page, '     ', '     ');
+      await page.getByText('Informe uma senha com pelo menos 5 caracteres').waitFor();
+      await changePassword(page, 'nova-senha ', 'nova-senha');
+      await page.getByText('As senhas nao conferem').waitFor();
+      expect(await storedHash(atendente.usuario.id)).toBe(hash(atendente.senha));
+      await screenshot({ page, ...device }, 'perfil-atendente-regras');
 
-    await changePassword(page, ' nova-senha', ' nova-senha');
-    await page.getByText('Senha atualizada com sucesso.').waitFor();
-    expect(await page.getByLabel('Nova senha').inputValue()).toBe('');
-    expect(await page.getByLabel('Confirmar senha').inputValue()).toBe('');
-    expect(await storedHash(atendente.usuario.id)).toBe(hash('nova-senha'));
-    await screenshot({ page, ...device }, 'perfil-atendente');
-  });
+      await changePassword(page, ' nova-senha', ' nova-senha');
+      await page.getByText('Senha atualizada com sucesso.').waitFor();
+      expect(await page.getByLabel('Nova senha').inputValue()).toBe('');
+      expect(await page.getByLabel('Confirmar senha').inputValue()).toBe('');
+      expect(await storedHash(atendente.usuario.id)).toBe(hash('nova-senha'));
+      await screenshot({ page, ...device }, 'perfil-atendente');
+    },
+  );
 
   it.each(DEVICES)('%s: the kitchen page lists every filled row', async (kind) => {
     const cozinha = await criarCozinha(db, dono, {
@@ -123,36 +126,42 @@ describe('waiter, kitchen and master pages', () => {
       'E-mail: -',
       'Status: ATIVO',
     ]);
+    await settle(device.page);
     await screenshot(device, 'perfil-master');
   });
 });
 
 describe("the owner's page", () => {
-  it.each(DEVICES)('%s: dashes for empty rows, its own rules, and spaces around both texts ignored', async (kind) => {
-    const conta = await criarProprietario(db, { nome: 'Paulo' });
-    const device = await openProfile(kind, conta, 'Início');
-    const { page } = device;
-    await page.getByRole('heading', { name: 'Perfil', exact: true, level: 2 }).waitFor();
-    for (const [label, value] of [
-      ['Endereço', '-'],
-      ['Cidade', 'Cuiaba'],
-      ['UF', 'MT'],
-      ['Telefone', '-'],
-      ['Telefone 2', '-'],
-    ] as const) {
-      expect(await page.getByText(label, { exact: true }).locator('xpath=following-sibling::p').textContent()).toBe(value);
-    }
+  it.each(DEVICES)(
+    '%s: dashes for empty rows, its own rules, and spaces around both texts ignored',
+    async (kind) => {
+      const conta = await criarProprietario(db, { nome: 'Paulo' });
+      const device = await openProfile(kind, conta, 'Início');
+      const { page } = device;
+      await page.getByRole('heading', { name: 'Perfil', exact: true, level: 2 }).waitFor();
+      for (const [label, value] of [
+        ['Endereço', '-'],
+        ['Cidade', 'Cuiaba'],
+        ['UF', 'MT'],
+        ['Telefone', '-'],
+        ['Telefone 2', '-'],
+      ] as const) {
+        expect(
+          await page.getByText(label, { exact: true }).locator('xpath=following-sibling::p').textContent(),
+        ).toBe(value);
+      }
 
-    await changePassword(page, 'abcd', 'abcd');
-    await page.getByText('Senha deve ter ao menos 5 caracteres.').waitFor();
-    await changePassword(page, 'nova-senha', 'outra-senha');
-    await page.getByText('As senhas não conferem.').waitFor();
-    await screenshot(device, 'perfil-proprietario-regras');
+      await changePassword(page, 'abcd', 'abcd');
+      await page.getByText('Senha deve ter ao menos 5 caracteres.').waitFor();
+      await changePassword(page, 'nova-senha', 'outra-senha');
+      await page.getByText('As senhas não conferem.').waitFor();
+      await screenshot(device, 'perfil-proprietario-regras');
 
-    await changePassword(page, 'nova-senha ', 'nova-senha');
-    await page.getByText('Senha atualizada com sucesso.').waitFor();
-    expect(await page.getByLabel('Nova senha').inputValue()).toBe('');
-    expect(await storedHash(conta.usuario.id)).toBe(hash('nova-senha'));
-    await screenshot(device, 'perfil-proprietario');
-  });
+      await changePassword(page, 'nova-senha ', 'nova-senha');
+      await page.getByText('Senha atualizada com sucesso.').waitFor();
+      expect(await page.getByLabel('Nova senha').inputValue()).toBe('');
+      expect(await storedHash(conta.usuario.id)).toBe(hash('nova-senha'));
+      await screenshot(device, 'perfil-proprietario');
+    },
+  );
 });

@@ -1,19 +1,16 @@
 // `npm start`: the private MariaDB (unless DB_HOST names a database), the first-run settings, the client
 // build and the server; Ctrl-C stops the server and then the database.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { createDatabaseAndUser } from '../src/server/embedded/database_provisioning';
 import { acquirePidLock, LockHeldError } from '../src/server/embedded/pid_lock';
 import { startPrivateMariaDb, type PrivateMariaDb } from '../src/server/embedded/private_mariadb';
 import { formatCpfCnpj } from '../src/shared/utils/cpf_cnpj_input_formatter';
+import { DATA_DIR, LOGIN_SHOWN_FILE, MARIADB_DIR, SETTINGS_FILE, START_LOCK_FILE } from './start/data_paths';
 import { userEnv, type Env } from './start/env_sources';
-import { loadOrCreateSettings, type FirstRunSettings } from './start/first_run_settings';
+import { loadOrCreateSettings } from './start/first_run_settings';
+import { mariaDbInstalled, privateDatabaseEnv } from './start/private_database';
 import { exitOf, listenAddress, startServer, stopChild, waitUntilListening } from './start/server_process';
 
-const DATA_DIR = '.data';
-const SETTINGS_FILE = join(DATA_DIR, 'settings.env');
-const LOGIN_SHOWN_FILE = join(DATA_DIR, 'login-shown');
 const SERVER_ENTRY = 'src/server/main.ts';
 const STOP_GRACE_MS = 10_000;
 
@@ -33,7 +30,7 @@ async function main(): Promise<number> {
   mkdirSync(DATA_DIR, { recursive: true, mode: 0o700 });
   chmodSync(DATA_DIR, 0o700);
   try {
-    releaseLock = await acquirePidLock(join(DATA_DIR, 'start.lock'), 0);
+    releaseLock = await acquirePidLock(START_LOCK_FILE, 0);
   } catch (error) {
     if (!(error instanceof LockHeldError)) throw error;
     console.error(
@@ -49,7 +46,7 @@ async function main(): Promise<number> {
     const { settings, created } = loadOrCreateSettings(SETTINGS_FILE);
     if (created) rmSync(LOGIN_SHOWN_FILE, { force: true });
     db = await startPrivateMariaDb({
-      dataDir: join(DATA_DIR, 'mariadb'),
+      dataDir: MARIADB_DIR,
       loadTimeZones: true,
       ...(created ? { log: (line: string) => console.log(line) } : {}),
     });
@@ -74,33 +71,6 @@ async function main(): Promise<number> {
   }
   const code = await exitOf(server);
   return stopRequested ? 0 : code;
-}
-
-/** Installs it when it can; otherwise ensure_packages.sh has said which package is missing. */
-function mariaDbInstalled(): boolean {
-  return spawnSync('bash', ['scripts/ensure_packages.sh', 'mariadb'], { stdio: 'inherit' }).status === 0;
-}
-
-/** Settings from the environment and .env win, but the database is the private one. */
-async function privateDatabaseEnv(
-  server: PrivateMariaDb,
-  settings: FirstRunSettings,
-  given: Env,
-): Promise<Env> {
-  const account = await createDatabaseAndUser(server, {
-    database: settings.DB_NAME,
-    user: settings.DB_USER,
-    password: settings.DB_PASSWORD,
-  });
-  return {
-    ...settings,
-    ...given,
-    DB_HOST: server.host,
-    DB_PORT: String(server.port),
-    DB_NAME: account.database,
-    DB_USER: account.user,
-    DB_PASSWORD: account.password,
-  };
 }
 
 function showMasterLogin(env: Env): void {

@@ -25,7 +25,12 @@ export async function openLogin(page: Page): Promise<void> {
 }
 
 /** Types the account's document digit by digit (the mask writes the punctuation) and its password. */
-export async function fillLogin(page: Page, cpfCnpj: string, senha: string, choices: LoginChoices = {}): Promise<void> {
+export async function fillLogin(
+  page: Page,
+  cpfCnpj: string,
+  senha: string,
+  choices: LoginChoices = {},
+): Promise<void> {
   const documento = page.getByLabel('CPF ou CNPJ');
   await documento.fill('');
   await documento.pressSequentially(cpfCnpj);
@@ -44,4 +49,9 @@ export async function goTo(page: Page, destination: string): Promise<void> {
   const menu = page.getByRole('button', { name: 'Abrir menu' });
   if (await menu.isVisible()) await menu.click();
   await page.getByRole('navigation').getByRole('button', { name: destination }).click();
+}
+
+/** Waits until no animation or transition runs, so a screenshot shows the screen at rest. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }

@@ -12,6 +12,7 @@ import {
   testSettings,
   type TestDatabase,
 } from '../../src/server/test_support/test_database';
+import { startApkCatalogue, type ApkCatalogue } from './apk_catalogue';
 
 const repoPath = (relative: string): string => fileURLToPath(new URL(`../../${relative}`, import.meta.url));
 
@@ -31,6 +32,8 @@ export interface AppServer {
   readonly settings: Settings;
   /** The test's own database, for arranging and checking rows; none when it is unreachable. */
   readonly db: TestDatabase | null;
+  /** The update catalogue the server reads. */
+  readonly apkCatalogue: ApkCatalogue;
   /** Every line the server logged, as JSON texts. */
   readonly logLines: readonly string[];
   close(): Promise<void>;
@@ -42,7 +45,13 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     throw new Error(`no built client in ${CLIENT_DIR}: run \`npm run build\` before the browser tests`);
   }
   const db = options.database === 'unreachable' ? null : await createTestDatabase();
-  const settings = db?.settings ?? (await unreachableSettings());
+  // Every server has a catalogue to read, empty until a test publishes something in it.
+  const apkCatalogue = await startApkCatalogue();
+  const settings: Settings = {
+    ...(db?.settings ?? (await unreachableSettings())),
+    apkApiUrl: apkCatalogue.url,
+    apkApiToken: apkCatalogue.token,
+  };
   const logLines: string[] = [];
   const { app, services } = await buildServer({
     settings,
@@ -58,9 +67,11 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     services,
     settings,
     db,
+    apkCatalogue,
     logLines,
     async close() {
       await app.close();
+      await apkCatalogue.close();
       await db?.drop();
     },
   };

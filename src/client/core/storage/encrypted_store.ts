@@ -54,7 +54,11 @@ export class WebCryptoStore implements EncryptedStore {
     const db = await this.open();
     const cryptoKey = await this.key(db);
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encode(key) }, cryptoKey, encode(value));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encode(key) },
+      cryptoKey,
+      encode(value),
+    );
     const sealed: Sealed = { iv, data };
     await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).put(sealed, key));
   }
@@ -79,15 +83,22 @@ export class WebCryptoStore implements EncryptedStore {
   }
 
   private async key(db: IDBDatabase): Promise<CryptoKey> {
-    const stored = await request<CryptoKey | undefined>(db.transaction(KEYS).objectStore(KEYS).get(MASTER_KEY));
+    const stored = await request<CryptoKey | undefined>(
+      db.transaction(KEYS).objectStore(KEYS).get(MASTER_KEY),
+    );
     if (stored) return stored;
-    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     // `add` fails if another tab stored its key first; that key is the one to use.
     try {
       await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).add(created, MASTER_KEY));
       return created;
     } catch {
-      const winner = await request<CryptoKey | undefined>(db.transaction(KEYS).objectStore(KEYS).get(MASTER_KEY));
+      const winner = await request<CryptoKey | undefined>(
+        db.transaction(KEYS).objectStore(KEYS).get(MASTER_KEY),
+      );
       if (!winner) throw new Error('chave do cofre indisponível');
       return winner;
     }

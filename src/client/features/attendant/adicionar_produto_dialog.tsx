@@ -80,7 +80,7 @@ export function AdicionarProdutoDialog({
           </TextField>
 
           {produto !== null && (
-            <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: 'action.hover' }}>
+            <Box sx={{ p: 1.5, borderRadius: '12px', bgcolor: 'action.hover' }}>
               <Typography sx={{ fontWeight: 700 }}>{produto.nome}</Typography>
               {produto.descricao && (
                 <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>

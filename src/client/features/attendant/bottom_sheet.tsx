@@ -62,6 +62,8 @@ export function BottomSheet({ open, onClose, header, footer, children, ...rest }
       anchor="bottom"
       open={open}
       onClose={onClose}
+      // Above the progress overlay, which covers the rest of the screen while a change runs.
+      sx={{ zIndex: (theme) => theme.zIndex.modal }}
       slotProps={{
         transition: { onExited: () => setFraction(INITIAL) },
         paper: {
@@ -90,7 +92,7 @@ export function BottomSheet({ open, onClose, header, footer, children, ...rest }
       >
         <Box
           data-testid="sheet-handle"
-          sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: 'text.disabled', mx: 'auto', mt: 1.25, mb: 0.5 }}
+          sx={{ width: 44, height: 5, borderRadius: '3px', bgcolor: 'text.disabled', mx: 'auto', mt: 1.25, mb: 0.5 }}
         />
         {header}
       </Box>

@@ -33,7 +33,7 @@ export function ComandaCard({ comanda, itens, controller, onAdicionar, onEnviar,
     <Box
       component="section"
       aria-label={titulo}
-      sx={{ bgcolor: background, color: INK, borderRadius: 3, p: 2, boxShadow: '0 1px 4px rgba(15, 23, 42, 0.08)' }}
+      sx={{ bgcolor: background, color: INK, borderRadius: '16px', p: 2, boxShadow: '0 1px 4px rgba(15, 23, 42, 0.08)' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 800, flex: 1, minWidth: 0, wordBreak: 'break-all' }}>
@@ -94,7 +94,7 @@ function LinhaItem({ linha, onRemover }: { readonly linha: ComandaItemModel; rea
         alignItems: 'flex-start',
         gap: 1,
         p: 1.25,
-        borderRadius: 2,
+        borderRadius: '12px',
         bgcolor: cores.lineBackground,
         color: cores.lineText,
         opacity: pronto ? 0.75 : 1,
@@ -120,7 +120,7 @@ function LinhaItem({ linha, onRemover }: { readonly linha: ComandaItemModel; rea
           sx={{
             px: 1,
             py: 0.25,
-            borderRadius: 1,
+            borderRadius: '6px',
             fontSize: 12,
             fontWeight: 700,
             whiteSpace: 'nowrap',

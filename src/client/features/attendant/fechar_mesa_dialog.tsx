@@ -97,7 +97,7 @@ export function FecharMesaDialog({ controller, comandas, total, onCancelar, onFe
       <DialogTitle>Fechar mesa</DialogTitle>
       <DialogContent>
         <Stack spacing={2}>
-          <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: '#E3F2FD', color: '#0D47A1' }}>
+          <Box sx={{ p: 1.5, borderRadius: '12px', bgcolor: '#E3F2FD', color: '#0D47A1' }}>
             <Typography variant="h6" component="p" sx={{ fontWeight: 800 }}>
               Total: R$ {formatMoney(total)}
             </Typography>
@@ -111,7 +111,7 @@ export function FecharMesaDialog({ controller, comandas, total, onCancelar, onFe
               <Box
                 role="list"
                 aria-label="Produtos da mesa"
-                sx={{ maxHeight: 200, overflowY: 'auto', border: 1, borderColor: 'divider', borderRadius: 2 }}
+                sx={{ maxHeight: 200, overflowY: 'auto', border: 1, borderColor: 'divider', borderRadius: '12px' }}
               >
                 {linhas.map((linha) => {
                   const pronto = linha.status === 'pronto';
@@ -144,7 +144,7 @@ export function FecharMesaDialog({ controller, comandas, total, onCancelar, onFe
                         sx={{
                           px: 1,
                           py: 0.25,
-                          borderRadius: 1,
+                          borderRadius: '6px',
                           fontSize: 12,
                           fontWeight: 700,
                           bgcolor: itemStatusColors(linha.status).badgeBackground,
@@ -168,7 +168,7 @@ export function FecharMesaDialog({ controller, comandas, total, onCancelar, onFe
                 display: 'flex',
                 gap: 1,
                 p: 1.5,
-                borderRadius: 2,
+                borderRadius: '12px',
                 bgcolor: '#FFF3E0',
                 color: '#E65100',
                 border: 1,
@@ -218,7 +218,7 @@ export function FecharMesaDialog({ controller, comandas, total, onCancelar, onFe
                 alignItems: 'center',
                 gap: 1,
                 p: 1.5,
-                borderRadius: 2,
+                borderRadius: '12px',
                 bgcolor: '#E8F5E9',
                 color: '#1B5E20',
               }}

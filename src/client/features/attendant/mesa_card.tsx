@@ -56,7 +56,7 @@ export function MesaCard({ mesa, onTap }: MesaCardProps): ReactNode {
         bgcolor: '#FFFFFF',
         color: '#0F172A',
         border: `1.5px solid ${alpha(accent, 0.3)}`,
-        borderRadius: 3,
+        borderRadius: '16px',
         overflow: 'hidden',
         boxShadow: '0 2px 8px rgba(15, 23, 42, 0.08)',
       }}
@@ -74,7 +74,7 @@ export function MesaCard({ mesa, onTap }: MesaCardProps): ReactNode {
               mt: 0.5,
               px: 1,
               py: 0.25,
-              borderRadius: 1,
+              borderRadius: '6px',
               bgcolor: accent,
               color: '#FFFFFF',
               fontSize: 11,

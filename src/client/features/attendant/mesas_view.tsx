@@ -30,7 +30,7 @@ export function MesasView({ state, controller, onAbrirMesa }: MesasViewProps): R
   }
   return (
     <PullToRefresh onRefresh={() => controller.carregarMesas()}>
-      <Box sx={{ display: 'none', '@media (hover: hover) and (pointer: fine)': { display: 'flex' }, justifyContent: 'flex-end', maxWidth: 720, mx: 'auto', px: 2, pt: 1 }}>
+      <Box sx={{ display: 'none', '@media (hover: hover) and (pointer: fine)': { display: 'flex' }, justifyContent: 'flex-end', maxWidth: 600, mx: 'auto', px: 2, pt: 1 }}>
         <Tooltip title="Atualizar mesas">
           <IconButton aria-label="Atualizar mesas" onClick={() => void controller.carregarMesas()}>
             <RefreshIcon />
@@ -47,7 +47,7 @@ export function MesasView({ state, controller, onAbrirMesa }: MesasViewProps): R
           columnGap: '32px',
           p: '16px',
           // Two columns as on a phone; on a wide screen the cards stop growing.
-          maxWidth: 720,
+          maxWidth: 600,
           mx: 'auto',
         }}
       >

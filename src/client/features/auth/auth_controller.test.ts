@@ -106,7 +106,10 @@ describe('initialize', () => {
 
   it.each([
     ['answers nobody', () => Promise.resolve(null)],
-    ['cannot be reached', () => Promise.reject(new ApiError('connection', 'Não foi possível conectar ao servidor.'))],
+    [
+      'cannot be reached',
+      () => Promise.reject(new ApiError('connection', 'Não foi possível conectar ao servidor.')),
+    ],
   ])('clears the device session when the server %s', async (_caso, fetchUserById) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     localStorage.setItem('active_user_id', '7');
@@ -120,28 +123,37 @@ describe('initialize', () => {
   it('signs in again with the password when keep-signed-in has remembered credentials', async () => {
     await remember(true);
     const { controller, calls } = await started();
-    expect(calls.login).toEqual([{ cpfCnpj: CPF, senha: 'segredo1', lembrarCredenciais: true, manterConectado: true }]);
+    expect(calls.login).toEqual([
+      { cpfCnpj: CPF, senha: 'segredo1', lembrarCredenciais: true, manterConectado: true },
+    ]);
     expect(controller.state).toMatchObject({ user: usuario, autoLoginInProgress: false, isLoading: false });
     expect(localStorage.getItem('active_user_id')).toBe('7');
   });
 
   it.each([
     ['its refusal', AuthFailure.userInactive(), 'Seu acesso esta desativado. Procure o administrador.'],
-    ['a fixed message for any other error', new ApiError('connection', 'x'), 'Falha ao realizar login automatico. Faca login manualmente.'],
-  ])('shows %s when the automatic login fails, and clears the device session', async (_caso, error, message) => {
-    await remember(true);
-    const { controller } = await started({ login: () => Promise.reject(error) });
-    expect(controller.state).toMatchObject({
-      user: null,
-      keepLoggedIn: false,
-      autoLoginInProgress: false,
-      failure: { message },
-      savedCpfCnpj: CPF,
-      savedPassword: 'segredo1',
-    });
-    expect(localStorage.getItem('keep_logged_in')).toBe('false');
-    expect(encrypted.values.size).toBe(0);
-  });
+    [
+      'a fixed message for any other error',
+      new ApiError('connection', 'x'),
+      'Falha ao realizar login automatico. Faca login manualmente.',
+    ],
+  ])(
+    'shows %s when the automatic login fails, and clears the device session',
+    async (_caso, error, message) => {
+      await remember(true);
+      const { controller } = await started({ login: () => Promise.reject(error) });
+      expect(controller.state).toMatchObject({
+        user: null,
+        keepLoggedIn: false,
+        autoLoginInProgress: false,
+        failure: { message },
+        savedCpfCnpj: CPF,
+        savedPassword: 'segredo1',
+      });
+      expect(localStorage.getItem('keep_logged_in')).toBe('false');
+      expect(encrypted.values.size).toBe(0);
+    },
+  );
 });
 
 describe('login', () => {
@@ -172,7 +184,12 @@ describe('login', () => {
     const blocked = AuthFailure.userBlocked(LOCK_END);
     const { controller } = await started({ login: () => Promise.reject(blocked) });
     await expect(controller.login(CPF, false, true, 'segredo1')).rejects.toBe(blocked);
-    expect(controller.state).toMatchObject({ isLoading: false, failure: blocked, lockedUntil: LOCK_END, user: null });
+    expect(controller.state).toMatchObject({
+      isLoading: false,
+      failure: blocked,
+      lockedUntil: LOCK_END,
+      user: null,
+    });
     expect(localStorage.getItem('keep_logged_in')).toBe('false');
   });
 
@@ -192,7 +209,12 @@ describe('login', () => {
     let finish: (user: UserModel) => void = () => {};
     const { controller } = await started({ login: () => new Promise((resolve) => (finish = resolve)) });
     const running = controller.login(CPF, true, false, 'segredo1');
-    expect(controller.state).toMatchObject({ isLoading: true, rememberCredentials: true, keepLoggedIn: false, failure: null });
+    expect(controller.state).toMatchObject({
+      isLoading: true,
+      rememberCredentials: true,
+      keepLoggedIn: false,
+      failure: null,
+    });
     finish(usuario);
     await running;
     expect(controller.state.isLoading).toBe(false);
@@ -228,7 +250,12 @@ describe('the two choices and the failure', () => {
     controller.updateRememberCredentials(true);
     await controller.login(CPF, true, true, 'x').catch(() => {});
     controller.clearFailure();
-    expect(controller.state).toMatchObject({ failure: null, lockedUntil: null, keepLoggedIn: true, rememberCredentials: true });
+    expect(controller.state).toMatchObject({
+      failure: null,
+      lockedUntil: null,
+      keepLoggedIn: true,
+      rememberCredentials: true,
+    });
     expect(localStorage.getItem('remember_credentials')).toBeNull();
   });
 });

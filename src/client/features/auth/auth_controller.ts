@@ -46,7 +46,12 @@ export class AuthController extends StateNotifier<AuthState> {
     const rememberCredentials = this.storage.getRememberCredentials();
     const saved = await this.loadCredentials();
     const activeUserId = this.storage.getActiveUserId();
-    this.update({ keepLoggedIn, rememberCredentials, savedCpfCnpj: saved.cpfCnpj, savedPassword: saved.senha });
+    this.update({
+      keepLoggedIn,
+      rememberCredentials,
+      savedCpfCnpj: saved.cpfCnpj,
+      savedPassword: saved.senha,
+    });
 
     if (keepLoggedIn && saved.cpfCnpj && saved.senha) {
       await this._attemptAutoLogin(saved.cpfCnpj, saved.senha, rememberCredentials);
@@ -104,7 +109,12 @@ export class AuthController extends StateNotifier<AuthState> {
     this.update({ isLoading: true, keepLoggedIn: manter, rememberCredentials: lembrar, failure: null });
     let user: UserModel;
     try {
-      user = await this.auth.login.mutate({ cpfCnpj, senha, lembrarCredenciais: lembrar, manterConectado: manter });
+      user = await this.auth.login.mutate({
+        cpfCnpj,
+        senha,
+        lembrarCredenciais: lembrar,
+        manterConectado: manter,
+      });
     } catch (error) {
       if (error instanceof AuthFailure) {
         this.update({ isLoading: false, failure: error, lockedUntil: error.lockedUntil, user: null });

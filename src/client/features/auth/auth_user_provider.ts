@@ -22,4 +22,6 @@ export class AuthUserNotifier extends StateNotifier<UserModel | null> {
  * How every other part reads who is signed in: `useWatch(authUserProvider)` in a screen,
  * `container.read(authUserProvider).state` in a controller's provider.
  */
-export const authUserProvider = keepAliveProvider((container) => new AuthUserNotifier(container.read(authControllerProvider)));
+export const authUserProvider = keepAliveProvider(
+  (container) => new AuthUserNotifier(container.read(authControllerProvider)),
+);

@@ -27,6 +27,7 @@ import { useNotifierState, useProvider } from '../../core/state/use_provider';
 import { AppLogo, BRAND_GRADIENT, LOGO_URL } from '../common/brand';
 import { CpfCnpjField } from '../common/inputs/cpf_cnpj_field';
 import { PasswordField } from '../common/inputs/password_field';
+import { useApkUpdateAutoCheck } from '../common/update/use_apk_update';
 import { authControllerProvider } from './auth_controller';
 import type { AuthState } from './auth_state';
 import { FIELD_ON_CARD_SX } from './field_on_card';
@@ -49,6 +50,8 @@ export function LoginView(): ReactNode {
   const clearFailure = useCallback(() => controller.clearFailure(), [controller]);
   const countdown = useLockCountdown(clearFailure);
   const { start: startCountdown, stop: stopCountdown } = countdown;
+  // The automatic update check starts once the screen is up, before anyone signs in.
+  const updateDialogs = useApkUpdateAutoCheck();
 
   const showFailure = useCallback(
     (message: string) =>
@@ -174,6 +177,7 @@ export function LoginView(): ReactNode {
             disabled={locked}
             autoComplete="current-password"
             enterKeyHint="go"
+            eyeShows="state"
             startAdornment={<LockOutlined />}
             fullWidth
             sx={FIELD_ON_CARD_SX}
@@ -218,6 +222,7 @@ export function LoginView(): ReactNode {
           </Button>
         </CardContent>
       </Card>
+      {updateDialogs}
     </Box>
   );
 }

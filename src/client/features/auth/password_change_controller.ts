@@ -34,4 +34,6 @@ export class PasswordChangeController extends StateNotifier<PasswordChangeState>
   }
 }
 
-export const passwordChangeControllerProvider = autoDisposeProvider(() => new PasswordChangeController(api.user));
+export const passwordChangeControllerProvider = autoDisposeProvider(
+  () => new PasswordChangeController(api.user),
+);

@@ -1,10 +1,17 @@
 import type { ReactNode } from 'react';
+import { useApkUpdateAutoCheck } from './update/use_apk_update';
 
 export interface ApkUpdateGateProps {
   readonly children: ReactNode;
 }
 
-/** Wraps every dashboard; shows the wrapped screen unchanged. */
+/** Wraps every dashboard: shows it unchanged and, once it is on screen, runs the automatic update check. */
 export function ApkUpdateGate({ children }: ApkUpdateGateProps): ReactNode {
-  return children;
+  const dialogs = useApkUpdateAutoCheck();
+  return (
+    <>
+      {children}
+      {dialogs}
+    </>
+  );
 }

@@ -70,7 +70,12 @@ export function DashboardShell(props: DashboardShellProps): ReactNode {
         <AppBar position="sticky">
           <Toolbar sx={{ gap: 1 }}>
             {!rail && (
-              <IconButton color="inherit" edge="start" aria-label="Abrir menu" onClick={() => setDrawerOpen(true)}>
+              <IconButton
+                color="inherit"
+                edge="start"
+                aria-label="Abrir menu"
+                onClick={() => setDrawerOpen(true)}
+              >
                 <MenuIcon />
               </IconButton>
             )}
@@ -112,7 +117,16 @@ export function DashboardShell(props: DashboardShellProps): ReactNode {
 
 function DrawerHeader({ title, subtitle }: { readonly title: string; readonly subtitle: string }): ReactNode {
   return (
-    <Box sx={{ background: BRAND_GRADIENT, color: '#fff', p: 2.5, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+    <Box
+      sx={{
+        background: BRAND_GRADIENT,
+        color: '#fff',
+        p: 2.5,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.5,
+      }}
+    >
       <AppLogo size={64} />
       <Typography sx={{ fontWeight: 700, mt: 1 }}>{title}</Typography>
       <Typography variant="body2" sx={{ opacity: 0.85, overflowWrap: 'anywhere' }}>
@@ -182,7 +196,10 @@ function NavigationRail({
             >
               {destination.icon}
             </Box>
-            <Typography variant="caption" sx={{ fontWeight: active ? 700 : 500, lineHeight: 1.2, textAlign: 'center' }}>
+            <Typography
+              variant="caption"
+              sx={{ fontWeight: active ? 700 : 500, lineHeight: 1.2, textAlign: 'center' }}
+            >
               {destination.label}
             </Typography>
           </ButtonBase>

@@ -3,7 +3,13 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
 /** Stands for a dashboard destination whose screen is not built yet. */
-export function DestinationPlaceholder({ icon, title }: { readonly icon: ReactNode; readonly title: string }): ReactNode {
+export function DestinationPlaceholder({
+  icon,
+  title,
+}: {
+  readonly icon: ReactNode;
+  readonly title: string;
+}): ReactNode {
   return (
     <Box
       sx={{

@@ -14,6 +14,9 @@ import type { ComandaModel } from '../../../shared/models/comanda_model';
 import { formatMoney } from '../../../shared/utils/money';
 import { formatarData } from './formatar_data';
 
+const READY_GREEN = '#15803D';
+const READY_GREEN_DARK = '#166534';
+
 export interface ComandaCardProps {
   readonly comanda: ComandaModel;
   /** The ticket's lines, newest first; none when they are not loaded. */
@@ -48,7 +51,10 @@ export function ComandaCard({
             component="h2"
             sx={{ fontSize: '1.5rem', fontWeight: 800, lineHeight: 1.25, overflowWrap: 'anywhere' }}
           >
-            {titulo}
+            Mesa {nomeMesa} - {/* The ticket number breaks as a whole, never at its own dashes. */}
+            <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+              {comanda.numero}
+            </Box>
           </Typography>
           <Typography sx={{ fontSize: '1.15rem', mt: 0.5 }}>Nome: {comanda.nome}</Typography>
           {comanda.observacao && (
@@ -85,12 +91,19 @@ export function ComandaCard({
       </Typography>
       <Button
         variant="contained"
-        color="success"
         size="large"
         startIcon={<CheckCircleIcon />}
         disabled={isProcessing || !emPreparo}
         onClick={onMarcarComoPronto}
-        sx={{ minHeight: 56, fontSize: '1.15rem', mt: 'auto' }}
+        // The same deep green in both themes: white on it reads from across the kitchen.
+        sx={{
+          minHeight: 56,
+          fontSize: '1.15rem',
+          mt: 'auto',
+          bgcolor: READY_GREEN,
+          color: '#FFFFFF',
+          '&:hover': { bgcolor: READY_GREEN_DARK },
+        }}
       >
         Marcar como pronto
       </Button>

@@ -55,7 +55,9 @@ async function passar(segundos: number): Promise<void> {
 async function irPara(destino: 'Início' | 'Perfil'): Promise<void> {
   fireEvent.click(screen.getByRole('button', { name: 'Abrir menu' }));
   fireEvent.click(await screen.findByRole('button', { name: destino }));
-  await expect.poll(() => screen.getByRole('heading', { level: 1 }).textContent).toBe(`${destino} - ${cozinheiro.nome}`);
+  await expect
+    .poll(() => screen.getByRole('heading', { level: 1 }).textContent)
+    .toBe(`${destino} - ${cozinheiro.nome}`);
 }
 
 describe('the queue view’s timer', () => {
@@ -113,19 +115,36 @@ describe('the queue view', () => {
     expect(cargas()).toBe(2);
   });
 
+  it('reloads when pulled down from the top', async () => {
+    await abrir();
+    const fila = screen.getByText('Nenhuma comanda em preparo no momento.');
+    fireEvent.touchStart(fila, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(fila, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(fila, { touches: [] });
+    await expect.poll(cargas).toBe(2);
+  });
+
   it('shows the failure in red on the page', async () => {
     fake.falhar('listarEmPreparo');
     await abrir();
-    const alerta = screen.getAllByRole('alert').find((el) => el.textContent?.startsWith('Erro ao carregar comandas: '));
+    const alerta = screen
+      .getAllByRole('alert')
+      .find((el) => el.textContent?.startsWith('Erro ao carregar comandas: '));
     expect(alerta?.textContent).toBe('Erro ao carregar comandas: Error 2013 (HY000): Lost connection');
   });
 
   it('titles a ticket with its table’s name, or with the table’s id when the table is not named', async () => {
     fake.comandas = [
-      comanda(30, { mesaId: 17, numero: '7-25-12-0001', dataAtualizacao: new Date(Date.UTC(2025, 2, 5, 14, 7)) }),
+      comanda(30, {
+        mesaId: 17,
+        numero: '7-25-12-0001',
+        dataAtualizacao: new Date(Date.UTC(2025, 2, 5, 14, 7)),
+      }),
       comanda(31, { mesaId: 99, numero: '7-25-12-0002', observacao: 'Sem cebola' }),
     ];
-    fake.itens.set(30, [item(301, 30, { status: 'em_preparo', produtoNome: null, produtoId: 4, quantidade: 2, valorTotal: 25 })]);
+    fake.itens.set(30, [
+      item(301, 30, { status: 'em_preparo', produtoNome: null, produtoId: 4, quantidade: 2, valorTotal: 25 }),
+    ]);
     fake.itens.set(31, [item(311, 31, { status: 'em_preparo' })]);
     await abrir();
     const nomeada = await screen.findByRole('region', { name: 'Mesa 5 - 7-25-12-0001' });
@@ -148,13 +167,25 @@ describe('the queue view', () => {
     await abrir();
     const card = await screen.findByRole('region', { name: 'Mesa 5 - 7-25-12-0030' });
     const linhas = within(card).getAllByRole('listitem');
-    expect(linhas.map((l) => [l.textContent, getComputedStyle(l).backgroundColor, getComputedStyle(l).color])).toEqual([
+    expect(
+      linhas.map((l) => [l.textContent, getComputedStyle(l).backgroundColor, getComputedStyle(l).color]),
+    ).toEqual([
       ['Suco • Qtde 1Unitário: R$ 12.50 | Total: R$ 12.50Pronto', 'rgb(232, 248, 238)', 'rgb(22, 101, 52)'],
-      ['Pastel • Qtde 1Unitário: R$ 12.50 | Total: R$ 12.50Em aberto', 'rgb(239, 246, 255)', 'rgb(29, 78, 216)'],
-      ['Caldo • Qtde 1Unitário: R$ 12.50 | Total: R$ 12.50Em preparo', 'rgb(255, 244, 229)', 'rgb(139, 94, 0)'],
+      [
+        'Pastel • Qtde 1Unitário: R$ 12.50 | Total: R$ 12.50Em aberto',
+        'rgb(239, 246, 255)',
+        'rgb(29, 78, 216)',
+      ],
+      [
+        'Caldo • Qtde 1Unitário: R$ 12.50 | Total: R$ 12.50Em preparo',
+        'rgb(255, 244, 229)',
+        'rgb(139, 94, 0)',
+      ],
     ]);
     expect(within(card).getByText('Total: R$ 0.00')).toBeTruthy();
-    expect(within(card).getByRole('button', { name: 'Marcar como pronto' }).hasAttribute('disabled')).toBe(false);
+    expect(within(card).getByRole('button', { name: 'Marcar como pronto' }).hasAttribute('disabled')).toBe(
+      false,
+    );
   });
 
   it.each([
@@ -163,7 +194,13 @@ describe('the queue view', () => {
   ])('offers no marking for a ticket with %s', (_caso, itens) => {
     container = new ProviderContainer();
     render(
-      <ComandaCard comanda={comanda(30)} itens={itens} nomeMesa="5" isProcessing={false} onMarcarComoPronto={() => {}} />,
+      <ComandaCard
+        comanda={comanda(30)}
+        itens={itens}
+        nomeMesa="5"
+        isProcessing={false}
+        onMarcarComoPronto={() => {}}
+      />,
     );
     expect(screen.getByRole('button', { name: 'Marcar como pronto' }).hasAttribute('disabled')).toBe(true);
     if (itens === undefined) expect(screen.getByText('Nenhum item registrado.')).toBeTruthy();
@@ -182,6 +219,8 @@ describe('the queue view', () => {
     expect(botoes.map((b) => b.hasAttribute('disabled'))).toEqual([true, true]);
     soltar();
     await expect.poll(() => screen.queryByTestId('full-screen-loader')).toBeNull();
-    expect(screen.getAllByRole('region').map((r) => r.getAttribute('aria-label'))).toEqual(['Mesa 5 - 7-25-12-0031']);
+    expect(screen.getAllByRole('region').map((r) => r.getAttribute('aria-label'))).toEqual([
+      'Mesa 5 - 7-25-12-0031',
+    ]);
   });
 });

@@ -25,14 +25,20 @@ export const cozinheiro: UserModel = {
  * A container whose app has `usuario` signed in (or nobody) and whose kitchen talks to the fake. Needs
  * a page's `localStorage` (a jsdom test).
  */
-export async function kitchenContainer(fake: FakeKitchenApi, usuario: UserModel | null): Promise<ProviderContainer> {
+export async function kitchenContainer(
+  fake: FakeKitchenApi,
+  usuario: UserModel | null,
+): Promise<ProviderContainer> {
   const auth: AuthApi = {
     login: { mutate: () => Promise.resolve(cozinheiro) },
     fetchUserById: { query: () => Promise.resolve(usuario) },
     registrarLogout: { mutate: () => Promise.resolve() },
   };
   if (usuario) localStorage.setItem('active_user_id', String(usuario.id));
-  const controller = new AuthController(auth, new SessionStorage(new PreferencesStore(localStorage), new MemoryEncryptedStore()));
+  const controller = new AuthController(
+    auth,
+    new SessionStorage(new PreferencesStore(localStorage), new MemoryEncryptedStore()),
+  );
   await new Promise<void>((resolve) => {
     if (controller.state.initialized) resolve();
     const stop = controller.subscribe((_previous, next) => {
@@ -42,6 +48,9 @@ export async function kitchenContainer(fake: FakeKitchenApi, usuario: UserModel 
     });
   });
   return new ProviderContainer({
-    overrides: [overrideProvider(authControllerProvider, () => controller), overrideProvider(kitchenApiProvider, () => fake.api)],
+    overrides: [
+      overrideProvider(authControllerProvider, () => controller),
+      overrideProvider(kitchenApiProvider, () => fake.api),
+    ],
   });
 }

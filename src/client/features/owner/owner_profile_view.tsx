@@ -89,11 +89,22 @@ function OwnerPasswordChange({ user }: { readonly user: UserModel }): ReactNode 
   };
 
   return (
-    <Box component="form" noValidate onSubmit={(event) => void salvar(event)} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => void salvar(event)}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+    >
       <Typography variant="h6" component="h3">
         Alterar senha
       </Typography>
-      <PasswordField label="Nova senha" value={nova} onChange={setNova} autoComplete="new-password" fullWidth />
+      <PasswordField
+        label="Nova senha"
+        value={nova}
+        onChange={setNova}
+        autoComplete="new-password"
+        fullWidth
+      />
       <PasswordField
         label="Confirmar senha"
         value={confirmacao}
@@ -102,7 +113,11 @@ function OwnerPasswordChange({ user }: { readonly user: UserModel }): ReactNode 
         fullWidth
       />
       <Button type="submit" variant="contained" disabled={isSaving} fullWidth>
-        {isSaving ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Salvando" /> : 'Salvar nova senha'}
+        {isSaving ? (
+          <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Salvando" />
+        ) : (
+          'Salvar nova senha'
+        )}
       </Button>
     </Box>
   );

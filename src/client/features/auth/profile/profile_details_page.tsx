@@ -35,7 +35,17 @@ export function ProfileDetailsPage({
   readonly user: UserModel;
 }): ReactNode {
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 720, mx: 'auto', width: '100%' }}>
+    <Box
+      sx={{
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        maxWidth: 720,
+        mx: 'auto',
+        width: '100%',
+      }}
+    >
       <Card>
         <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Typography variant="h6" component="h2">
@@ -119,7 +129,11 @@ function PasswordChangeCard({ user }: { readonly user: UserModel }): ReactNode {
           sx={FIELD_ON_CARD_SX}
         />
         <Button type="submit" variant="contained" disabled={isSaving}>
-          {isSaving ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Salvando" /> : 'Salvar nova senha'}
+          {isSaving ? (
+            <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Salvando" />
+          ) : (
+            'Salvar nova senha'
+          )}
         </Button>
       </CardContent>
     </Card>

@@ -36,6 +36,13 @@ describe('PasswordField', () => {
     expect(input.type).toBe('password');
     expect(screen.getByTestId('VisibilityIcon')).toBeTruthy();
   });
+
+  it('pictures the current state instead when asked, as the login card does', () => {
+    render(<PasswordField label="Senha" value="" onChange={() => {}} eyeShows="state" />);
+    expect(screen.getByTestId('VisibilityOffIcon')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Mostrar senha' }));
+    expect(screen.getByTestId('VisibilityIcon')).toBeTruthy();
+  });
 });
 
 describe('masked fields', () => {

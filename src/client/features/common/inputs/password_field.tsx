@@ -6,14 +6,23 @@ import TextField from '@mui/material/TextField';
 import { useState, type ReactNode } from 'react';
 import type { FormTextFieldProps } from './form_text_field_props';
 
+export interface PasswordFieldProps extends FormTextFieldProps {
+  /**
+   * What the eye pictures: the press it offers (open eye while hidden, the account forms' habit) or the
+   * text's current state (crossed-out eye while hidden, as on the login card).
+   */
+  eyeShows?: 'action' | 'state';
+}
+
 /** A password input that starts hidden; the eye button at its end shows or hides the text. */
 export function PasswordField({
   value,
   onChange,
   startAdornment,
   enterKeyHint,
+  eyeShows = 'action',
   ...field
-}: FormTextFieldProps): ReactNode {
+}: PasswordFieldProps): ReactNode {
   const [visible, setVisible] = useState(false);
 
   const toggle = (
@@ -26,7 +35,7 @@ export function PasswordField({
         onMouseDown={(event) => event.preventDefault()}
         sx={{ minWidth: 44, minHeight: 44 }}
       >
-        {visible ? <VisibilityOff /> : <Visibility />}
+        {visible === (eyeShows === 'action') ? <VisibilityOff /> : <Visibility />}
       </IconButton>
     </InputAdornment>
   );

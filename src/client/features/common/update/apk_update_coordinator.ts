@@ -5,7 +5,11 @@ import type { StateNotifier } from '../../../core/state/state_notifier';
 import type { ApkInstalledOrdemStorage } from '../../../core/storage/apk_installed_ordem_storage';
 import { authUserProvider } from '../../auth/auth_user_provider';
 import type { ApkUpdateContext } from './apk_update_context';
-import { apkInstalledOrdemStorageProvider, apkUpdateApiServiceProvider, type ApkUpdateApi } from './apk_update_providers';
+import {
+  apkInstalledOrdemStorageProvider,
+  apkUpdateApiServiceProvider,
+  type ApkUpdateApi,
+} from './apk_update_providers';
 import { _best, isNewerThanInstalled } from './apk_update_selection';
 
 export const INVALID_LINK_TEXT = 'Link de download inválido.';

@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appRouter } from '../api/app_router';
+import { createInnerContext } from '../api/context';
+import { createCallerFactory } from '../api/trpc';
+import type { AppServices } from '../services';
+import { createTestServices } from '../test_support/fixtures';
+import { createTestDatabase, type TestDatabase } from '../test_support/test_database';
+import { loadDemoEstablishment } from './demo_establishment';
+
+let db: TestDatabase;
+let services: AppServices;
+
+beforeAll(async () => {
+  db = await createTestDatabase();
+  services = await createTestServices(db);
+});
+
+afterAll(async () => {
+  await services?.mySqlService.close();
+  await db?.drop();
+});
+
+describe('the demo establishment', () => {
+  it('gives logins that sign in, and a waiter who finds the tables and the menu ready', async () => {
+    const demo = await loadDemoEstablishment(services);
+    expect(demo.logins.map((l) => l.papel)).toEqual(['Proprietário', 'Atendente', 'Atendente', 'Cozinha']);
+
+    const [, atendente] = demo.logins;
+    const usuario = await services.authRepository.login({
+      cpfCnpj: atendente!.cpfCnpj,
+      senha: atendente!.senha,
+      lembrarCredenciais: false,
+      manterConectado: false,
+    });
+    expect(usuario).toMatchObject({ perfil: 'atendente', estabelecimentoId: demo.estabelecimentoId });
+
+    const api = createCallerFactory(appRouter)(createInnerContext(services, { user: usuario }));
+    const mesas = await api.comanda.listarMesas();
+    expect(mesas.map((m) => m.nome)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
+    const menu = await api.menu.obterMenu();
+    const produtos = await api.menu.listarProdutos({ menuId: menu!.id, incluirInativos: false });
+    expect(produtos.items).toHaveLength(8);
+    expect(produtos.total).toBe(9);
+  });
+
+  it('adds another establishment with new accounts on every run', async () => {
+    const [primeira, segunda] = [await loadDemoEstablishment(services), await loadDemoEstablishment(services)];
+    expect(segunda.estabelecimentoId).not.toBe(primeira.estabelecimentoId);
+    const documentos = [...primeira.logins, ...segunda.logins].map((l) => l.cpfCnpj);
+    expect(new Set(documentos).size).toBe(documentos.length);
+  });
+});
