@@ -27,21 +27,27 @@ async function rows(sql: string, params: (string | number)[]): Promise<RowDataPa
   return result;
 }
 
-const card = (page: Page, mesa: string): Locator => page.getByRole('button', { name: new RegExp(`^Mesa ${mesa},`) });
+const card = (page: Page, mesa: string): Locator =>
+  page.getByRole('button', { name: new RegExp(`^Mesa ${mesa},`) });
 const sheet = (page: Page, mesa: string): Locator => page.getByRole('dialog', { name: `Mesa ${mesa}` });
 const dialog = (page: Page, title: string): Locator => page.getByRole('dialog', { name: title });
 
 /** Every visible tap target in scope (an input's whole field) is at least 44 px both ways. */
 async function smallTapTargets(scope: Locator): Promise<string[]> {
-  return scope.locator('button:visible, [role="button"]:visible, [role="combobox"]:visible, input:visible').evaluateAll((nodes) =>
-    nodes
-      .map((node) => {
-        const target = node.closest('.MuiInputBase-root') ?? node;
-        return { node, box: target.getBoundingClientRect() };
-      })
-      .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
-      .map(({ node, box }) => `${node.getAttribute('aria-label') ?? node.textContent} ${box.width}x${box.height}`),
-  );
+  return scope
+    .locator('button:visible, [role="button"]:visible, [role="combobox"]:visible, input:visible')
+    .evaluateAll((nodes) =>
+      nodes
+        .map((node) => {
+          const target = node.closest('.MuiInputBase-root') ?? node;
+          return { node, box: target.getBoundingClientRect() };
+        })
+        .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
+        .map(
+          ({ node, box }) =>
+            `${node.getAttribute('aria-label') ?? node.textContent} ${box.width}x${box.height}`,
+        ),
+    );
 }
 
 async function abrirMesa(page: Page, mesa: string): Promise<Locator> {
@@ -76,7 +82,8 @@ async function adicionarProduto(
   const adicionar = dialog(page, 'Adicionar produto');
   await adicionar.getByRole('combobox', { name: 'Selecione o produto' }).click();
   await page.getByRole('option', { name: produto }).click();
-  for (let i = 0; i < vezesMais; i++) await adicionar.getByRole('button', { name: 'Aumentar quantidade' }).click();
+  for (let i = 0; i < vezesMais; i++)
+    await adicionar.getByRole('button', { name: 'Aumentar quantidade' }).click();
   await antesDeAdicionar?.(adicionar);
   await adicionar.getByRole('button', { name: 'Adicionar' }).click();
   await adicionar.waitFor({ state: 'detached' });
@@ -140,7 +147,9 @@ describe('a waiter serves a table', () => {
     await expect.poll(() => card(page, '1').textContent()).toContain('OCUPADA');
     expect(await card(page, '1').textContent()).toContain('Comandas em aberto1');
     const criada = await comandaDaMesa(mesa.id);
-    const ano = new Intl.DateTimeFormat('en-US', { timeZone: 'America/Cuiaba', year: 'numeric' }).format(new Date());
+    const ano = new Intl.DateTimeFormat('en-US', { timeZone: 'America/Cuiaba', year: 'numeric' }).format(
+      new Date(),
+    );
     expect(criada).toMatchObject({
       numero: `${casa.proprietario.id}-${Number(ano) % 100}-${garcom.id}-0001`,
       nome: 'Ana',
@@ -153,9 +162,13 @@ describe('a waiter serves a table', () => {
     // Three of the first product with the stepper, one of the second, then that one removed again.
     aberta = await abrirMesa(page, '1');
     const comanda = aberta.getByRole('region', { name: `Comanda ${criada.numero}` });
-    await expect.poll(() => comanda.textContent()).toContain('Nenhum item. Adicione produtos para registrar o pedido.');
+    await expect
+      .poll(() => comanda.textContent())
+      .toContain('Nenhum item. Adicione produtos para registrar o pedido.');
     await adicionarProduto(page, comanda, `1 - ${pastel!.nome}`, 2, async (adicionar) => {
-      expect(await adicionar.getByRole('textbox', { name: 'Quantidade', exact: true }).inputValue()).toBe('3');
+      expect(await adicionar.getByRole('textbox', { name: 'Quantidade', exact: true }).inputValue()).toBe(
+        '3',
+      );
       expect(await adicionar.getByText('R$ 12.50').count()).toBe(1);
       expect(await smallTapTargets(adicionar)).toEqual([]);
       await screenshot(device, 'garcom-adicionar-produto');
@@ -168,7 +181,12 @@ describe('a waiter serves a table', () => {
     expect(await comanda.textContent()).toContain('Total: R$ 45.50');
     expect(await smallTapTargets(aberta)).toEqual([]);
     await screenshot(device, 'garcom-comanda');
-    expect(await rows('SELECT produto_id, quantidade, valor_total FROM comanda_itens WHERE comanda_id = ? ORDER BY id', [criada.id])).toEqual([
+    expect(
+      await rows(
+        'SELECT produto_id, quantidade, valor_total FROM comanda_itens WHERE comanda_id = ? ORDER BY id',
+        [criada.id],
+      ),
+    ).toEqual([
       { produto_id: pastel!.id, quantidade: 3, valor_total: 37.5 },
       { produto_id: suco!.id, quantidade: 1, valor_total: 8 },
     ]);
@@ -286,7 +304,12 @@ describe('a waiter serves a table', () => {
     await expect.poll(() => card(page, '2').textContent()).toContain('LIVRE');
     await goTo(page, 'Perfil');
     await page.getByRole('heading', { name: `Perfil - ${garcom.usuario.nome}` }).waitFor();
-    expect(await rows('SELECT valor_total, valor_pago_em_dinheiro, troco, tipo_pagamento, observacao FROM fechamentos WHERE mesa_id = ?', [mesa.id])).toEqual([
+    expect(
+      await rows(
+        'SELECT valor_total, valor_pago_em_dinheiro, troco, tipo_pagamento, observacao FROM fechamentos WHERE mesa_id = ?',
+        [mesa.id],
+      ),
+    ).toEqual([
       {
         valor_total: casa.produtos[2]!.valorUnitario,
         valor_pago_em_dinheiro: null,
@@ -294,6 +317,97 @@ describe('a waiter serves a table', () => {
         tipo_pagamento: 'cartao_credito',
         observacao: null,
       },
+    ]);
+  });
+});
+
+/** Counts the page's calls to the server and the statements the server sends, per waiter action. */
+function medidor(page: Page) {
+  let pedidos = 0;
+  let emCurso = 0;
+  page.on('request', (request) => {
+    if (!request.url().includes('/trpc/')) return;
+    pedidos++;
+    emCurso++;
+  });
+  const terminou = (request: { url(): string }) => {
+    if (request.url().includes('/trpc/')) emCurso--;
+  };
+  page.on('requestfinished', terminou);
+  page.on('requestfailed', terminou);
+  const sql = () => env.server.services.mySqlService.statementsSent;
+  return async (acao: () => Promise<void>): Promise<{ http: number; sql: number }> => {
+    const [p0, s0] = [pedidos, sql()];
+    await acao();
+    // Until the calls the action set off, one after the other, are all answered.
+    let quieto = 0;
+    while (quieto < 5) {
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      quieto = emCurso === 0 ? quieto + 1 : 0;
+    }
+    return { http: pedidos - p0, sql: sql() - s0 };
+  };
+}
+
+describe('round trips', () => {
+  it('phone: opening a table, adding a line, sending and closing each cost a few requests', async () => {
+    const casa = await createOrderEstablishment(db, { mesas: 1 });
+    const garcom = casa.atendentes[0]!;
+    const repo = env.server.services.comandaRepository;
+    for (let i = 0; i < 3; i++) {
+      const aberta = await repo.criarComanda({
+        atendenteId: garcom.id,
+        estabelecimentoId: casa.estabelecimentoId,
+        mesaId: casa.mesas[0]!.id,
+        proprietarioId: casa.proprietario.id,
+      });
+      await repo.adicionarItem(aberta.id, casa.produtos[0]!.id, 1, casa.produtos[0]!.valorUnitario);
+    }
+    const { page } = await env.device('phone');
+    await openLogin(page);
+    await signIn(page, garcom);
+    await card(page, '1').waitFor();
+    const medir = medidor(page);
+
+    let aberta = sheet(page, '1');
+    const abrir = await medir(async () => {
+      await card(page, '1').click();
+      await aberta.waitFor();
+    });
+    const primeira = aberta.getByRole('region').first();
+    const produtos = await medir(async () => {
+      await primeira.getByRole('button', { name: 'Adicionar' }).click();
+      await dialog(page, 'Adicionar produto').waitFor();
+    });
+    const adicionar = await medir(async () => {
+      const dialogo = dialog(page, 'Adicionar produto');
+      await dialogo.getByRole('combobox', { name: 'Selecione o produto' }).click();
+      await page.getByRole('option', { name: `2 - ${casa.produtos[1]!.nome}` }).click();
+      await dialogo.getByRole('button', { name: 'Adicionar' }).click();
+      await primeira.getByRole('listitem', { name: casa.produtos[1]!.nome }).waitFor();
+    });
+    const enviar = await medir(async () => {
+      await primeira.getByRole('button', { name: 'Enviar para cozinha' }).click();
+      await expect.poll(() => primeira.textContent()).toContain('Status: em preparo');
+    });
+    await db.sql.execute(
+      "UPDATE comanda_itens ci JOIN comandas c ON c.id = ci.comanda_id SET ci.status = 'pronto', ci.finalizado = 1 WHERE c.mesa_id = ?",
+      [casa.mesas[0]!.id],
+    );
+    await fecharSheet(page, '1');
+    aberta = await abrirMesa(page, '1');
+    await aberta.getByRole('button', { name: 'Fechar mesa' }).click();
+    const fechar = dialog(page, 'Fechar mesa');
+    await escolherPagamento(page, fechar, 'Pix');
+    const fechamento = await medir(async () => {
+      await fechar.getByRole('button', { name: 'Fechar' }).click();
+      await aberta.waitFor({ state: 'detached' });
+      await expect.poll(() => card(page, '1').textContent()).toContain('LIVRE');
+    });
+
+    // The table's three tickets' lines travel in one request.
+    expect([abrir.http, produtos.http, adicionar.http, enviar.http, fechamento.http]).toEqual([
+      2, 2, 2, 6, 2,
     ]);
   });
 });

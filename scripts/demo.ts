@@ -70,7 +70,9 @@ async function main(): Promise<number> {
       console.log(`Demo establishment "${demo.nome}" loaded (id ${demo.estabelecimentoId}).`);
       console.log('Sign in with a CPF and its password:');
       for (const login of demo.logins) {
-        console.log(`  ${login.papel.padEnd(13)} ${formatCpfCnpj(login.cpfCnpj)}  ${login.senha}   (${login.nome})`);
+        console.log(
+          `  ${login.papel.padEnd(13)} ${formatCpfCnpj(login.cpfCnpj)}  ${login.senha}   (${login.nome})`,
+        );
       }
       return 0;
     } finally {

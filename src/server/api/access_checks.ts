@@ -7,7 +7,11 @@ import { vinculoDoUsuario } from './order_guards';
  * The row a call names, once its rule allows the user to reach it; a row that is not there is refused
  * like another establishment's, so ids say nothing about other tenants.
  */
-export function permitido<T>(usuario: UserModel, alvo: T | null, regra: (usuario: UserModel, alvo: T) => boolean): T {
+export function permitido<T>(
+  usuario: UserModel,
+  alvo: T | null,
+  regra: (usuario: UserModel, alvo: T) => boolean,
+): T {
   if (alvo === null || !regra(usuario, alvo)) throw new AccessDenied();
   return alvo;
 }

@@ -48,7 +48,11 @@ export async function vinculoMenu(mySql: MySqlService, id: number): Promise<Vinc
 }
 
 export async function vinculoProduto(mySql: MySqlService, id: number): Promise<ProdutoVinculo | null> {
-  const row = await firstOf(mySql, `SELECT ${VINCULO_COLUMNS}, menu_id FROM produtos WHERE id = ? LIMIT 1`, id);
+  const row = await firstOf(
+    mySql,
+    `SELECT ${VINCULO_COLUMNS}, menu_id FROM produtos WHERE id = ? LIMIT 1`,
+    id,
+  );
   return row && { ...vinculoOf(row), menuId: Number(row.menu_id) };
 }
 

@@ -20,7 +20,8 @@ function isCozinha(usuario: UserModel): boolean {
 /** The establishment a session user works in, as the ids of its calls must be; none for the master. */
 export function vinculoDoUsuario(usuario: UserModel): Vinculo | null {
   const proprietarioId = isProprietario(usuario) ? usuario.id : usuario.proprietarioId;
-  if (proprietarioId === null || usuario.estabelecimentoId === null || usuario.perfil === 'master') return null;
+  if (proprietarioId === null || usuario.estabelecimentoId === null || usuario.perfil === 'master')
+    return null;
   return { proprietarioId, estabelecimentoId: usuario.estabelecimentoId };
 }
 

@@ -44,7 +44,10 @@ describe('the demo establishment', () => {
   });
 
   it('adds another establishment with new accounts on every run', async () => {
-    const [primeira, segunda] = [await loadDemoEstablishment(services), await loadDemoEstablishment(services)];
+    const [primeira, segunda] = [
+      await loadDemoEstablishment(services),
+      await loadDemoEstablishment(services),
+    ];
     expect(segunda.estabelecimentoId).not.toBe(primeira.estabelecimentoId);
     const documentos = [...primeira.logins, ...segunda.logins].map((l) => l.cpfCnpj);
     expect(new Set(documentos).size).toBe(documentos.length);

@@ -22,18 +22,84 @@ export interface DemoEstablishment {
 const NOME_ESTABELECIMENTO = 'Restaurante Demonstração';
 const MESAS = 8;
 
-type ProdutoDemo = Pick<ProdutoModel, 'nome' | 'descricao' | 'valorUnitario' | 'tipo' | 'tempoElaboracao' | 'status'>;
+type ProdutoDemo = Pick<
+  ProdutoModel,
+  'nome' | 'descricao' | 'valorUnitario' | 'tipo' | 'tempoElaboracao' | 'status'
+>;
 
 const PRODUTOS: readonly ProdutoDemo[] = [
-  { nome: 'Pastel de carne', descricao: 'Massa crocante, carne moída temperada', valorUnitario: 12.5, tipo: 'Lanche', tempoElaboracao: '15 min', status: 'ativo' },
-  { nome: 'Coxinha', descricao: 'Frango desfiado com catupiry', valorUnitario: 8, tipo: 'Lanche', tempoElaboracao: '10 min', status: 'ativo' },
-  { nome: 'Porção de batata frita', descricao: null, valorUnitario: 25.9, tipo: 'Porção', tempoElaboracao: '20 min', status: 'ativo' },
-  { nome: 'Prato feito', descricao: 'Arroz, feijão, bife, salada e farofa', valorUnitario: 29.9, tipo: 'Prato', tempoElaboracao: '25 min', status: 'ativo' },
-  { nome: 'Peixe pintado na brasa', descricao: 'Com pirão e arroz', valorUnitario: 68, tipo: 'Prato', tempoElaboracao: '40 min', status: 'ativo' },
-  { nome: 'Suco de laranja', descricao: '500 ml', valorUnitario: 9.5, tipo: 'Bebida', tempoElaboracao: null, status: 'ativo' },
-  { nome: 'Refrigerante lata', descricao: null, valorUnitario: 6, tipo: 'Bebida', tempoElaboracao: null, status: 'ativo' },
-  { nome: 'Pudim de leite', descricao: null, valorUnitario: 11, tipo: 'Sobremesa', tempoElaboracao: null, status: 'ativo' },
-  { nome: 'Caldo de piranha', descricao: 'Fora da estação', valorUnitario: 18, tipo: 'Entrada', tempoElaboracao: '15 min', status: 'inativo' },
+  {
+    nome: 'Pastel de carne',
+    descricao: 'Massa crocante, carne moída temperada',
+    valorUnitario: 12.5,
+    tipo: 'Lanche',
+    tempoElaboracao: '15 min',
+    status: 'ativo',
+  },
+  {
+    nome: 'Coxinha',
+    descricao: 'Frango desfiado com catupiry',
+    valorUnitario: 8,
+    tipo: 'Lanche',
+    tempoElaboracao: '10 min',
+    status: 'ativo',
+  },
+  {
+    nome: 'Porção de batata frita',
+    descricao: null,
+    valorUnitario: 25.9,
+    tipo: 'Porção',
+    tempoElaboracao: '20 min',
+    status: 'ativo',
+  },
+  {
+    nome: 'Prato feito',
+    descricao: 'Arroz, feijão, bife, salada e farofa',
+    valorUnitario: 29.9,
+    tipo: 'Prato',
+    tempoElaboracao: '25 min',
+    status: 'ativo',
+  },
+  {
+    nome: 'Peixe pintado na brasa',
+    descricao: 'Com pirão e arroz',
+    valorUnitario: 68,
+    tipo: 'Prato',
+    tempoElaboracao: '40 min',
+    status: 'ativo',
+  },
+  {
+    nome: 'Suco de laranja',
+    descricao: '500 ml',
+    valorUnitario: 9.5,
+    tipo: 'Bebida',
+    tempoElaboracao: null,
+    status: 'ativo',
+  },
+  {
+    nome: 'Refrigerante lata',
+    descricao: null,
+    valorUnitario: 6,
+    tipo: 'Bebida',
+    tempoElaboracao: null,
+    status: 'ativo',
+  },
+  {
+    nome: 'Pudim de leite',
+    descricao: null,
+    valorUnitario: 11,
+    tipo: 'Sobremesa',
+    tempoElaboracao: null,
+    status: 'ativo',
+  },
+  {
+    nome: 'Caldo de piranha',
+    descricao: 'Fora da estação',
+    valorUnitario: 18,
+    tipo: 'Entrada',
+    tempoElaboracao: '15 min',
+    status: 'inativo',
+  },
 ];
 
 function novaConta(perfil: Perfil, nome: string): UserModel {
@@ -67,14 +133,24 @@ function novaConta(perfil: Perfil, nome: string): UserModel {
 export async function loadDemoEstablishment(services: AppServices): Promise<DemoEstablishment> {
   const { userRepository, mesaRepository, menuRepository, mySqlService } = services;
   const logins: DemoLogin[] = [];
-  const criar = async (papel: string, conta: UserModel, proprietarioId: number | null, estabelecimentoId: number | null) => {
+  const criar = async (
+    papel: string,
+    conta: UserModel,
+    proprietarioId: number | null,
+    estabelecimentoId: number | null,
+  ) => {
     const senha = randomUrlSafe(12);
     const criada = await userRepository.criarUsuario(conta, senha, proprietarioId, estabelecimentoId);
     logins.push({ papel, nome: criada.nome, cpfCnpj: criada.cpfCnpj, senha });
     return criada;
   };
 
-  const dono = await criar('Proprietário', novaConta('proprietario', 'Proprietária Demonstração'), null, null);
+  const dono = await criar(
+    'Proprietário',
+    novaConta('proprietario', 'Proprietária Demonstração'),
+    null,
+    null,
+  );
   // As registering the establishment does: the row, then the owner pointing to it.
   const estabelecimentoId = await mySqlService.run(async (conn) => {
     const { insertId } = await conn.execute(

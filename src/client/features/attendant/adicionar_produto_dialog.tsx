@@ -27,7 +27,7 @@ export interface AdicionarProdutoDialogProps {
 const INTEIRO = /^\s*[+-]?\d+\s*$/;
 
 /** A whole number, or 1 when the text is not one. */
-export function lerQuantidade(texto: string): number {
+function lerQuantidade(texto: string): number {
   return INTEIRO.test(texto) ? Number.parseInt(texto, 10) : 1;
 }
 
@@ -89,7 +89,9 @@ export function AdicionarProdutoDialog({
               )}
               <Box sx={{ display: 'flex', gap: 3, mt: 1.5 }}>
                 <InfoItem label="Valor unitário" value={`R$ ${formatMoney(produto.valorUnitario)}`} />
-                {produto.tempoElaboracao && <InfoItem label="Tempo de preparo" value={produto.tempoElaboracao} />}
+                {produto.tempoElaboracao && (
+                  <InfoItem label="Tempo de preparo" value={produto.tempoElaboracao} />
+                )}
               </Box>
             </Box>
           )}

@@ -13,13 +13,23 @@ let controller: AttendantController;
 beforeEach(() => {
   fake = new FakeAttendantApi();
   fake.mesas = [mesa(1), mesa(2, { situacao: 'ocupada', quantidadeComandas: 2 })];
-  fake.comandas.set(2, [comanda(21, { mesaId: 2, valorTotal: 37.5 }), comanda(20, { mesaId: 2, valorTotal: 8 })]);
+  fake.comandas.set(2, [
+    comanda(21, { mesaId: 2, valorTotal: 37.5 }),
+    comanda(20, { mesaId: 2, valorTotal: 8 }),
+  ]);
   fake.itens.set(21, [
     item(212, 21, { status: 'em_aberto', valorTotal: 25 }),
     item(211, 21, { status: 'em_preparo', valorTotal: 12.5 }),
   ]);
   fake.itens.set(20, [item(201, 20, { status: 'pronto', finalizado: true, valorTotal: 8 })]);
-  fake.menu = { id: 5, proprietarioId: 7, estabelecimentoId: 3, nome: 'Menu', dataCadastro: null, apresentarInativos: true };
+  fake.menu = {
+    id: 5,
+    proprietarioId: 7,
+    estabelecimentoId: 3,
+    nome: 'Menu',
+    dataCadastro: null,
+    apresentarInativos: true,
+  };
   fake.produtos = [produto(1, { valorUnitario: 12.5 }), produto(2, { valorUnitario: 4 })];
   controller = new AttendantController(fake.api, garcom);
 });
@@ -191,7 +201,10 @@ describe('enviarItensParaPreparo', () => {
       ['listarMesas'],
     ]);
     expect(controller.state.comandasMesa[0]?.status).toBe('em preparo');
-    expect(controller.state.itensPorComanda.get(21)?.map((i) => i.status)).toEqual(['em_preparo', 'em_preparo']);
+    expect(controller.state.itensPorComanda.get(21)?.map((i) => i.status)).toEqual([
+      'em_preparo',
+      'em_preparo',
+    ]);
     expect(controller.state.salvando).toBe(false);
   });
 
@@ -280,7 +293,11 @@ describe('failures keep what was loaded', () => {
     const antes = controller.state;
     fake.falhar(operacao);
     await acao(controller);
-    expect(controller.state).toEqual({ ...antes, salvando: false, erro: `${prefixo}Error 2013 (HY000): Lost connection` });
+    expect(controller.state).toEqual({
+      ...antes,
+      salvando: false,
+      erro: `${prefixo}Error 2013 (HY000): Lost connection`,
+    });
   });
 });
 

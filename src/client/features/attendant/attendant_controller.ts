@@ -9,8 +9,8 @@ import { authUserProvider } from '../auth/auth_user_provider';
 import { attendantApiProvider, type AttendantApi } from './attendant_api';
 import { AttendantState, type AttendantStateChanges } from './attendant_state';
 
-export const ITEM_PRONTO_NAO_REMOVIVEL = 'Item pronto nao pode ser removido.';
-export const NENHUM_ITEM_EM_ABERTO = 'Nenhum item em aberto para enviar.';
+const ITEM_PRONTO_NAO_REMOVIVEL = 'Item pronto nao pode ser removido.';
+const NENHUM_ITEM_EM_ABERTO = 'Nenhum item em aberto para enviar.';
 
 export interface FecharMesaArgs {
   readonly observacao: string | null;

@@ -22,7 +22,10 @@ async function signedIn(usuario: UserModel | null): Promise<AuthController> {
     registrarLogout: { mutate: () => Promise.resolve() },
   };
   if (usuario) localStorage.setItem('active_user_id', String(usuario.id));
-  const controller = new AuthController(auth, new SessionStorage(new PreferencesStore(localStorage), new MemoryEncryptedStore()));
+  const controller = new AuthController(
+    auth,
+    new SessionStorage(new PreferencesStore(localStorage), new MemoryEncryptedStore()),
+  );
   await expect.poll(() => controller.state.initialized).toBe(true);
   return controller;
 }

@@ -59,7 +59,11 @@ export function comanda(id: number, changes: Partial<ComandaModel> = {}): Comand
   };
 }
 
-export function item(id: number, comandaId: number, changes: Partial<ComandaItemModel> = {}): ComandaItemModel {
+export function item(
+  id: number,
+  comandaId: number,
+  changes: Partial<ComandaItemModel> = {},
+): ComandaItemModel {
   return {
     id,
     comandaId,

@@ -29,7 +29,14 @@ interface Drag {
  * A modal sheet rising from the bottom: it opens at 70 % of the screen and can be dragged up to 90 %,
  * or down to close it.
  */
-export function BottomSheet({ open, onClose, header, footer, children, ...rest }: BottomSheetProps): ReactNode {
+export function BottomSheet({
+  open,
+  onClose,
+  header,
+  footer,
+  children,
+  ...rest
+}: BottomSheetProps): ReactNode {
   const [fraction, setFraction] = useState(INITIAL);
   const [dragging, setDragging] = useState(false);
   const drag = useRef<Drag | null>(null);
@@ -92,13 +99,30 @@ export function BottomSheet({ open, onClose, header, footer, children, ...rest }
       >
         <Box
           data-testid="sheet-handle"
-          sx={{ width: 44, height: 5, borderRadius: '3px', bgcolor: 'text.disabled', mx: 'auto', mt: 1.25, mb: 0.5 }}
+          sx={{
+            width: 44,
+            height: 5,
+            borderRadius: '3px',
+            bgcolor: 'text.disabled',
+            mx: 'auto',
+            mt: 1.25,
+            mb: 0.5,
+          }}
         />
         {header}
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain', px: 2, pb: 2 }}>{children}</Box>
       {footer && (
-        <Box sx={{ flexShrink: 0, px: 2, py: 1.5, borderTop: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
+        <Box
+          sx={{
+            flexShrink: 0,
+            px: 2,
+            py: 1.5,
+            borderTop: 1,
+            borderColor: 'divider',
+            bgcolor: 'background.paper',
+          }}
+        >
           {footer}
         </Box>
       )}

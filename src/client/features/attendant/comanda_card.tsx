@@ -7,7 +7,11 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { itemStatusColors, itemStatusLabel, type ComandaItemModel } from '../../../shared/models/comanda_item_model';
+import {
+  itemStatusColors,
+  itemStatusLabel,
+  type ComandaItemModel,
+} from '../../../shared/models/comanda_item_model';
 import type { ComandaModel } from '../../../shared/models/comanda_model';
 import { formatMoney } from '../../../shared/utils/money';
 import type { AttendantController } from './attendant_controller';
@@ -25,7 +29,14 @@ export interface ComandaCardProps {
 const INK = '#0F172A';
 
 /** A ticket on the table sheet: its data, its lines, and the add and send buttons. */
-export function ComandaCard({ comanda, itens, controller, onAdicionar, onEnviar, background }: ComandaCardProps): ReactNode {
+export function ComandaCard({
+  comanda,
+  itens,
+  controller,
+  onAdicionar,
+  onEnviar,
+  background,
+}: ComandaCardProps): ReactNode {
   const linhas = itens ?? [];
   const podeEnviar = linhas.some((linha) => linha.status === 'em_aberto');
   const titulo = `Comanda ${comanda.numero}`;
@@ -33,13 +44,29 @@ export function ComandaCard({ comanda, itens, controller, onAdicionar, onEnviar,
     <Box
       component="section"
       aria-label={titulo}
-      sx={{ bgcolor: background, color: INK, borderRadius: '16px', p: 2, boxShadow: '0 1px 4px rgba(15, 23, 42, 0.08)' }}
+      sx={{
+        bgcolor: background,
+        color: INK,
+        borderRadius: '16px',
+        p: 2,
+        boxShadow: '0 1px 4px rgba(15, 23, 42, 0.08)',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 800, flex: 1, minWidth: 0, wordBreak: 'break-all' }}>
+        <Typography
+          variant="subtitle1"
+          component="h3"
+          sx={{ fontWeight: 800, flex: 1, minWidth: 0, wordBreak: 'break-all' }}
+        >
           {titulo}
         </Typography>
-        <Button variant="contained" size="small" startIcon={<AddIcon />} onClick={onAdicionar} sx={{ flexShrink: 0 }}>
+        <Button
+          variant="contained"
+          size="small"
+          startIcon={<AddIcon />}
+          onClick={onAdicionar}
+          sx={{ flexShrink: 0 }}
+        >
           Adicionar
         </Button>
       </Box>
@@ -55,7 +82,11 @@ export function ComandaCard({ comanda, itens, controller, onAdicionar, onEnviar,
           Nenhum item. Adicione produtos para registrar o pedido.
         </Typography>
       ) : (
-        <Box component="ul" aria-label={`Itens da comanda ${comanda.numero}`} sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1 }}>
+        <Box
+          component="ul"
+          aria-label={`Itens da comanda ${comanda.numero}`}
+          sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1 }}
+        >
           {linhas.map((linha) => (
             <LinhaItem
               key={linha.id}
@@ -80,7 +111,13 @@ export function ComandaCard({ comanda, itens, controller, onAdicionar, onEnviar,
   );
 }
 
-function LinhaItem({ linha, onRemover }: { readonly linha: ComandaItemModel; readonly onRemover: () => void }): ReactNode {
+function LinhaItem({
+  linha,
+  onRemover,
+}: {
+  readonly linha: ComandaItemModel;
+  readonly onRemover: () => void;
+}): ReactNode {
   const cores = itemStatusColors(linha.status);
   const pronto = linha.status === 'pronto';
   const nome = linha.produtoNome ?? `Produto ${linha.produtoId}`;

@@ -29,5 +29,7 @@ const OUTLINE =
 
 /** The light theme draws its inputs without an outline, for coloured pages; on a dialog they need one. */
 export const campoComBorda = (theme: Theme) => ({
-  [OUTLINE]: { borderColor: theme.palette.mode === 'light' ? 'rgba(15, 23, 42, 0.28)' : 'rgba(255, 255, 255, 0.23)' },
+  [OUTLINE]: {
+    borderColor: theme.palette.mode === 'light' ? 'rgba(15, 23, 42, 0.28)' : 'rgba(255, 255, 255, 0.23)',
+  },
 });

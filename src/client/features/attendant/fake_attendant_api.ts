@@ -29,13 +29,12 @@ export class FakeAttendantApi {
   readonly #retidas = new Map<Operacao, Promise<void>>();
   #proximoId = 1000;
 
-  /** The operation rejects, as the server's error would arrive, until `recuperar`. */
-  falhar(operacao: Operacao, error: Error = new ApiError('mysql', 'Error 2013 (HY000): Lost connection')): void {
+  /** The operation rejects from now on, as the server's error would arrive. */
+  falhar(
+    operacao: Operacao,
+    error: Error = new ApiError('mysql', 'Error 2013 (HY000): Lost connection'),
+  ): void {
     this.#falhas.set(operacao, error);
-  }
-
-  recuperar(operacao: Operacao): void {
-    this.#falhas.delete(operacao);
   }
 
   /** Holds every later call of the operation until the returned function is called. */
@@ -60,8 +59,10 @@ export class FakeAttendantApi {
   readonly api: AttendantApi = {
     comanda: {
       listarMesas: () => this.#call('listarMesas', [], () => [...this.mesas]),
-      listarComandasMesa: (mesaId) => this.#call('listarComandasMesa', [mesaId], () => [...this.#comandasDa(mesaId)]),
-      listarItens: (comandaId) => this.#call('listarItens', [comandaId], () => [...(this.itens.get(comandaId) ?? [])]),
+      listarComandasMesa: (mesaId) =>
+        this.#call('listarComandasMesa', [mesaId], () => [...this.#comandasDa(mesaId)]),
+      listarItens: (comandaId) =>
+        this.#call('listarItens', [comandaId], () => [...(this.itens.get(comandaId) ?? [])]),
       criarComanda: (mesaId, nome, observacao) =>
         this.#call('criarComanda', [mesaId, nome, observacao], () => {
           const criada = novaComanda(this.#proximoId++, { mesaId, nome: nome || 'Comanda', observacao });
@@ -84,7 +85,8 @@ export class FakeAttendantApi {
         this.#call('removerItem', [comandaId, itemId], () => {
           const linhas = this.itens.get(comandaId) ?? [];
           const linha = linhas.find((i) => i.id === itemId);
-          if (linha === undefined) throw new ApiError('rule', `Exception: comanda_itens ${itemId} não encontrado.`);
+          if (linha === undefined)
+            throw new ApiError('rule', `Exception: comanda_itens ${itemId} não encontrado.`);
           this.itens.set(
             comandaId,
             linhas.filter((i) => i.id !== itemId),

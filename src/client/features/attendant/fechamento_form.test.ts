@@ -50,7 +50,11 @@ describe('the cash input', () => {
 
 describe('the amount due and the lines', () => {
   it('adds the tickets in cents, so paying the shown total is accepted', () => {
-    const total = totalDasComandas([comanda(1, { valorTotal: 37.5 }), comanda(2, { valorTotal: 8.1 }), comanda(3, { valorTotal: 0.2 })]);
+    const total = totalDasComandas([
+      comanda(1, { valorTotal: 37.5 }),
+      comanda(2, { valorTotal: 8.1 }),
+      comanda(3, { valorTotal: 0.2 }),
+    ]);
     expect(total).toBe(45.8);
     expect(validarValorPago('45,8', total)).toBeNull();
   });

@@ -14,7 +14,11 @@ import { useSnackbar } from 'notistack';
 import { useState, type ReactNode } from 'react';
 import { itemStatusColors, itemStatusLabel } from '../../../shared/models/comanda_item_model';
 import type { ComandaModel } from '../../../shared/models/comanda_model';
-import { tipoPagamentoLabel, tiposPagamento, type TipoPagamento } from '../../../shared/models/fechamento_model';
+import {
+  tipoPagamentoLabel,
+  tiposPagamento,
+  type TipoPagamento,
+} from '../../../shared/models/fechamento_model';
 import { formatMoney } from '../../../shared/utils/money';
 import { useNotifierState } from '../../core/state/use_provider';
 import type { AttendantController, FecharMesaArgs } from './attendant_controller';
@@ -51,7 +55,13 @@ const SEM_ERROS: Erros = { tipo: null, valorPago: null };
  * Mounted for one opening. The lines and the warning follow the waiter's state as it changes; the
  * inputs are validated only on "Fechar".
  */
-export function FecharMesaDialog({ controller, comandas, total, onCancelar, onFechar }: FecharMesaDialogProps): ReactNode {
+export function FecharMesaDialog({
+  controller,
+  comandas,
+  total,
+  onCancelar,
+  onFechar,
+}: FecharMesaDialogProps): ReactNode {
   const { itensPorComanda, salvando } = useNotifierState(controller);
   const { enqueueSnackbar } = useSnackbar();
   const [tipo, setTipo] = useState<TipoPagamento | null>(null);
@@ -111,7 +121,13 @@ export function FecharMesaDialog({ controller, comandas, total, onCancelar, onFe
               <Box
                 role="list"
                 aria-label="Produtos da mesa"
-                sx={{ maxHeight: 200, overflowY: 'auto', border: 1, borderColor: 'divider', borderRadius: '12px' }}
+                sx={{
+                  maxHeight: 200,
+                  overflowY: 'auto',
+                  border: 1,
+                  borderColor: 'divider',
+                  borderRadius: '12px',
+                }}
               >
                 {linhas.map((linha) => {
                   const pronto = linha.status === 'pronto';

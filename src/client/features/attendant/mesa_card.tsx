@@ -86,7 +86,9 @@ export function MesaCard({ mesa, onTap }: MesaCardProps): ReactNode {
           </Box>
         </Box>
       </Box>
-      <Box sx={{ flex: 1, p: 1.5, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 0.5 }}>
+      <Box
+        sx={{ flex: 1, p: 1.5, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 0.5 }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
           <ReceiptLongIcon sx={{ color: '#757575', fontSize: 20 }} />
           <Typography variant="body2" sx={{ color: '#616161' }}>

@@ -16,7 +16,7 @@ import { totalDasComandas } from './fechamento_form';
 import { NovaComandaDialog } from './nova_comanda_dialog';
 
 /** The ticket cards' backgrounds, by position, over and over. */
-export const COMANDA_BACKGROUNDS = ['#E0F2FE', '#FCE7F3', '#EDE9FE', '#FFF7ED', '#E9FDF2'] as const;
+const COMANDA_BACKGROUNDS = ['#E0F2FE', '#FCE7F3', '#EDE9FE', '#FFF7ED', '#E9FDF2'] as const;
 
 type Dialogo =
   | { readonly tipo: 'novaComanda' }
@@ -92,7 +92,13 @@ export function MesaDetalheSheet({ open, controller, onClose }: MesaDetalheSheet
         </Box>
       }
       footer={
-        <Button fullWidth size="large" variant="contained" disabled={state.comandasMesa.length === 0} onClick={abrirFechamento}>
+        <Button
+          fullWidth
+          size="large"
+          variant="contained"
+          disabled={state.comandasMesa.length === 0}
+          onClick={abrirFechamento}
+        >
           Fechar mesa
         </Button>
       }

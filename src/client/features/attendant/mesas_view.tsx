@@ -23,14 +23,26 @@ export interface MesasViewProps {
 export function MesasView({ state, controller, onAbrirMesa }: MesasViewProps): ReactNode {
   if (state.loadingMesas) {
     return (
-      <Box sx={{ flex: 1, minHeight: '60dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{ flex: 1, minHeight: '60dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         <CircularProgress aria-label="Carregando mesas" />
       </Box>
     );
   }
   return (
     <PullToRefresh onRefresh={() => controller.carregarMesas()}>
-      <Box sx={{ display: 'none', '@media (hover: hover) and (pointer: fine)': { display: 'flex' }, justifyContent: 'flex-end', maxWidth: 600, mx: 'auto', px: 2, pt: 1 }}>
+      <Box
+        sx={{
+          display: 'none',
+          '@media (hover: hover) and (pointer: fine)': { display: 'flex' },
+          justifyContent: 'flex-end',
+          maxWidth: 600,
+          mx: 'auto',
+          px: 2,
+          pt: 1,
+        }}
+      >
         <Tooltip title="Atualizar mesas">
           <IconButton aria-label="Atualizar mesas" onClick={() => void controller.carregarMesas()}>
             <RefreshIcon />

@@ -48,7 +48,11 @@ export function NovaComandaDialog({ salvando, onCancelar, onCriar }: NovaComanda
         <Button onClick={onCancelar} disabled={salvando}>
           Cancelar
         </Button>
-        <Button variant="contained" onClick={() => onCriar(nome.trim(), observacao.trim())} disabled={salvando}>
+        <Button
+          variant="contained"
+          onClick={() => onCriar(nome.trim(), observacao.trim())}
+          disabled={salvando}
+        >
           Criar
         </Button>
       </DialogActions>

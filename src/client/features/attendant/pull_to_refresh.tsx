@@ -49,7 +49,13 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps): Reac
       <GlobalStyles styles={{ html: { overscrollBehaviorY: 'contain' } }} />
       <Box
         aria-hidden={altura === 0}
-        sx={{ height: altura, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        sx={{
+          height: altura,
+          overflow: 'hidden',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
         {altura > 0 && (
           <CircularProgress

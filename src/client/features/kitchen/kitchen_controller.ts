@@ -14,9 +14,9 @@ import { KitchenState, type KitchenStateChanges } from './kitchen_state';
 import { KITCHEN_REFRESH_KEY, lerTempoAtualizacao } from './refresh_seconds';
 
 /** Only the establishment's first tables are named; a ticket on a later one is titled with its id. */
-export const MESAS_NOMEADAS = 1000;
+const MESAS_NOMEADAS = 1000;
 
-export const SEM_ESTABELECIMENTO = 'Usuario sem estabelecimento vinculado.';
+const SEM_ESTABELECIMENTO = 'Usuario sem estabelecimento vinculado.';
 
 interface Ids {
   readonly proprietarioId: number;
@@ -94,7 +94,7 @@ export class KitchenController extends StateNotifier<KitchenState> {
     }
   }
 
-  _ids(): Ids {
+  private _ids(): Ids {
     const { proprietarioId, estabelecimentoId } = this.usuario;
     if (proprietarioId === null || estabelecimentoId === null) throw new AppException(SEM_ESTABELECIMENTO);
     return { proprietarioId, estabelecimentoId };

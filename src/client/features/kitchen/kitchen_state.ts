@@ -1,5 +1,6 @@
 import type { ComandaItemModel } from '../../../shared/models/comanda_item_model';
 import type { ComandaModel } from '../../../shared/models/comanda_model';
+import { REFRESH_SECONDS_PADRAO } from './refresh_seconds';
 
 /** Everything the kitchen's screens show; replaced as a whole on every change. */
 export interface KitchenState {
@@ -35,7 +36,7 @@ const initial: KitchenState = {
   nomesMesas: new Map(),
   isLoading: false,
   isProcessing: false,
-  refreshSeconds: 30,
+  refreshSeconds: REFRESH_SECONDS_PADRAO,
   erro: null,
 };
 

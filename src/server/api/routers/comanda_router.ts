@@ -51,7 +51,11 @@ export const comandaRouter = router({
   criarComanda: authedProcedure
     .input(z.strictObject({ mesaId: idSchema, nome: z.string().nullish(), observacao: z.string().nullish() }))
     .mutation(async ({ ctx, input }) => {
-      const mesa = permitido(ctx.user, await vinculoMesa(ctx.services.mySqlService, input.mesaId), podeAtenderMesa);
+      const mesa = permitido(
+        ctx.user,
+        await vinculoMesa(ctx.services.mySqlService, input.mesaId),
+        podeAtenderMesa,
+      );
       return ctx.services.comandaRepository.criarComanda({
         atendenteId: ctx.user.id,
         estabelecimentoId: mesa.estabelecimentoId,
@@ -68,8 +72,17 @@ export const comandaRouter = router({
     .mutation(async ({ ctx, input }) => {
       const { mySqlService, comandaRepository } = ctx.services;
       permitido(ctx.user, await vinculoComanda(mySqlService, input.comandaId), podeAlterarComanda);
-      const produto = permitido(ctx.user, await produtoPedido(mySqlService, input.produtoId), podePedirProduto);
-      return comandaRepository.adicionarItem(input.comandaId, input.produtoId, input.quantidade, produto.valorUnitario);
+      const produto = permitido(
+        ctx.user,
+        await produtoPedido(mySqlService, input.produtoId),
+        podePedirProduto,
+      );
+      return comandaRepository.adicionarItem(
+        input.comandaId,
+        input.produtoId,
+        input.quantidade,
+        produto.valorUnitario,
+      );
     }),
 
   removerItem: authedProcedure
@@ -84,13 +97,19 @@ export const comandaRouter = router({
     }),
 
   atualizarStatusItens: authedProcedure
-    .input(z.strictObject({ comandaId: idSchema, novoStatus: itemStatusSchema, statusAtual: itemStatusSchema }))
+    .input(
+      z.strictObject({ comandaId: idSchema, novoStatus: itemStatusSchema, statusAtual: itemStatusSchema }),
+    )
     .mutation(async ({ ctx, input }) => {
       const comanda = await vinculoComanda(ctx.services.mySqlService, input.comandaId);
       permitido(ctx.user, comanda, (usuario, alvo) =>
         podeMudarStatusItens(usuario, alvo, input.novoStatus, input.statusAtual),
       );
-      await ctx.services.comandaRepository.atualizarStatusItens(input.comandaId, input.novoStatus, input.statusAtual);
+      await ctx.services.comandaRepository.atualizarStatusItens(
+        input.comandaId,
+        input.novoStatus,
+        input.statusAtual,
+      );
     }),
 
   atualizarStatus: authedProcedure.input(comandaInput).mutation(async ({ ctx, input }) => {
@@ -115,7 +134,11 @@ export const comandaRouter = router({
       }),
     )
     .mutation(async ({ ctx, input }) => {
-      const mesa = permitido(ctx.user, await vinculoMesa(ctx.services.mySqlService, input.mesaId), podeAtenderMesa);
+      const mesa = permitido(
+        ctx.user,
+        await vinculoMesa(ctx.services.mySqlService, input.mesaId),
+        podeAtenderMesa,
+      );
       return ctx.services.comandaRepository.fecharMesa({
         atendenteId: ctx.user.id,
         estabelecimentoId: mesa.estabelecimentoId,

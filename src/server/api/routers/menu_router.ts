@@ -56,7 +56,8 @@ export const menuRouter = router({
   salvarMenu: authedProcedure.input(z.strictObject({ menu: menuSchema })).mutation(async ({ ctx, input }) => {
     const { menu } = input;
     permitido(ctx.user, menu, podeGerenciarMenu);
-    if (menu.id !== 0) permitido(ctx.user, await vinculoMenu(ctx.services.mySqlService, menu.id), podeGerenciarMenu);
+    if (menu.id !== 0)
+      permitido(ctx.user, await vinculoMenu(ctx.services.mySqlService, menu.id), podeGerenciarMenu);
     return ctx.services.menuRepository.salvarMenu(menu);
   }),
 
@@ -72,7 +73,12 @@ export const menuRouter = router({
     .query(async ({ ctx, input }) => {
       const menu = await vinculoMenu(ctx.services.mySqlService, input.menuId);
       permitido(ctx.user, menu, (usuario, alvo) => podeListarProdutos(usuario, alvo, input.incluirInativos));
-      return ctx.services.menuRepository.listarProdutos(input.menuId, input.incluirInativos, input.page, input.pageSize);
+      return ctx.services.menuRepository.listarProdutos(
+        input.menuId,
+        input.incluirInativos,
+        input.page,
+        input.pageSize,
+      );
     }),
 
   salvarProduto: authedProcedure
@@ -82,14 +88,19 @@ export const menuRouter = router({
       const { mySqlService, menuRepository } = ctx.services;
       permitido(ctx.user, produto, podeGerenciarMenu);
       permitido(ctx.user, await vinculoMenu(mySqlService, produto.menuId), podeGerenciarMenu);
-      if (produto.id !== 0) permitido(ctx.user, await vinculoProduto(mySqlService, produto.id), mesmoMenu(produto.menuId));
+      if (produto.id !== 0)
+        permitido(ctx.user, await vinculoProduto(mySqlService, produto.id), mesmoMenu(produto.menuId));
       return menuRepository.salvarProduto(produto);
     }),
 
   excluirProduto: authedProcedure
     .input(z.strictObject({ produtoId: idSchema }))
     .mutation(async ({ ctx, input }) => {
-      permitido(ctx.user, await vinculoProduto(ctx.services.mySqlService, input.produtoId), podeGerenciarMenu);
+      permitido(
+        ctx.user,
+        await vinculoProduto(ctx.services.mySqlService, input.produtoId),
+        podeGerenciarMenu,
+      );
       await ctx.services.menuRepository.excluirProduto(input.produtoId);
     }),
 });

@@ -18,7 +18,15 @@ import { createCallerFactory } from '../trpc';
 const createCaller = createCallerFactory(appRouter);
 type Caller = ReturnType<typeof createCaller>;
 
-const TABLES = ['comandas', 'comanda_itens', 'comanda_sequencias', 'mesas', 'fechamentos', 'menus', 'produtos'];
+const TABLES = [
+  'comandas',
+  'comanda_itens',
+  'comanda_sequencias',
+  'mesas',
+  'fechamentos',
+  'menus',
+  'produtos',
+];
 
 let db: TestDatabase;
 let services: AppServices;
@@ -75,9 +83,21 @@ beforeAll(async () => {
   const alheia = await abrir(outra, outra.mesas[0]!.id);
 
   const donoId = casa.proprietario.id;
-  const irmaId = await insert(db, 'estabelecimentos', { proprietario_id: donoId, nome: 'Filial', telefone: '65900000000' });
-  const irmaMesa = await insert(db, 'mesas', { proprietario_id: donoId, estabelecimento_id: irmaId, nome: '1' });
-  const irmaMenu = await insert(db, 'menus', { proprietario_id: donoId, estabelecimento_id: irmaId, nome: 'Menu' });
+  const irmaId = await insert(db, 'estabelecimentos', {
+    proprietario_id: donoId,
+    nome: 'Filial',
+    telefone: '65900000000',
+  });
+  const irmaMesa = await insert(db, 'mesas', {
+    proprietario_id: donoId,
+    estabelecimento_id: irmaId,
+    nome: '1',
+  });
+  const irmaMenu = await insert(db, 'menus', {
+    proprietario_id: donoId,
+    estabelecimento_id: irmaId,
+    nome: 'Menu',
+  });
   const irmaProduto = await insert(db, 'produtos', {
     menu_id: irmaMenu,
     proprietario_id: donoId,
@@ -100,9 +120,19 @@ beforeAll(async () => {
     outraComanda: segunda.comanda,
     outroItem: segunda.item,
     alheia,
-    irma: { mesa: irmaMesa, comanda: irmaComanda.id, item: irmaItem!.id, menu: irmaMenu, produto: irmaProduto },
+    irma: {
+      mesa: irmaMesa,
+      comanda: irmaComanda.id,
+      item: irmaItem!.id,
+      menu: irmaMenu,
+      produto: irmaProduto,
+    },
   };
-  const semEstabelecimento = await criarAtendente(db, { usuario: dono(), senha: '', estabelecimentoId: null });
+  const semEstabelecimento = await criarAtendente(db, {
+    usuario: dono(),
+    senha: '',
+    estabelecimentoId: null,
+  });
   sem = { estabelecimento: semEstabelecimento.usuario };
   master = (await contaMaster(db)).usuario;
 });
@@ -147,18 +177,36 @@ type Case = [string, () => UserModel | null, (api: Caller) => Promise<unknown>];
 
 const refused: Case[] = [
   // Another owner's establishment.
-  ['listarComandasMesa: another owner’s table', garcom, (a) => a.comanda.listarComandasMesa({ mesaId: outra.mesas[0]!.id })],
-  ['listarItens: another owner’s ticket', garcom, (a) => a.comanda.listarItens({ comandaId: ids.alheia.comanda })],
-  ['criarComanda: another owner’s table', garcom, (a) => a.comanda.criarComanda({ mesaId: outra.mesas[0]!.id })],
+  [
+    'listarComandasMesa: another owner’s table',
+    garcom,
+    (a) => a.comanda.listarComandasMesa({ mesaId: outra.mesas[0]!.id }),
+  ],
+  [
+    'listarItens: another owner’s ticket',
+    garcom,
+    (a) => a.comanda.listarItens({ comandaId: ids.alheia.comanda }),
+  ],
+  [
+    'criarComanda: another owner’s table',
+    garcom,
+    (a) => a.comanda.criarComanda({ mesaId: outra.mesas[0]!.id }),
+  ],
   [
     'adicionarItem: another owner’s ticket',
     garcom,
-    (a) => a.comanda.adicionarItem({ comandaId: ids.alheia.comanda, produtoId: casa.produtos[0]!.id, quantidade: 1 }),
+    (a) =>
+      a.comanda.adicionarItem({
+        comandaId: ids.alheia.comanda,
+        produtoId: casa.produtos[0]!.id,
+        quantidade: 1,
+      }),
   ],
   [
     'adicionarItem: another owner’s product',
     garcom,
-    (a) => a.comanda.adicionarItem({ comandaId: ids.comanda, produtoId: outra.produtos[0]!.id, quantidade: 1 }),
+    (a) =>
+      a.comanda.adicionarItem({ comandaId: ids.comanda, produtoId: outra.produtos[0]!.id, quantidade: 1 }),
   ],
   [
     'removerItem: another owner’s ticket and line',
@@ -173,26 +221,64 @@ const refused: Case[] = [
   [
     'atualizarStatusItens: another owner’s ticket',
     garcom,
-    (a) => a.comanda.atualizarStatusItens({ comandaId: ids.alheia.comanda, novoStatus: 'em_preparo', statusAtual: 'em_aberto' }),
+    (a) =>
+      a.comanda.atualizarStatusItens({
+        comandaId: ids.alheia.comanda,
+        novoStatus: 'em_preparo',
+        statusAtual: 'em_aberto',
+      }),
   ],
-  ['atualizarStatus: another owner’s ticket', garcom, (a) => a.comanda.atualizarStatus({ comandaId: ids.alheia.comanda })],
+  [
+    'atualizarStatus: another owner’s ticket',
+    garcom,
+    (a) => a.comanda.atualizarStatus({ comandaId: ids.alheia.comanda }),
+  ],
   ['fecharMesa: another owner’s table', garcom, (a) => a.comanda.fecharMesa(fechamento(outra.mesas[0]!.id))],
-  ['listarProdutos: another owner’s menu', garcom, (a) => a.menu.listarProdutos({ menuId: outra.menuId, incluirInativos: false })],
-  ['listarItens (kitchen): another owner’s ticket', cozinha, (a) => a.comanda.listarItens({ comandaId: ids.alheia.comanda })],
+  [
+    'listarProdutos: another owner’s menu',
+    garcom,
+    (a) => a.menu.listarProdutos({ menuId: outra.menuId, incluirInativos: false }),
+  ],
+  [
+    'listarItens (kitchen): another owner’s ticket',
+    cozinha,
+    (a) => a.comanda.listarItens({ comandaId: ids.alheia.comanda }),
+  ],
   [
     'atualizarStatusItens (kitchen): another owner’s ticket',
     cozinha,
-    (a) => a.comanda.atualizarStatusItens({ comandaId: ids.alheia.comanda, novoStatus: 'pronto', statusAtual: 'em_preparo' }),
+    (a) =>
+      a.comanda.atualizarStatusItens({
+        comandaId: ids.alheia.comanda,
+        novoStatus: 'pronto',
+        statusAtual: 'em_preparo',
+      }),
   ],
-  ['salvarMenu (owner): another owner’s menu', dono, (a) => a.menu.salvarMenu({ menu: menuDe(outra, outra.menuId) })],
-  ['salvarMenu (owner): a new menu for another owner', dono, (a) => a.menu.salvarMenu({ menu: menuDe(outra) })],
-  ['salvarProduto (owner): into another owner’s menu', dono, (a) => a.menu.salvarProduto({ produto: produtoDe(outra) })],
+  [
+    'salvarMenu (owner): another owner’s menu',
+    dono,
+    (a) => a.menu.salvarMenu({ menu: menuDe(outra, outra.menuId) }),
+  ],
+  [
+    'salvarMenu (owner): a new menu for another owner',
+    dono,
+    (a) => a.menu.salvarMenu({ menu: menuDe(outra) }),
+  ],
+  [
+    'salvarProduto (owner): into another owner’s menu',
+    dono,
+    (a) => a.menu.salvarProduto({ produto: produtoDe(outra) }),
+  ],
   [
     'salvarProduto (owner): own ids, another owner’s product',
     dono,
     (a) => a.menu.salvarProduto({ produto: produtoDe(casa, outra.produtos[0]!.id) }),
   ],
-  ['excluirProduto (owner): another owner’s product', dono, (a) => a.menu.excluirProduto({ produtoId: outra.produtos[4]!.id })],
+  [
+    'excluirProduto (owner): another owner’s product',
+    dono,
+    (a) => a.menu.excluirProduto({ produtoId: outra.produtos[4]!.id }),
+  ],
   [
     'listarProdutos (owner): another owner’s menu',
     dono,
@@ -200,9 +286,21 @@ const refused: Case[] = [
   ],
 
   // The same owner's other establishment.
-  ['listarComandasMesa: sister establishment’s table', garcom, (a) => a.comanda.listarComandasMesa({ mesaId: ids.irma.mesa })],
-  ['listarItens: sister establishment’s ticket', garcom, (a) => a.comanda.listarItens({ comandaId: ids.irma.comanda })],
-  ['criarComanda: sister establishment’s table', garcom, (a) => a.comanda.criarComanda({ mesaId: ids.irma.mesa })],
+  [
+    'listarComandasMesa: sister establishment’s table',
+    garcom,
+    (a) => a.comanda.listarComandasMesa({ mesaId: ids.irma.mesa }),
+  ],
+  [
+    'listarItens: sister establishment’s ticket',
+    garcom,
+    (a) => a.comanda.listarItens({ comandaId: ids.irma.comanda }),
+  ],
+  [
+    'criarComanda: sister establishment’s table',
+    garcom,
+    (a) => a.comanda.criarComanda({ mesaId: ids.irma.mesa }),
+  ],
   [
     'adicionarItem: sister establishment’s product',
     garcom,
@@ -213,8 +311,16 @@ const refused: Case[] = [
     garcom,
     (a) => a.comanda.removerItem({ comandaId: ids.irma.comanda, itemId: ids.irma.item }),
   ],
-  ['fecharMesa: sister establishment’s table', garcom, (a) => a.comanda.fecharMesa(fechamento(ids.irma.mesa))],
-  ['listarProdutos: sister establishment’s menu', garcom, (a) => a.menu.listarProdutos({ menuId: ids.irma.menu, incluirInativos: false })],
+  [
+    'fecharMesa: sister establishment’s table',
+    garcom,
+    (a) => a.comanda.fecharMesa(fechamento(ids.irma.mesa)),
+  ],
+  [
+    'listarProdutos: sister establishment’s menu',
+    garcom,
+    (a) => a.menu.listarProdutos({ menuId: ids.irma.menu, incluirInativos: false }),
+  ],
 
   // A line named with a ticket it is not on.
   [
@@ -236,24 +342,43 @@ const refused: Case[] = [
   [
     'adicionarItem (kitchen)',
     cozinha,
-    (a) => a.comanda.adicionarItem({ comandaId: ids.comanda, produtoId: casa.produtos[0]!.id, quantidade: 1 }),
+    (a) =>
+      a.comanda.adicionarItem({ comandaId: ids.comanda, produtoId: casa.produtos[0]!.id, quantidade: 1 }),
   ],
-  ['removerItem (kitchen)', cozinha, (a) => a.comanda.removerItem({ comandaId: ids.comanda, itemId: ids.item })],
+  [
+    'removerItem (kitchen)',
+    cozinha,
+    (a) => a.comanda.removerItem({ comandaId: ids.comanda, itemId: ids.item }),
+  ],
   ['atualizarStatus (kitchen)', cozinha, (a) => a.comanda.atualizarStatus({ comandaId: ids.comanda })],
   ['fecharMesa (kitchen)', cozinha, (a) => a.comanda.fecharMesa(fechamento(casa.mesas[0]!.id))],
   ['fecharMesa (owner)', dono, (a) => a.comanda.fecharMesa(fechamento(casa.mesas[0]!.id))],
   [
     'atualizarStatusItens (waiter): marking ready is the kitchen’s',
     garcom,
-    (a) => a.comanda.atualizarStatusItens({ comandaId: ids.comanda, novoStatus: 'pronto', statusAtual: 'em_aberto' }),
+    (a) =>
+      a.comanda.atualizarStatusItens({
+        comandaId: ids.comanda,
+        novoStatus: 'pronto',
+        statusAtual: 'em_aberto',
+      }),
   ],
   [
     'atualizarStatusItens (kitchen): sending is the waiter’s',
     cozinha,
-    (a) => a.comanda.atualizarStatusItens({ comandaId: ids.comanda, novoStatus: 'em_preparo', statusAtual: 'em_aberto' }),
+    (a) =>
+      a.comanda.atualizarStatusItens({
+        comandaId: ids.comanda,
+        novoStatus: 'em_preparo',
+        statusAtual: 'em_aberto',
+      }),
   ],
   ['listarEmPreparo (waiter)', garcom, (a) => a.comanda.listarEmPreparo()],
-  ['listarProdutos (waiter): inactive products are the owner’s', garcom, (a) => a.menu.listarProdutos({ menuId: casa.menuId, incluirInativos: true })],
+  [
+    'listarProdutos (waiter): inactive products are the owner’s',
+    garcom,
+    (a) => a.menu.listarProdutos({ menuId: casa.menuId, incluirInativos: true }),
+  ],
   ['obterMenu (kitchen)', cozinha, (a) => a.menu.obterMenu()],
   ['salvarMenu (waiter)', garcom, (a) => a.menu.salvarMenu({ menu: menuDe(casa, casa.menuId) })],
   ['salvarProduto (waiter)', garcom, (a) => a.menu.salvarProduto({ produto: produtoDe(casa) })],
@@ -261,13 +386,22 @@ const refused: Case[] = [
   [
     'salvarProduto (owner): moving a product to another menu',
     dono,
-    (a) => a.menu.salvarProduto({ produto: { ...produtoDe(casa, casa.produtos[4]!.id), menuId: ids.irma.menu } }),
+    (a) =>
+      a.menu.salvarProduto({ produto: { ...produtoDe(casa, casa.produtos[4]!.id), menuId: ids.irma.menu } }),
   ],
 
   // The master and nobody.
   ['listarMesas (master)', () => master, (a) => a.comanda.listarMesas()],
-  ['listarComandasMesa (master)', () => master, (a) => a.comanda.listarComandasMesa({ mesaId: casa.mesas[0]!.id })],
-  ['excluirProduto (master)', () => master, (a) => a.menu.excluirProduto({ produtoId: casa.produtos[4]!.id })],
+  [
+    'listarComandasMesa (master)',
+    () => master,
+    (a) => a.comanda.listarComandasMesa({ mesaId: casa.mesas[0]!.id }),
+  ],
+  [
+    'excluirProduto (master)',
+    () => master,
+    (a) => a.menu.excluirProduto({ produtoId: casa.produtos[4]!.id }),
+  ],
   ['listarMesas (signed out)', () => null, (a) => a.comanda.listarMesas()],
   ['fecharMesa (signed out)', () => null, (a) => a.comanda.fecharMesa(fechamento(casa.mesas[0]!.id))],
 ];
@@ -287,7 +421,9 @@ describe('and serve what is', () => {
   });
 
   it('opens a ticket for the session’s waiter, owner and establishment', async () => {
-    const comanda = await caller(casa.atendentes[1]!.usuario).comanda.criarComanda({ mesaId: casa.mesas[2]!.id });
+    const comanda = await caller(casa.atendentes[1]!.usuario).comanda.criarComanda({
+      mesaId: casa.mesas[2]!.id,
+    });
     expect(comanda).toMatchObject({
       atendenteId: casa.atendentes[1]!.id,
       proprietarioId: casa.proprietario.id,
@@ -308,10 +444,18 @@ describe('and serve what is', () => {
         quantidade: 4,
       });
       const [linha] = await caller(garcom()).comanda.listarItens({ comandaId: ids.outraComanda });
-      expect(linha).toMatchObject({ produtoId: produto.id, quantidade: 4, valorUnitario: 2.25, valorTotal: 9 });
+      expect(linha).toMatchObject({
+        produtoId: produto.id,
+        quantidade: 4,
+        valorUnitario: 2.25,
+        valorTotal: 9,
+      });
       expect(comanda.valorTotal).toBe(produto.valorUnitario + 9);
     } finally {
-      await db.sql.execute('UPDATE produtos SET valor_unitario = ? WHERE id = ?', [produto.valorUnitario, produto.id]);
+      await db.sql.execute('UPDATE produtos SET valor_unitario = ? WHERE id = ?', [
+        produto.valorUnitario,
+        produto.id,
+      ]);
     }
   });
 
@@ -343,8 +487,13 @@ describe('and serve what is', () => {
   it('gives a waiter its own menu and its active products', async () => {
     const menu = await caller(garcom()).menu.obterMenu();
     expect(menu?.id).toBe(casa.menuId);
-    const pagina = await caller(garcom()).menu.listarProdutos({ menuId: casa.menuId, incluirInativos: false });
-    expect(pagina.items.map((p) => p.id)).toEqual(casa.produtos.filter((p) => p.status === 'ativo').map((p) => p.id));
+    const pagina = await caller(garcom()).menu.listarProdutos({
+      menuId: casa.menuId,
+      incluirInativos: false,
+    });
+    expect(pagina.items.map((p) => p.id)).toEqual(
+      casa.produtos.filter((p) => p.status === 'ativo').map((p) => p.id),
+    );
   });
 
   it('lets the owner change its own menu and products', async () => {

@@ -7,8 +7,20 @@ describe('NotificationsController', () => {
     controller.push(5, 2, 'Pedido da Mesa 17 esta pronto.');
     controller.push(6, 2, 'Pedido da Mesa 18 esta pronto.');
     expect(controller.state).toEqual([
-      { id: 1, perfilDestino: 'atendente', proprietarioId: 2, estabelecimentoId: 5, mensagem: 'Pedido da Mesa 17 esta pronto.' },
-      { id: 2, perfilDestino: 'atendente', proprietarioId: 2, estabelecimentoId: 6, mensagem: 'Pedido da Mesa 18 esta pronto.' },
+      {
+        id: 1,
+        perfilDestino: 'atendente',
+        proprietarioId: 2,
+        estabelecimentoId: 5,
+        mensagem: 'Pedido da Mesa 17 esta pronto.',
+      },
+      {
+        id: 2,
+        perfilDestino: 'atendente',
+        proprietarioId: 2,
+        estabelecimentoId: 6,
+        mensagem: 'Pedido da Mesa 18 esta pronto.',
+      },
     ]);
   });
 

@@ -6,7 +6,7 @@ import type { NotificationMessage } from './notification_message';
 import { notificationsControllerProvider } from './notifications_controller';
 
 /** For the user's owner and establishment; a user without both ids is addressed by nothing. */
-export function enderecadaA(usuario: UserModel, mensagem: NotificationMessage): boolean {
+function enderecadaA(usuario: UserModel, mensagem: NotificationMessage): boolean {
   return (
     usuario.proprietarioId !== null &&
     usuario.estabelecimentoId !== null &&

@@ -62,7 +62,10 @@ export class DownloadProgressController extends StateNotifier<DownloadProgressSt
     if (shown.aborted) return;
     if (!(baixado instanceof File)) {
       this.update({
-        resultado: { kind: 'falha', mensagem: `Falha no download após 3 tentativas: ${baixado.erro}` },
+        resultado: {
+          kind: 'falha',
+          mensagem: `Falha no download após ${DOWNLOAD_ATTEMPTS} tentativas: ${baixado.erro}`,
+        },
       });
       return;
     }

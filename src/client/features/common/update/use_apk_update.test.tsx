@@ -2,7 +2,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { SnackbarProvider } from 'notistack';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApkPublicacaoItem } from '../../../../shared/models/apk_publicacao_item';
 import { ApiError } from '../../../core/api/api_error';
@@ -12,8 +12,11 @@ import { ProviderScope } from '../../../core/state/use_provider';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { ApkUpdateGate } from '../apk_update_gate';
 import { DownloadError } from './apk_download';
-import { ApkUpdateCoordinator, INVALID_LINK_TEXT } from './apk_update_coordinator';
-import { apkUpdateCoordinatorProvider } from './apk_update_coordinator';
+import {
+  ApkUpdateCoordinator,
+  apkUpdateCoordinatorProvider,
+  INVALID_LINK_TEXT,
+} from './apk_update_coordinator';
 import { NEWER_TEXT, UP_TO_DATE_TEXT } from './apk_update_dialogs';
 import { apkItem } from './apk_update_test_data';
 import { packageDownloaderProvider, type PackageDownloader } from './download_progress_controller';
@@ -95,6 +98,13 @@ describe('ApkUpdateGate', () => {
 
     fireEvent.click(within(dialog).getByRole('button', { name: 'Depois' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('asks the catalogue once under StrictMode, whose remount would otherwise leave the first check unseen', async () => {
+    const { wrap, catalogue } = arrange();
+    render(<StrictMode>{wrap(<ApkUpdateGate>painel</ApkUpdateGate>)}</StrictMode>);
+    await screen.findByRole('dialog', { name: 'Atualização do aplicativo' });
+    expect(catalogue.fetchLista).toHaveBeenCalledTimes(1);
   });
 
   it('refuses a link that is not a web address with a notice', async () => {
