@@ -12,7 +12,7 @@ import { ApkUpdateApiService } from '../core/services/apk_update_api_service';
 import { createServices } from '../services';
 import { sendJson, startHttpServer, type TestHttpServer } from '../test_support/http_test_server';
 import { testSettings } from '../test_support/test_database';
-import { apkDownloadRoute } from './apk_download_route';
+import { apkDownloadRoute, DOWNLOADS_PER_MINUTE } from './apk_download_route';
 
 const TOKEN = 'segredo-do-catalogo-91c2';
 const LIMITS = { maxBytes: 1000, startTimeoutMs: 300, idleTimeoutMs: 300 };
@@ -256,6 +256,26 @@ describe('the download route', () => {
 
   it('gives up on a package server that does not begin to answer', async () => {
     expect(await refusal(7, 70)).toEqual([502, { error: 'Tempo limite ao iniciar download.' }]);
+  });
+});
+
+describe('the download route under a burst', () => {
+  it('answers 429 to one address past its downloads for the minute', async () => {
+    const app = Fastify({ logger: false });
+    await app.register(apkDownloadRoute, { catalogue: catalogueService(), limits: LIMITS });
+    const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i <= DOWNLOADS_PER_MINUTE; i++) {
+        const response = await fetch(`${origin}${apkDownloadPath({ id: 999, ordem: 1 })}`);
+        await response.body?.cancel();
+        statuses.push(response.status);
+      }
+      expect(statuses.slice(0, DOWNLOADS_PER_MINUTE).every((status) => status === 404)).toBe(true);
+      expect(statuses.at(-1)).toBe(429);
+    } finally {
+      await app.close();
+    }
   });
 });
 

@@ -1,3 +1,4 @@
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { isEligibleForOffer } from '../../shared/models/apk_publicacao_item';
 import {
@@ -12,6 +13,8 @@ export interface ApkDownloadRouteOptions {
   limits?: PackageStreamLimits;
 }
 
+export const DOWNLOADS_PER_MINUTE = 60;
+export const TOO_MANY_DOWNLOADS_TEXT = 'Muitos downloads a partir deste endereço. Aguarde um minuto.';
 export const ENTRY_NOT_FOUND_TEXT = 'Versão não encontrada no catálogo.';
 export const DOWNLOAD_FAILED_TEXT = 'Falha ao obter o pacote.';
 
@@ -23,6 +26,8 @@ const ENTRY_NUMBER = '(^-?\\d{1,15})';
  */
 export const apkDownloadRoute: FastifyPluginAsync<ApkDownloadRouteOptions> = async (app, options) => {
   const limits = options.limits ?? DEFAULT_PACKAGE_LIMITS;
+  // Open to callers without a session, and each call pulls a package from upstream: bounded per address.
+  await app.register(rateLimit, { max: DOWNLOADS_PER_MINUTE, timeWindow: 60_000 });
 
   // A package that fails before its first byte went out still gets a proper answer.
   app.setErrorHandler((error, request, reply) => failed(request, reply, error));
@@ -60,6 +65,8 @@ export const apkDownloadRoute: FastifyPluginAsync<ApkDownloadRouteOptions> = asy
 
 function failed(request: FastifyRequest, reply: FastifyReply, error: unknown): FastifyReply {
   if (error instanceof ApkUpdateApiException) return refuse(reply, 502, error.message);
+  if ((error as { statusCode?: unknown }).statusCode === 429)
+    return refuse(reply, 429, TOO_MANY_DOWNLOADS_TEXT);
   request.log.warn(`Falha ao baixar atualização: ${String(error)}`);
   return refuse(reply, 502, DOWNLOAD_FAILED_TEXT);
 }

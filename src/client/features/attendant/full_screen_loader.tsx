@@ -10,7 +10,6 @@ export function FullScreenLoader(): ReactNode {
   return (
     <Box
       data-testid="full-screen-loader"
-      onPointerDownCapture={(event) => event.stopPropagation()}
       sx={{
         position: 'fixed',
         inset: 0,

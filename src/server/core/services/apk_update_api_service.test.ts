@@ -63,6 +63,22 @@ describe('fetchLista', () => {
     expect(JSON.stringify(request?.headers)).not.toContain(TOKEN);
   });
 
+  it('lets callers arriving together share one request, and asks again afterwards', async () => {
+    const catalogue = service();
+    const [a, b, c] = await Promise.all([
+      catalogue.fetchLista(),
+      catalogue.fetchLista(),
+      catalogue.fetchLista(),
+    ]);
+    expect(a).toEqual([]);
+    expect(b).toBe(a);
+    expect(c).toBe(a);
+    expect(server.requests).toHaveLength(1);
+
+    await catalogue.fetchLista();
+    expect(server.requests).toHaveLength(2);
+  });
+
   it('reads every entry in the order sent, with all its fields', async () => {
     const body = JSON.stringify({
       data: [

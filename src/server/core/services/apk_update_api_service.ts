@@ -27,8 +27,20 @@ export class ApkUpdateApiService {
     private readonly timeoutMs: number = APK_API_TIMEOUT_MS,
   ) {}
 
-  /** The entries in the order the catalogue sent them. */
-  async fetchLista(): Promise<ApkPublicacaoItem[]> {
+  private pending: Promise<ApkPublicacaoItem[]> | null = null;
+
+  /**
+   * The entries in the order the catalogue sent them. Callers arriving while a read is on its way share
+   * it: anyone may ask (the login screen does), and a burst of them makes one upstream request.
+   */
+  fetchLista(): Promise<ApkPublicacaoItem[]> {
+    this.pending ??= this._read().finally(() => {
+      this.pending = null;
+    });
+    return this.pending;
+  }
+
+  private async _read(): Promise<ApkPublicacaoItem[]> {
     const token = this.config.apiToken.trim();
     const url = this.config.apiUrl.trim();
     if (!token || !url) throw new ApkUpdateApiException(APK_API_NOT_CONFIGURED_TEXT);
