@@ -142,7 +142,7 @@ afterAll(async () => {
   await db?.drop();
 });
 
-const fechamento = (mesaId: number) => ({ mesaId, valorTotal: 10, tipoPagamento: 'pix' as const });
+const fechamento = (mesaId: number) => ({ mesaId, valorTotal: 0, tipoPagamento: 'pix' as const });
 
 function produtoDe(est: OrderEstablishment, id = 0) {
   return {
@@ -507,15 +507,22 @@ describe('and serve what is', () => {
   });
 
   it('closes the table for the session’s waiter', async () => {
+    const mesaId = casa.mesas[1]!.id;
+    const [[aberto]] = await db.sql.query<RowDataPacket[]>(
+      "SELECT COALESCE(SUM(valor_total), 0) AS total FROM comandas WHERE mesa_id = ? AND status != 'fechada'",
+      [mesaId],
+    );
+    const valorTotal = Number(aberto?.total);
     const fechamentoFeito = await caller(garcom()).comanda.fecharMesa({
-      ...fechamento(casa.mesas[1]!.id),
+      ...fechamento(mesaId),
+      valorTotal,
       observacao: null,
     });
     expect(fechamentoFeito).toMatchObject({
       atendenteId: garcom().id,
       proprietarioId: casa.proprietario.id,
       estabelecimentoId: casa.estabelecimentoId,
-      valorTotal: 10,
+      valorTotal,
       tipoPagamento: 'pix',
     });
   });

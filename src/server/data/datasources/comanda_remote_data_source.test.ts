@@ -207,6 +207,87 @@ describe('lines', () => {
   });
 });
 
+describe('rules the server keeps whatever the browser says', () => {
+  it('refuses to remove a ready line and to add a line to a closed ticket, changing nothing', async () => {
+    const e = await createOrderEstablishment(db);
+    const comanda = await repo.criarComanda(novaComanda(e));
+    await repo.adicionarItem(comanda.id, e.produtos[0]!.id, 2, 12.5);
+    const [linha] = await repo.listarItens(comanda.id);
+    await db.sql.query("UPDATE comanda_itens SET status = 'pronto' WHERE id = ?", [linha!.id]);
+
+    expect(String(await failure(repo.removerItem(comanda.id, linha!.id)))).toBe(
+      'Exception: Item pronto nao pode ser removido.',
+    );
+    expect(await repo.listarItens(comanda.id)).toHaveLength(1);
+
+    await db.sql.query("UPDATE comandas SET status = 'fechada' WHERE id = ?", [comanda.id]);
+    expect(String(await failure(repo.adicionarItem(comanda.id, e.produtos[0]!.id, 1, 12.5)))).toBe(
+      'Exception: Comanda fechada nao aceita novos itens.',
+    );
+    expect(await repo.listarItens(comanda.id)).toHaveLength(1);
+    expect(await valorTotal(comanda.id)).toBe(25);
+  });
+
+  it('refuses a closing whose total is no longer what the open tickets add up to', async () => {
+    const e = await createOrderEstablishment(db);
+    const mesaId = e.mesas[0]!.id;
+    const comanda = await repo.criarComanda(novaComanda(e));
+    await repo.adicionarItem(comanda.id, e.produtos[0]!.id, 2, 12.5);
+    const fechar = (total: number) =>
+      repo.fecharMesa({
+        atendenteId: e.atendentes[0]!.id,
+        estabelecimentoId: e.estabelecimentoId,
+        mesaId,
+        proprietarioId: e.proprietario.id,
+        valorTotal: total,
+        tipoPagamento: 'pix',
+      });
+
+    // Another waiter added a line after this one opened the closing dialog at 25.00.
+    await repo.adicionarItem(comanda.id, e.produtos[1]!.id, 1, 8);
+    expect(String(await failure(fechar(25)))).toBe(
+      'Exception: O total da mesa mudou. Atualize a mesa e feche novamente.',
+    );
+    expect(await rows('SELECT id FROM fechamentos WHERE mesa_id = ?', [mesaId])).toEqual([]);
+    expect(await repo.listarComandasMesa(mesaId)).toHaveLength(1);
+
+    await expect(fechar(33)).resolves.toMatchObject({ valorTotal: 33 });
+  });
+
+  it('never loses a line added while the table is being closed: it lands before, or is refused', async () => {
+    for (let rodada = 0; rodada < 5; rodada++) {
+      const e = await createOrderEstablishment(db);
+      const mesaId = e.mesas[0]!.id;
+      const comanda = await repo.criarComanda(novaComanda(e));
+      await repo.adicionarItem(comanda.id, e.produtos[0]!.id, 1, 10);
+      const [adicao, fechamento] = await Promise.allSettled([
+        repo.adicionarItem(comanda.id, e.produtos[0]!.id, 1, 10),
+        repo.fecharMesa({
+          atendenteId: e.atendentes[0]!.id,
+          estabelecimentoId: e.estabelecimentoId,
+          mesaId,
+          proprietarioId: e.proprietario.id,
+          valorTotal: 10,
+          tipoPagamento: 'pix',
+        }),
+      ]);
+      const linhas = await repo.listarItens(comanda.id);
+      const [ticket] = await rows<{ status: string }>('SELECT status FROM comandas WHERE id = ?', [
+        comanda.id,
+      ]);
+      // Exactly one of the two went through, and a closed ticket holds exactly what was charged.
+      expect([adicao.status, fechamento.status].sort()).toEqual(['fulfilled', 'rejected']);
+      if (fechamento.status === 'fulfilled') {
+        expect(ticket?.status).toBe('fechada');
+        expect(linhas).toHaveLength(1);
+      } else {
+        expect(ticket?.status).not.toBe('fechada');
+        expect(linhas).toHaveLength(2);
+      }
+    }
+  });
+});
+
 describe('sending and the kitchen queue', () => {
   it('sends only the open lines, and a send with no open line changes no line', async () => {
     const e = await createOrderEstablishment(db);
@@ -292,7 +373,7 @@ describe('table lists', () => {
 });
 
 describe('closing a table', () => {
-  it('with no ticket still frees the table and records the closing with the given amount', async () => {
+  it('with no ticket still frees the table and records the closing', async () => {
     const e = await createOrderEstablishment(db);
     const mesa = e.mesas[0]!;
     await db.sql.query("UPDATE mesas SET situacao = 'ocupada' WHERE id = ?", [mesa.id]);
@@ -302,12 +383,12 @@ describe('closing a table', () => {
       estabelecimentoId: e.estabelecimentoId,
       mesaId: mesa.id,
       proprietarioId: e.proprietario.id,
-      valorTotal: 12,
+      valorTotal: 0,
       tipoPagamento: 'pix',
     });
     expect(fechamento).toMatchObject({
       mesaId: mesa.id,
-      valorTotal: 12,
+      valorTotal: 0,
       tipoPagamento: 'pix',
       troco: null,
       valorPagoEmDinheiro: null,

@@ -1,3 +1,4 @@
+import { AppException } from '../../../shared/errors/app_exception';
 import type { ComandaItemModel, ItemStatus } from '../../../shared/models/comanda_item_model';
 import { COMANDA_NOME_PADRAO, type ComandaModel } from '../../../shared/models/comanda_model';
 import type { FechamentoModel, TipoPagamento } from '../../../shared/models/fechamento_model';
@@ -26,12 +27,16 @@ export interface NovoFechamento {
   readonly mesaId: number;
   readonly observacao?: string | null;
   readonly proprietarioId: number;
-  /** The amount due as the caller gives it; nothing here adds the tickets up. */
+  /** The amount due as the caller saw it; refused unless it is the open tickets' total now. */
   readonly valorTotal: number;
   readonly tipoPagamento: TipoPagamento;
   readonly troco?: number | null;
   readonly valorPagoEmDinheiro?: number | null;
 }
+
+export const COMANDA_FECHADA_TEXT = 'Comanda fechada nao aceita novos itens.';
+export const ITEM_PRONTO_TEXT = 'Item pronto nao pode ser removido.';
+export const TOTAL_ALTERADO_TEXT = 'O total da mesa mudou. Atualize a mesa e feche novamente.';
 
 const YEAR_IN_SESSION_ZONE = new Intl.DateTimeFormat('en-US', {
   timeZone: SESSION_TIME_ZONE,
@@ -178,7 +183,11 @@ export class ComandaRemoteDataSource {
   ): Promise<ComandaModel> {
     return this.mySqlService.run((conn) =>
       runInTransaction(conn, async () => {
-        await lockRow(conn, 'comandas', comandaId);
+        // A ticket closed by another device while this line was on its way would hide the line.
+        const [comanda] = await conn.query('SELECT status FROM comandas WHERE id = ? FOR UPDATE', [
+          comandaId,
+        ]);
+        if (comanda?.status === 'fechada') throw new AppException(COMANDA_FECHADA_TEXT);
         const valorTotal = valorUnitario * quantidade;
         await conn.execute(
           `INSERT INTO comanda_itens (comanda_id, produto_id, quantidade, valor_unitario, valor_total, finalizado, status)
@@ -195,17 +204,21 @@ export class ComandaRemoteDataSource {
   }
 
   /**
-   * Deletes the line, whatever its status, and lowers the ticket's total by the line's stored total;
+   * Deletes the line unless it is ready, and lowers the ticket's total by the line's stored total;
    * returns the ticket. A line that is not there fails and changes nothing.
    */
   removerItem(comandaId: number, itemId: number): Promise<ComandaModel> {
     return this.mySqlService.run((conn) =>
       runInTransaction(conn, async () => {
         await lockRow(conn, 'comandas', comandaId);
-        const linhas = await conn.query('SELECT valor_total FROM comanda_itens WHERE id = ? LIMIT 1', [
-          itemId,
-        ]);
-        const valorTotal = requiredNumber(firstRow(linhas, 'comanda_itens', itemId), 'valor_total');
+        const linhas = await conn.query(
+          'SELECT valor_total, status FROM comanda_itens WHERE id = ? FOR UPDATE',
+          [itemId],
+        );
+        const linha = firstRow(linhas, 'comanda_itens', itemId);
+        // The waiter's screen refuses this too; the server does not take the browser's word for it.
+        if (linha.status === 'pronto') throw new AppException(ITEM_PRONTO_TEXT);
+        const valorTotal = requiredNumber(linha, 'valor_total');
         const { affectedRows } = await conn.execute('DELETE FROM comanda_itens WHERE id = ?', [itemId]);
         // Gone since the read: its total must not come off the ticket a second time.
         if (affectedRows === 0) throw missingRow('comanda_itens', itemId);
@@ -267,10 +280,16 @@ export class ComandaRemoteDataSource {
       runInTransaction(conn, async () => {
         // Held until the end, so no ticket can be opened on the table between the read and the closing.
         await lockRow(conn, 'mesas', fechamento.mesaId);
+        // Locked too, so a line being added waits and the total read here is the one being closed.
         const abertas = await conn.query(
-          "SELECT id FROM comandas WHERE mesa_id = ? AND status != 'fechada'",
+          "SELECT id, valor_total FROM comandas WHERE mesa_id = ? AND status != 'fechada' FOR UPDATE",
           [fechamento.mesaId],
         );
+        const devido = abertas.reduce(
+          (soma, c) => soma + Math.round(requiredNumber(c, 'valor_total') * 100),
+          0,
+        );
+        if (devido !== Math.round(fechamento.valorTotal * 100)) throw new AppException(TOTAL_ALTERADO_TEXT);
         for (const comanda of abertas) {
           await conn.execute("UPDATE comandas SET status = 'fechada' WHERE id = ?", [
             requiredNumber(comanda, 'id'),

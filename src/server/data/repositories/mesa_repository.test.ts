@@ -91,7 +91,7 @@ function fechar(mesaId: number) {
     estabelecimentoId: casa.estabelecimentoId,
     mesaId,
     proprietarioId: casa.proprietario.id,
-    valorTotal: 10,
+    valorTotal: 0,
     tipoPagamento: 'pix',
   });
 }
