@@ -7,6 +7,16 @@ import { accountsDb, goTo, openLogin, signIn } from './support/accounts';
 import type { Device, DeviceKind } from './support/devices';
 import { startE2e, type E2eEnvironment } from './support/e2e_environment';
 import { screenshot } from './support/screenshots';
+import {
+  abrirMesa,
+  adicionarProduto,
+  dialogo,
+  escolherPagamento,
+  fecharSheet,
+  mesaCard,
+  mesaSheet,
+  novaComanda,
+} from './support/waiter_steps';
 
 const DEVICES: DeviceKind[] = ['phone', 'tablet'];
 
@@ -27,11 +37,6 @@ async function rows(sql: string, params: (string | number)[]): Promise<RowDataPa
   return result;
 }
 
-const card = (page: Page, mesa: string): Locator =>
-  page.getByRole('button', { name: new RegExp(`^Mesa ${mesa},`) });
-const sheet = (page: Page, mesa: string): Locator => page.getByRole('dialog', { name: `Mesa ${mesa}` });
-const dialog = (page: Page, title: string): Locator => page.getByRole('dialog', { name: title });
-
 /** Every visible tap target in scope (an input's whole field) is at least 44 px both ways. */
 async function smallTapTargets(scope: Locator): Promise<string[]> {
   return scope
@@ -48,50 +53,6 @@ async function smallTapTargets(scope: Locator): Promise<string[]> {
             `${node.getAttribute('aria-label') ?? node.textContent} ${box.width}x${box.height}`,
         ),
     );
-}
-
-async function abrirMesa(page: Page, mesa: string): Promise<Locator> {
-  await card(page, mesa).click();
-  const aberta = sheet(page, mesa);
-  await aberta.waitFor();
-  return aberta;
-}
-
-/** A tap above the sheet, on the dimmed grid. */
-async function fecharSheet(page: Page, mesa: string): Promise<void> {
-  await page.mouse.click(20, 20);
-  await sheet(page, mesa).waitFor({ state: 'detached' });
-}
-
-async function novaComanda(page: Page, aberta: Locator, nome: string): Promise<void> {
-  await aberta.getByRole('button', { name: 'Nova comanda' }).click();
-  const nova = dialog(page, 'Nova comanda');
-  await nova.getByLabel('Nome (opcional)').fill(nome);
-  await nova.getByRole('button', { name: 'Criar' }).click();
-  await aberta.waitFor({ state: 'detached' });
-}
-
-async function adicionarProduto(
-  page: Page,
-  comanda: Locator,
-  produto: string,
-  vezesMais: number,
-  antesDeAdicionar?: (adicionar: Locator) => Promise<void>,
-): Promise<void> {
-  await comanda.getByRole('button', { name: 'Adicionar' }).click();
-  const adicionar = dialog(page, 'Adicionar produto');
-  await adicionar.getByRole('combobox', { name: 'Selecione o produto' }).click();
-  await page.getByRole('option', { name: produto }).click();
-  for (let i = 0; i < vezesMais; i++)
-    await adicionar.getByRole('button', { name: 'Aumentar quantidade' }).click();
-  await antesDeAdicionar?.(adicionar);
-  await adicionar.getByRole('button', { name: 'Adicionar' }).click();
-  await adicionar.waitFor({ state: 'detached' });
-}
-
-async function escolherPagamento(page: Page, fechar: Locator, tipo: string): Promise<void> {
-  await fechar.getByRole('combobox', { name: 'Tipo de pagamento' }).click();
-  await page.getByRole('option', { name: tipo }).click();
 }
 
 /** The kitchen's part, done behind the waiter's back. */
@@ -120,9 +81,9 @@ describe('a waiter serves a table', () => {
     await openLogin(page);
     await signIn(page, garcom);
     await page.getByRole('heading', { name: `Início - ${garcom.usuario.nome}` }).waitFor();
-    await card(page, '3').waitFor();
+    await mesaCard(page, '3').waitFor();
     expect(await page.getByRole('list', { name: 'Mesas' }).getByRole('listitem').count()).toBe(3);
-    expect(await card(page, '1').textContent()).toContain('LIVRE');
+    expect(await mesaCard(page, '1').textContent()).toContain('LIVRE');
     expect(await smallTapTargets(page.locator('body'))).toEqual([]);
     await screenshot(device, 'garcom-mesas');
 
@@ -144,8 +105,8 @@ describe('a waiter serves a table', () => {
     await expect.poll(altura).toBeCloseTo(0.9, 2);
     await novaComanda(page, aberta, 'Ana');
 
-    await expect.poll(() => card(page, '1').textContent()).toContain('OCUPADA');
-    expect(await card(page, '1').textContent()).toContain('Comandas em aberto1');
+    await expect.poll(() => mesaCard(page, '1').textContent()).toContain('OCUPADA');
+    expect(await mesaCard(page, '1').textContent()).toContain('Comandas em aberto1');
     const criada = await comandaDaMesa(mesa.id);
     const ano = new Intl.DateTimeFormat('en-US', { timeZone: 'America/Cuiaba', year: 'numeric' }).format(
       new Date(),
@@ -165,17 +126,20 @@ describe('a waiter serves a table', () => {
     await expect
       .poll(() => comanda.textContent())
       .toContain('Nenhum item. Adicione produtos para registrar o pedido.');
-    await adicionarProduto(page, comanda, `1 - ${pastel!.nome}`, 2, async (adicionar) => {
-      expect(await adicionar.getByRole('textbox', { name: 'Quantidade', exact: true }).inputValue()).toBe(
-        '3',
-      );
-      expect(await adicionar.getByText('R$ 12.50').count()).toBe(1);
-      expect(await smallTapTargets(adicionar)).toEqual([]);
-      await screenshot(device, 'garcom-adicionar-produto');
+    await adicionarProduto(page, comanda, `1 - ${pastel!.nome}`, {
+      vezesMais: 2,
+      antesDeAdicionar: async (adicionar) => {
+        expect(await adicionar.getByRole('textbox', { name: 'Quantidade', exact: true }).inputValue()).toBe(
+          '3',
+        );
+        expect(await adicionar.getByText('R$ 12.50').count()).toBe(1);
+        expect(await smallTapTargets(adicionar)).toEqual([]);
+        await screenshot(device, 'garcom-adicionar-produto');
+      },
     });
     await comanda.getByRole('listitem', { name: pastel!.nome }).waitFor();
     expect(await comanda.textContent()).toContain('Total: R$ 37.50');
-    await adicionarProduto(page, comanda, `2 - ${suco!.nome}`, 0);
+    await adicionarProduto(page, comanda, `2 - ${suco!.nome}`);
     const linhaSuco = comanda.getByRole('listitem', { name: suco!.nome });
     await linhaSuco.waitFor();
     expect(await comanda.textContent()).toContain('Total: R$ 45.50');
@@ -212,7 +176,7 @@ describe('a waiter serves a table', () => {
 
     // Not ready yet: the closing is refused.
     await aberta.getByRole('button', { name: 'Fechar mesa' }).click();
-    let fechar = dialog(page, 'Fechar mesa');
+    let fechar = dialogo(page, 'Fechar mesa');
     await fechar.getByText('Existem 1 produto(s) que não estão prontos.', { exact: false }).waitFor();
     await escolherPagamento(page, fechar, 'Dinheiro');
     await fechar.getByRole('button', { name: 'Fechar' }).click();
@@ -227,13 +191,13 @@ describe('a waiter serves a table', () => {
     await page.mouse.move(0, 0);
     await noticia.waitFor({ state: 'detached' });
     await fechar.getByRole('button', { name: 'Cancelar' }).click();
-    await fecharSheet(page, '1');
+    await fecharSheet(page, '1', 'toque');
 
     // Ready: closing with cash, the change shown, too little refused first.
     await cozinhaMarcaPronto(criada.id);
     aberta = await abrirMesa(page, '1');
     await aberta.getByRole('button', { name: 'Fechar mesa' }).click();
-    fechar = dialog(page, 'Fechar mesa');
+    fechar = dialogo(page, 'Fechar mesa');
     expect(await fechar.textContent()).toContain('Total: R$ 37.50');
     expect(await fechar.getByText('Existem', { exact: false }).count()).toBe(0);
     await escolherPagamento(page, fechar, 'Dinheiro');
@@ -249,8 +213,8 @@ describe('a waiter serves a table', () => {
     await fechar.getByRole('button', { name: 'Fechar' }).click();
     await aberta.waitFor({ state: 'detached' });
 
-    await expect.poll(() => card(page, '1').textContent()).toContain('LIVRE');
-    expect(await card(page, '1').textContent()).toContain('Comandas em aberto0');
+    await expect.poll(() => mesaCard(page, '1').textContent()).toContain('LIVRE');
+    expect(await mesaCard(page, '1').textContent()).toContain('Comandas em aberto0');
     await screenshot(device, 'garcom-mesa-fechada');
     expect(await rows('SELECT * FROM fechamentos WHERE mesa_id = ?', [mesa.id])).toEqual([
       expect.objectContaining({
@@ -284,15 +248,15 @@ describe('a waiter serves a table', () => {
     expect(criada.nome).toBe('Comanda');
     aberta = await abrirMesa(page, '2');
     const comanda = aberta.getByRole('region', { name: `Comanda ${criada.numero}` });
-    await adicionarProduto(page, comanda, `3 - ${casa.produtos[2]!.nome}`, 0);
+    await adicionarProduto(page, comanda, `3 - ${casa.produtos[2]!.nome}`);
     await comanda.getByRole('button', { name: 'Enviar para cozinha' }).click();
     await expect.poll(() => comanda.textContent()).toContain('Em preparo');
-    await fecharSheet(page, '2');
+    await fecharSheet(page, '2', 'toque');
     await cozinhaMarcaPronto(criada.id);
 
     aberta = await abrirMesa(page, '2');
     await aberta.getByRole('button', { name: 'Fechar mesa' }).click();
-    const fechar = dialog(page, 'Fechar mesa');
+    const fechar = dialogo(page, 'Fechar mesa');
     await escolherPagamento(page, fechar, 'Dinheiro');
     await fechar.getByLabel('Valor pago').fill('100');
     await escolherPagamento(page, fechar, 'Cartao de credito');
@@ -301,7 +265,7 @@ describe('a waiter serves a table', () => {
     await fechar.getByRole('button', { name: 'Fechar' }).click();
     await aberta.waitFor({ state: 'detached' });
 
-    await expect.poll(() => card(page, '2').textContent()).toContain('LIVRE');
+    await expect.poll(() => mesaCard(page, '2').textContent()).toContain('LIVRE');
     await goTo(page, 'Perfil');
     await page.getByRole('heading', { name: `Perfil - ${garcom.usuario.nome}` }).waitFor();
     expect(
@@ -366,24 +330,24 @@ describe('round trips', () => {
     const { page } = await env.device('phone');
     await openLogin(page);
     await signIn(page, garcom);
-    await card(page, '1').waitFor();
+    await mesaCard(page, '1').waitFor();
     const medir = medidor(page);
 
-    let aberta = sheet(page, '1');
+    let aberta = mesaSheet(page, '1');
     const abrir = await medir(async () => {
-      await card(page, '1').click();
+      await mesaCard(page, '1').click();
       await aberta.waitFor();
     });
     const primeira = aberta.getByRole('region').first();
     const produtos = await medir(async () => {
       await primeira.getByRole('button', { name: 'Adicionar' }).click();
-      await dialog(page, 'Adicionar produto').waitFor();
+      await dialogo(page, 'Adicionar produto').waitFor();
     });
     const adicionar = await medir(async () => {
-      const dialogo = dialog(page, 'Adicionar produto');
-      await dialogo.getByRole('combobox', { name: 'Selecione o produto' }).click();
+      const escolha = dialogo(page, 'Adicionar produto');
+      await escolha.getByRole('combobox', { name: 'Selecione o produto' }).click();
       await page.getByRole('option', { name: `2 - ${casa.produtos[1]!.nome}` }).click();
-      await dialogo.getByRole('button', { name: 'Adicionar' }).click();
+      await escolha.getByRole('button', { name: 'Adicionar' }).click();
       await primeira.getByRole('listitem', { name: casa.produtos[1]!.nome }).waitFor();
     });
     const enviar = await medir(async () => {
@@ -394,15 +358,15 @@ describe('round trips', () => {
       "UPDATE comanda_itens ci JOIN comandas c ON c.id = ci.comanda_id SET ci.status = 'pronto', ci.finalizado = 1 WHERE c.mesa_id = ?",
       [casa.mesas[0]!.id],
     );
-    await fecharSheet(page, '1');
+    await fecharSheet(page, '1', 'toque');
     aberta = await abrirMesa(page, '1');
     await aberta.getByRole('button', { name: 'Fechar mesa' }).click();
-    const fechar = dialog(page, 'Fechar mesa');
+    const fechar = dialogo(page, 'Fechar mesa');
     await escolherPagamento(page, fechar, 'Pix');
     const fechamento = await medir(async () => {
       await fechar.getByRole('button', { name: 'Fechar' }).click();
       await aberta.waitFor({ state: 'detached' });
-      await expect.poll(() => card(page, '1').textContent()).toContain('LIVRE');
+      await expect.poll(() => mesaCard(page, '1').textContent()).toContain('LIVRE');
     });
 
     // The table's three tickets' lines travel in one request.

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RowDataPacket } from 'mysql2/promise';
 import type { Page } from 'playwright-core';
 import {
@@ -6,31 +6,17 @@ import {
   criarAtendente,
   criarCozinha,
   criarProprietario,
-  type OwnerAccount,
 } from '../src/server/test_support/fixtures';
-import type { TestDatabase } from '../src/server/test_support/test_database';
-import { accountsDb, fillLogin, LOGIN_LINE, openLogin, settle, signIn } from './support/accounts';
+import { fillLogin, LOGIN_LINE, openLogin, settle, signIn } from './support/accounts';
 import type { DeviceKind } from './support/devices';
-import { startE2e, type E2eEnvironment } from './support/e2e_environment';
 import { trpcCall } from './support/network';
+import { withOwner } from './support/owner_world';
 import { screenshot } from './support/screenshots';
 
 const DEVICES: DeviceKind[] = ['phone', 'tablet'];
 const WRONG_LOGIN = 'Login ou senha esta errado, verifique e tente novamente.';
 
-let env: E2eEnvironment;
-let db: TestDatabase;
-let dono: OwnerAccount;
-
-beforeAll(async () => {
-  env = await startE2e();
-  db = await accountsDb(env);
-  dono = await criarProprietario(db, { nome: 'Dona Marta' });
-});
-
-afterAll(async () => {
-  await env?.close();
-});
+const world = withOwner();
 
 function loginCalls(page: Page): string[] {
   const calls: string[] = [];
@@ -45,7 +31,7 @@ const senha = (page: Page) => page.getByLabel('Senha', { exact: true });
 
 describe('local checks', () => {
   it('masks eleven digits as a CPF and switches to the CNPJ mask at the twelfth', async () => {
-    const { page } = await env.device('phone');
+    const { page } = await world.env.device('phone');
     await openLogin(page);
     await documento(page).pressSequentially('52998224725');
     expect(await documento(page).inputValue()).toBe('529.982.247-25');
@@ -57,7 +43,7 @@ describe('local checks', () => {
   it.each(DEVICES)(
     '%s: refuses a bad document and a short password without asking the server',
     async (kind) => {
-      const device = await env.device(kind);
+      const device = await world.env.device(kind);
       const { page } = device;
       await openLogin(page);
       const calls = loginCalls(page);
@@ -66,7 +52,7 @@ describe('local checks', () => {
       await page.getByRole('button', { name: 'Entrar' }).click();
       await page.getByText('Informe um CPF/CNPJ válido.').waitFor();
 
-      await fillLogin(page, dono.usuario.cpfCnpj, 'abcd');
+      await fillLogin(page, world.dono.usuario.cpfCnpj, 'abcd');
       await senha(page).press('Enter');
       await page.getByText('Informe uma senha com pelo menos 5 caracteres.').waitFor();
       await screenshot(device, 'login-senha-curta');
@@ -79,10 +65,10 @@ describe('refusals', () => {
   it.each(DEVICES)(
     '%s: a wrong password shows the notice and a snackbar, and keeps both inputs',
     async (kind) => {
-      const device = await env.device(kind);
+      const device = await world.env.device(kind);
       const { page } = device;
       await openLogin(page);
-      await fillLogin(page, dono.usuario.cpfCnpj, 'errada1');
+      await fillLogin(page, world.dono.usuario.cpfCnpj, 'errada1');
       await page.getByRole('button', { name: 'Entrar' }).click();
       await expect.poll(() => page.getByText(WRONG_LOGIN).count()).toBe(2);
       expect(await documento(page).inputValue()).toMatch(/^\d{3}\.\d{3}\.\d{3}-\d{2}$/);
@@ -94,15 +80,15 @@ describe('refusals', () => {
   it.each(DEVICES)(
     '%s: a locked account counts down with the inputs disabled, then opens again',
     async (kind) => {
-      const device = await env.device(kind);
+      const device = await world.env.device(kind);
       const { page } = device;
-      const conta = await criarProprietario(db, { comEstabelecimento: false });
+      const conta = await criarProprietario(world.db, { comEstabelecimento: false });
       // The tenth failure 9 min 54 s ago: the lock has six seconds left.
       const ultima = new Date(Date.now() - (10 * 60 - 6) * 1000);
-      await db.sql.execute('UPDATE usuarios SET tentativas_login = 10, ultima_tentativa = ? WHERE id = ?', [
-        ultima,
-        conta.usuario.id,
-      ]);
+      await world.db.sql.execute(
+        'UPDATE usuarios SET tentativas_login = 10, ultima_tentativa = ? WHERE id = ?',
+        [ultima, conta.usuario.id],
+      );
       await openLogin(page);
       await signIn(page, conta);
 
@@ -126,8 +112,8 @@ describe('refusals', () => {
   );
 
   it('shows "Usuário sem proprietário vinculado." to a waiter without an owner', async () => {
-    const device = await env.device('phone');
-    const atendente = await criarAtendente(db, dono, { semProprietario: true });
+    const device = await world.env.device('phone');
+    const atendente = await criarAtendente(world.db, world.dono, { semProprietario: true });
     await openLogin(device.page);
     await signIn(device.page, atendente);
     await device.page.getByText('Usuário sem proprietário vinculado.').waitFor();
@@ -137,16 +123,20 @@ describe('refusals', () => {
 
 describe('each role reaches its dashboard', () => {
   const roles = [
-    ['master', () => contaMaster(db), 'Início'],
-    ['proprietario', () => Promise.resolve(dono), 'Início'],
-    ['atendente', () => criarAtendente(db, dono, { nome: 'Joana' }), 'Início - Joana'],
-    ['cozinha', () => criarCozinha(db, dono, { nome: 'Cozinha Central' }), 'Início - Cozinha Central'],
+    ['master', () => contaMaster(world.db), 'Início'],
+    ['proprietario', () => Promise.resolve(world.dono), 'Início'],
+    ['atendente', () => criarAtendente(world.db, world.dono, { nome: 'Joana' }), 'Início - Joana'],
+    [
+      'cozinha',
+      () => criarCozinha(world.db, world.dono, { nome: 'Cozinha Central' }),
+      'Início - Cozinha Central',
+    ],
   ] as const;
 
   it.each(DEVICES.flatMap((kind) => roles.map((role) => [kind, ...role] as const)))(
     '%s: %s',
     async (kind, perfil, conta, titulo) => {
-      const device = await env.device(kind);
+      const device = await world.env.device(kind);
       await openLogin(device.page);
       await signIn(device.page, await conta());
       await device.page.getByRole('heading', { name: titulo, exact: true }).waitFor();
@@ -160,9 +150,9 @@ describe('the session on the device', () => {
   it.each(DEVICES)(
     '%s: a reload keeps the session, held in an HttpOnly cookie and nowhere readable',
     async (kind) => {
-      const device = await env.device(kind);
+      const device = await world.env.device(kind);
       const { page, context } = device;
-      const atendente = await criarAtendente(db, dono, { nome: 'Rui' });
+      const atendente = await criarAtendente(world.db, world.dono, { nome: 'Rui' });
       await openLogin(page);
       await signIn(page, atendente);
       await page.getByRole('heading', { name: 'Início - Rui' }).waitFor();
@@ -184,10 +174,10 @@ describe('the session on the device', () => {
   );
 
   it("restores nobody when the device names another user's id", async () => {
-    const device = await env.device('phone');
+    const device = await world.env.device('phone');
     const { page } = device;
     await page.goto('/');
-    await page.evaluate((id) => localStorage.setItem('active_user_id', String(id)), dono.usuario.id);
+    await page.evaluate((id) => localStorage.setItem('active_user_id', String(id)), world.dono.usuario.id);
     await page.reload();
     await page.getByText(LOGIN_LINE).waitFor();
     expect(await page.evaluate(() => localStorage.getItem('active_user_id'))).toBeNull();
@@ -196,9 +186,9 @@ describe('the session on the device', () => {
   it.each(DEVICES)(
     '%s: keep-signed-in signs in with the password at the next start, and a deactivated account is then refused',
     async (kind) => {
-      const device = await env.device(kind);
+      const device = await world.env.device(kind);
       const { page } = device;
-      const conta = await criarProprietario(db, { nome: 'Carla' });
+      const conta = await criarProprietario(world.db, { nome: 'Carla' });
       await openLogin(page);
       await signIn(page, conta, { manter: true });
       await page.getByRole('heading', { name: 'Início' }).waitFor();
@@ -214,7 +204,7 @@ describe('the session on the device', () => {
       await page.getByRole('heading', { name: 'Início' }).waitFor();
       expect(calls).toHaveLength(1);
 
-      await db.sql.execute("UPDATE usuarios SET status = 'inativo' WHERE id = ?", [conta.usuario.id]);
+      await world.db.sql.execute("UPDATE usuarios SET status = 'inativo' WHERE id = ?", [conta.usuario.id]);
       await page.reload();
       await page.getByText(LOGIN_LINE).waitFor();
       await page.getByText('Seu acesso esta desativado. Procure o administrador.').first().waitFor();
@@ -228,9 +218,9 @@ describe('the session on the device', () => {
   );
 
   it.each(DEVICES)('%s: signing out returns an empty login screen', async (kind) => {
-    const device = await env.device(kind);
+    const device = await world.env.device(kind);
     const { page } = device;
-    const cozinha = await criarCozinha(db, dono, { nome: 'Chapa' });
+    const cozinha = await criarCozinha(world.db, world.dono, { nome: 'Chapa' });
     await openLogin(page);
     await signIn(page, cozinha, { lembrar: true });
     await page.getByRole('heading', { name: 'Início - Chapa' }).waitFor();
@@ -247,9 +237,10 @@ describe('the session on the device', () => {
     await page.reload();
     await page.getByText(LOGIN_LINE).waitFor();
     expect(await documento(page).inputValue()).toBe('');
-    const [sessoes] = await db.sql.query<RowDataPacket[]>('SELECT id FROM sessoes WHERE usuario_id = ?', [
-      cozinha.usuario.id,
-    ]);
+    const [sessoes] = await world.db.sql.query<RowDataPacket[]>(
+      'SELECT id FROM sessoes WHERE usuario_id = ?',
+      [cozinha.usuario.id],
+    );
     expect(sessoes).toEqual([]);
   });
 });

@@ -1,46 +1,34 @@
 import type { RowDataPacket } from 'mysql2/promise';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SecurityUtils } from '../src/server/core/utils/security_utils';
 import {
   contaMaster,
   criarAtendente,
   criarCozinha,
   criarProprietario,
-  type OwnerAccount,
   type TestAccount,
 } from '../src/server/test_support/fixtures';
-import type { TestDatabase } from '../src/server/test_support/test_database';
-import { accountsDb, goTo, openLogin, settle, signIn } from './support/accounts';
+import { goTo, openLogin, settle, signIn } from './support/accounts';
 import type { DeviceKind } from './support/devices';
-import { startE2e, type E2eEnvironment } from './support/e2e_environment';
+import { withOwner } from './support/owner_world';
 import { screenshot } from './support/screenshots';
 
 const DEVICES: DeviceKind[] = ['phone', 'tablet'];
 
-let env: E2eEnvironment;
-let db: TestDatabase;
-let dono: OwnerAccount;
-
-beforeAll(async () => {
-  env = await startE2e();
-  db = await accountsDb(env);
-  dono = await criarProprietario(db, { nome: 'Dona Marta' });
-});
-
-afterAll(async () => {
-  await env?.close();
-});
+const world = withOwner();
 
 async function storedHash(id: number): Promise<string> {
-  const [rows] = await db.sql.query<RowDataPacket[]>('SELECT senha_hash FROM usuarios WHERE id = ?', [id]);
+  const [rows] = await world.db.sql.query<RowDataPacket[]>('SELECT senha_hash FROM usuarios WHERE id = ?', [
+    id,
+  ]);
   return String(rows[0]?.senha_hash);
 }
 
-const hash = (senha: string) => new SecurityUtils(db.settings.passwordPrefix).hashPassword(senha);
+const hash = (senha: string) => new SecurityUtils(world.db.settings.passwordPrefix).hashPassword(senha);
 
 async function openProfile(kind: DeviceKind, conta: TestAccount, titulo: string) {
-  const device = await env.device(kind);
+  const device = await world.env.device(kind);
   await openLogin(device.page);
   await signIn(device.page, conta);
   await device.page.getByRole('heading', { name: titulo }).first().waitFor();
@@ -70,7 +58,7 @@ describe('waiter, kitchen and master pages', () => {
   it.each(DEVICES)(
     '%s: the waiter page shows only the filled rows and applies its two rules',
     async (kind) => {
-      const atendente = await criarAtendente(db, dono, { nome: 'Lia' });
+      const atendente = await criarAtendente(world.db, world.dono, { nome: 'Lia' });
       const { page, ...device } = await openProfile(kind, atendente, 'Início - Lia');
       await page.getByRole('heading', { name: 'Perfil - Lia' }).waitFor();
       await page.getByRole('heading', { name: 'Dados pessoais' }).waitFor();
@@ -98,7 +86,7 @@ describe('waiter, kitchen and master pages', () => {
   );
 
   it.each(DEVICES)('%s: the kitchen page lists every filled row', async (kind) => {
-    const cozinha = await criarCozinha(db, dono, {
+    const cozinha = await criarCozinha(world.db, world.dono, {
       nome: 'Cozinha Norte',
       email: 'cozinha@exemplo.com',
       telefone: '65 99999-0000',
@@ -117,7 +105,7 @@ describe('waiter, kitchen and master pages', () => {
   });
 
   it.each(DEVICES)('%s: the master page always shows the e-mail', async (kind) => {
-    const master = await contaMaster(db);
+    const master = await contaMaster(world.db);
     const device = await openProfile(kind, master, 'Início');
     await device.page.getByRole('heading', { name: 'Informacoes do master' }).waitFor();
     expect(await profileRows(device.page)).toEqual([
@@ -135,7 +123,7 @@ describe("the owner's page", () => {
   it.each(DEVICES)(
     '%s: dashes for empty rows, its own rules, and spaces around both texts ignored',
     async (kind) => {
-      const conta = await criarProprietario(db, { nome: 'Paulo' });
+      const conta = await criarProprietario(world.db, { nome: 'Paulo' });
       const device = await openProfile(kind, conta, 'Início');
       const { page } = device;
       await page.getByRole('heading', { name: 'Perfil', exact: true, level: 2 }).waitFor();

@@ -104,6 +104,17 @@ async function openManualCheck(page: Page): Promise<Locator> {
   return dialog;
 }
 
+/** A phone with the automatic offer put off and the owner on "Perfil", its traffic watched from the start. */
+async function ownerOnProfile() {
+  const device = await env.device('phone');
+  const { page } = device;
+  const traffic = watchTraffic(page);
+  await putOffAutomaticOffer(page);
+  await signInAsOwner(page);
+  await goTo(page, 'Perfil');
+  return { device, page, traffic };
+}
+
 function expectNoPageErrors(device: Device): void {
   expect(device.pageErrors).toEqual([]);
   expect(device.consoleErrors).toEqual([]);
@@ -146,12 +157,7 @@ describe('the automatic check', () => {
   );
 
   it('runs again after a logout', async () => {
-    const device = await env.device('phone');
-    const { page } = device;
-    const traffic = watchTraffic(page);
-    await putOffAutomaticOffer(page);
-    await signInAsOwner(page);
-    await goTo(page, 'Perfil');
+    const { device, page, traffic } = await ownerOnProfile();
     await page.getByRole('button', { name: 'Sair do aplicativo' }).click();
 
     await page.getByText(LOGIN_LINE).waitFor();
@@ -165,12 +171,7 @@ describe('the automatic check', () => {
 
 describe('the manual check', () => {
   it('offers the newer entry in green, downloads it as the named file, stores its order, then offers it again in red', async () => {
-    const device = await env.device('phone');
-    const { page } = device;
-    const traffic = watchTraffic(page);
-    await putOffAutomaticOffer(page);
-    await signInAsOwner(page);
-    await goTo(page, 'Perfil');
+    const { device, page, traffic } = await ownerOnProfile();
 
     let dialog = await openManualCheck(page);
     expect(await colourOf(dialog.getByText(NEWER_TEXT))).toBe('rgb(34, 197, 94)');

@@ -17,8 +17,14 @@ export async function abrirMesa(page: Page, mesa: string): Promise<Locator> {
   return aberta;
 }
 
-export async function fecharSheet(page: Page, mesa: string): Promise<void> {
-  await page.keyboard.press('Escape');
+/** With the keyboard, or with a tap above the sheet, on the dimmed grid. */
+export async function fecharSheet(
+  page: Page,
+  mesa: string,
+  como: 'tecla' | 'toque' = 'tecla',
+): Promise<void> {
+  if (como === 'toque') await page.mouse.click(20, 20);
+  else await page.keyboard.press('Escape');
   await mesaSheet(page, mesa).waitFor({ state: 'detached' });
 }
 
@@ -31,12 +37,27 @@ export async function novaComanda(page: Page, aberta: Locator, nome: string): Pr
   await aberta.waitFor({ state: 'detached' });
 }
 
-/** `produto` as the choice reads ("{numero} - {nome}"); one unit. */
-export async function adicionarProduto(page: Page, comanda: Locator, produto: string): Promise<void> {
+export interface Quantidade {
+  /** Taps on the stepper after choosing: one unit, and as many more. */
+  readonly vezesMais?: number;
+  /** Looks at the dialog once the quantity is set, before it is confirmed. */
+  readonly antesDeAdicionar?: (adicionar: Locator) => Promise<void>;
+}
+
+/** `produto` as the choice reads ("{numero} - {nome}"); one unit unless told more. */
+export async function adicionarProduto(
+  page: Page,
+  comanda: Locator,
+  produto: string,
+  { vezesMais = 0, antesDeAdicionar }: Quantidade = {},
+): Promise<void> {
   await comanda.getByRole('button', { name: 'Adicionar' }).click();
   const adicionar = dialogo(page, 'Adicionar produto');
   await adicionar.getByRole('combobox', { name: 'Selecione o produto' }).click();
   await page.getByRole('option', { name: produto }).click();
+  for (let i = 0; i < vezesMais; i++)
+    await adicionar.getByRole('button', { name: 'Aumentar quantidade' }).click();
+  await antesDeAdicionar?.(adicionar);
   await adicionar.getByRole('button', { name: 'Adicionar' }).click();
   await adicionar.waitFor({ state: 'detached' });
 }

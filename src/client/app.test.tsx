@@ -8,6 +8,7 @@ import { AuthFailure } from '../shared/errors/auth_failure';
 import type { Perfil, UserModel } from '../shared/models/user_model';
 import { DashboardSwitcher, _buildHome } from './app';
 import { AppTheme } from './core/theme/app_theme';
+import { aUser } from './test_support/users';
 import { initialAuthState, type AuthState } from './features/auth/auth_state';
 
 // Routing is what is tested here: the login screen, each dashboard and the update gate stand in by a marker.
@@ -30,29 +31,7 @@ vi.mock('./features/common/apk_update_gate', () => ({
 
 afterEach(cleanup);
 
-function usuario(changes: Partial<UserModel> = {}): UserModel {
-  return {
-    id: 5,
-    nome: 'Ana',
-    cpfCnpj: '52998224725',
-    perfil: 'proprietario',
-    status: 'ativo',
-    email: '',
-    endereco: '',
-    cidade: 'Cuiaba',
-    uf: 'MT',
-    telefone: '',
-    telefone2: '',
-    dataCadastro: null,
-    tentativasLogin: 0,
-    ultimaTentativa: null,
-    manterConectado: false,
-    lembrarCredenciais: false,
-    estabelecimentoId: 3,
-    proprietarioId: null,
-    ...changes,
-  };
-}
+const ana = aUser({ id: 5, nome: 'Ana', perfil: 'proprietario', proprietarioId: null });
 
 function show(node: ReactNode) {
   return render(<ThemeProvider theme={AppTheme.light}>{node}</ThemeProvider>);
@@ -67,11 +46,7 @@ describe('_buildHome', () => {
   it.each<[string, Partial<AuthState>, string]>([
     ['the start-up restore is running', {}, SPLASH],
     ['the automatic login is running', { autoLoginInProgress: true }, SPLASH],
-    [
-      'the automatic login is running, even with a user',
-      { autoLoginInProgress: true, user: usuario() },
-      SPLASH,
-    ],
+    ['the automatic login is running, even with a user', { autoLoginInProgress: true, user: ana }, SPLASH],
     ['a login started on the login screen is running', { initialized: true, isLoading: true }, LOGIN],
     ['nobody is signed in after the restore', restored, LOGIN],
     [
@@ -79,10 +54,10 @@ describe('_buildHome', () => {
       { ...restored, failure: AuthFailure.userInactive(), savedCpfCnpj: '529.982.247-25' },
       LOGIN,
     ],
-    ['a user is signed in', { ...restored, user: usuario() }, DASHBOARD],
+    ['a user is signed in', { ...restored, user: ana }, DASHBOARD],
     [
       'a user was restored while the restore was still marked running',
-      { isLoading: true, user: usuario() },
+      { isLoading: true, user: ana },
       DASHBOARD,
     ],
   ])('%s', (_case, changes, expected) => {
@@ -105,14 +80,14 @@ describe('DashboardSwitcher', () => {
     // Outside the vocabulary, as a newer server could send.
     ['garcom' as Perfil, 8, 'Perfil não reconhecido: garcom'],
   ])('routes %s (owner %s) to its page inside the update gate', (perfil, proprietarioId, expected) => {
-    show(<DashboardSwitcher user={usuario({ perfil, proprietarioId })} />);
+    show(<DashboardSwitcher user={{ ...ana, perfil, proprietarioId }} />);
     expect(screen.getByTestId('update-gate').textContent).toBe(expected);
   });
 
   it.each<Perfil>(['atendente', 'cozinha'])(
     'shows %s without an owner the error page, outside the gate',
     (perfil) => {
-      const { container } = show(<DashboardSwitcher user={usuario({ perfil, proprietarioId: null })} />);
+      const { container } = show(<DashboardSwitcher user={{ ...ana, perfil, proprietarioId: null }} />);
       expect(screen.getByText(MISSING_OWNER)).toBeTruthy();
       expect(screen.queryByTestId('update-gate')).toBeNull();
       expect(container.querySelector('svg[data-testid="ErrorIcon"]')?.classList).toContain(

@@ -1,3 +1,4 @@
+import { KITCHEN_REFRESH_KEY } from '../../shared/models/config_keys';
 import type { UserModel } from '../../shared/models/user_model';
 import { podeListarEmPreparo } from './order_guards';
 
@@ -7,7 +8,7 @@ import { podeListarEmPreparo } from './order_guards';
  */
 
 /** The system parameters a kitchen account may read; the others are the master's. */
-export const KITCHEN_CONFIG_KEYS: readonly string[] = ['kitchen_refresh_seconds'];
+export const KITCHEN_CONFIG_KEYS: readonly string[] = [KITCHEN_REFRESH_KEY];
 
 /** The tables of the kitchen's own establishment, to title its tickets: the accounts that read its queue. */
 export function podeListarMesasDaCozinha(usuario: UserModel): boolean {

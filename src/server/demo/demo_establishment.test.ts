@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appRouter } from '../api/app_router';
-import { createInnerContext } from '../api/context';
-import { createCallerFactory } from '../api/trpc';
 import type { AppServices } from '../services';
+import { callerFor } from '../test_support/callers';
 import { createTestServices } from '../test_support/fixtures';
 import { createTestDatabase, type TestDatabase } from '../test_support/test_database';
 import { loadDemoEstablishment } from './demo_establishment';
@@ -34,7 +32,7 @@ describe('the demo establishment', () => {
     });
     expect(usuario).toMatchObject({ perfil: 'atendente', estabelecimentoId: demo.estabelecimentoId });
 
-    const api = createCallerFactory(appRouter)(createInnerContext(services, { user: usuario }));
+    const api = callerFor(services, usuario);
     const mesas = await api.comanda.listarMesas();
     expect(mesas.map((m) => m.nome)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
     const menu = await api.menu.obterMenu();

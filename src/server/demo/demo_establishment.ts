@@ -1,6 +1,6 @@
 import type { MesaModel } from '../../shared/models/mesa_model';
 import type { ProdutoModel } from '../../shared/models/produto_model';
-import { DEFAULT_CIDADE, DEFAULT_UF, type Perfil, type UserModel } from '../../shared/models/user_model';
+import { newUserModel, type Perfil, type UserModel } from '../../shared/models/user_model';
 import { randomCpf } from '../../shared/utils/validators';
 import { randomUrlSafe } from '../embedded/random_secret';
 import type { AppServices } from '../services';
@@ -103,26 +103,7 @@ const PRODUTOS: readonly ProdutoDemo[] = [
 ];
 
 function novaConta(perfil: Perfil, nome: string): UserModel {
-  return {
-    id: 0,
-    nome,
-    cpfCnpj: randomCpf(),
-    perfil,
-    status: 'ativo',
-    email: '',
-    endereco: '',
-    cidade: DEFAULT_CIDADE,
-    uf: DEFAULT_UF,
-    telefone: '',
-    telefone2: '',
-    dataCadastro: null,
-    tentativasLogin: 0,
-    ultimaTentativa: null,
-    manterConectado: false,
-    lembrarCredenciais: false,
-    estabelecimentoId: null,
-    proprietarioId: null,
-  };
+  return newUserModel({ nome, cpfCnpj: randomCpf(), perfil });
 }
 
 /**

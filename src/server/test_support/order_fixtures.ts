@@ -1,3 +1,4 @@
+import type { RowDataPacket } from 'mysql2/promise';
 import type { ProdutoStatus } from '../../shared/models/produto_model';
 import {
   criarAtendente,
@@ -111,6 +112,32 @@ export async function createOrderEstablishment(
     atendentes: garcons,
     cozinha: comId(await criarCozinha(db, dono)),
   };
+}
+
+/** Another establishment of `casa`'s owner, with one table, that `casa`'s staff do not work in. */
+export async function criarFilial(
+  db: TestDatabase,
+  casa: OrderEstablishment,
+  mesaNome: string,
+): Promise<{ estabelecimentoId: number; mesa: number }> {
+  const proprietarioId = casa.proprietario.id;
+  const estabelecimentoId = await insert(db, 'estabelecimentos', {
+    proprietario_id: proprietarioId,
+    nome: 'Filial',
+    telefone: '65900000000',
+  });
+  const mesa = await insert(db, 'mesas', {
+    proprietario_id: proprietarioId,
+    estabelecimento_id: estabelecimentoId,
+    nome: mesaNome,
+  });
+  return { estabelecimentoId, mesa };
+}
+
+/** The tables' checksums as one text: the same text before and after means no row changed. */
+export async function checksums(db: TestDatabase, tables: readonly string[]): Promise<string> {
+  const [rows] = await db.sql.query<RowDataPacket[]>(`CHECKSUM TABLE ${tables.join(', ')}`);
+  return JSON.stringify(rows.map((row) => [row.Table, row.Checksum]));
 }
 
 function estabelecimentoDe(dono: OwnerAccount): number {

@@ -32,6 +32,9 @@ export const ApkPublicacaoItem = {
   },
 };
 
+/** Both the browser and the server refuse an entry whose link is not a web address with this text. */
+export const INVALID_LINK_TEXT = 'Link de download inválido.';
+
 /** Only active entries published for automatic update are ever offered. */
 export function isEligibleForOffer(item: ApkPublicacaoItem): boolean {
   return item.statusAtivo && item.publicacaoAutomatica;

@@ -46,3 +46,27 @@ export interface UserModel {
   readonly estabelecimentoId: number | null;
   readonly proprietarioId: number | null;
 }
+
+/** A record not yet stored (id 0) with a new account's defaults; only what it has differs. */
+export function newUserModel(
+  fields: Pick<UserModel, 'nome' | 'cpfCnpj' | 'perfil'> & Partial<UserModel>,
+): UserModel {
+  return {
+    id: 0,
+    status: 'ativo',
+    email: '',
+    endereco: '',
+    cidade: DEFAULT_CIDADE,
+    uf: DEFAULT_UF,
+    telefone: '',
+    telefone2: '',
+    dataCadastro: null,
+    tentativasLogin: 0,
+    ultimaTentativa: null,
+    manterConectado: false,
+    lembrarCredenciais: false,
+    estabelecimentoId: null,
+    proprietarioId: null,
+    ...fields,
+  };
+}

@@ -1,9 +1,7 @@
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
@@ -14,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import type { ProdutoModel } from '../../../shared/models/produto_model';
 import { formatMoney } from '../../../shared/utils/money';
-import { campoComBorda, closeOnlyByButtons, Progresso } from './dialog_parts';
+import { AcoesDoDialogo, campoComBorda, closeOnlyByButtons, Progresso } from './dialog_parts';
 import { InfoItem } from './info_item';
 
 export interface AdicionarProdutoDialogProps {
@@ -138,18 +136,13 @@ export function AdicionarProdutoDialog({
           {salvando && <Progresso texto="Adicionando produto..." />}
         </Stack>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={onCancelar} disabled={salvando}>
-          Cancelar
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => produto !== null && onAdicionar(produto, quantidade)}
-          disabled={salvando || produto === null}
-        >
-          Adicionar
-        </Button>
-      </DialogActions>
+      <AcoesDoDialogo
+        onCancelar={onCancelar}
+        confirmar="Adicionar"
+        onConfirmar={() => produto !== null && onAdicionar(produto, quantidade)}
+        salvando={salvando}
+        podeConfirmar={produto !== null}
+      />
     </Dialog>
   );
 }

@@ -5,7 +5,7 @@ import type { ProdutoModel } from '../../../shared/models/produto_model';
 import type { UserModel } from '../../../shared/models/user_model';
 import { autoDisposeProvider } from '../../core/state/provider';
 import { StateNotifier } from '../../core/state/state_notifier';
-import { authUserProvider } from '../auth/auth_user_provider';
+import { USUARIO_NAO_AUTENTICADO, authUserProvider } from '../auth/auth_user_provider';
 import { attendantApiProvider, type AttendantApi } from './attendant_api';
 import { AttendantState, type AttendantStateChanges } from './attendant_state';
 
@@ -178,8 +178,6 @@ export class AttendantController extends StateNotifier<AttendantState> {
     this.setState(AttendantState.copyWith(this.state, changes));
   }
 }
-
-export const USUARIO_NAO_AUTENTICADO = 'Usuario nao autenticado';
 
 /**
  * Created when a waiter's screen first observes it and discarded when the last one goes: coming back

@@ -3,10 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { UserModel } from '../../../shared/models/user_model';
 import { overrideProvider } from '../../core/state/provider';
 import { ProviderContainer } from '../../core/state/provider_container';
-import { MemoryEncryptedStore } from '../../core/storage/memory_encrypted_store';
-import { PreferencesStore } from '../../core/storage/preferences_store';
-import { SessionStorage } from '../../core/storage/session_storage';
-import { AuthController, authControllerProvider, type AuthApi } from '../auth/auth_controller';
+import { signedInAuth } from '../../test_support/signed_in_auth';
+import { authControllerProvider } from '../auth/auth_controller';
 import { attendantApiProvider } from './attendant_api';
 import { attendantControllerProvider } from './attendant_controller';
 import { garcom, mesa } from './attendant_test_data';
@@ -14,28 +12,12 @@ import { FakeAttendantApi } from './fake_attendant_api';
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** The app's authentication, with the server answering that `usuario` is signed in (or nobody). */
-async function signedIn(usuario: UserModel | null): Promise<AuthController> {
-  const auth: AuthApi = {
-    login: { mutate: () => Promise.resolve(garcom) },
-    fetchUserById: { query: () => Promise.resolve(usuario) },
-    registrarLogout: { mutate: () => Promise.resolve() },
-  };
-  if (usuario) localStorage.setItem('active_user_id', String(usuario.id));
-  const controller = new AuthController(
-    auth,
-    new SessionStorage(new PreferencesStore(localStorage), new MemoryEncryptedStore()),
-  );
-  await expect.poll(() => controller.state.initialized).toBe(true);
-  return controller;
-}
-
 let container: ProviderContainer;
 const fake = new FakeAttendantApi();
 fake.mesas = [mesa(1)];
 
 async function containerFor(usuario: UserModel | null): Promise<ProviderContainer> {
-  const auth = await signedIn(usuario);
+  const auth = await signedInAuth(usuario);
   container = new ProviderContainer({
     overrides: [
       overrideProvider(authControllerProvider, () => auth),

@@ -8,7 +8,7 @@ import { DashboardShell, type DashboardDestination } from '../common/dashboard_s
 import { useReadyOrderNotices } from '../common/notifications/ready_order_notices';
 import { attendantControllerProvider } from './attendant_controller';
 import { AttendantProfileView } from './attendant_profile_view';
-import { FullScreenLoader } from './full_screen_loader';
+import { FullScreenLoader } from '../common/full_screen_loader';
 import { MesaDetalheSheet } from './mesa_detalhe_sheet';
 import { MesasView } from './mesas_view';
 

@@ -2,30 +2,11 @@ import type { ComandaItemModel } from '../../../shared/models/comanda_item_model
 import type { ComandaModel } from '../../../shared/models/comanda_model';
 import type { MesaModel } from '../../../shared/models/mesa_model';
 import type { ProdutoModel } from '../../../shared/models/produto_model';
-import type { UserModel } from '../../../shared/models/user_model';
+import { aUser } from '../../test_support/users';
 
 /** Small records for the waiter's controller and screen tests; only what a test cares about varies. */
 
-export const garcom: UserModel = {
-  id: 12,
-  nome: 'Bia Garçom',
-  cpfCnpj: '52998224725',
-  perfil: 'atendente',
-  status: 'ativo',
-  email: 'bia@example.com',
-  endereco: '',
-  cidade: 'Cuiaba',
-  uf: 'MT',
-  telefone: '',
-  telefone2: '',
-  dataCadastro: null,
-  tentativasLogin: 0,
-  ultimaTentativa: null,
-  manterConectado: false,
-  lembrarCredenciais: false,
-  estabelecimentoId: 3,
-  proprietarioId: 7,
-};
+export const garcom = aUser();
 
 export function mesa(id: number, changes: Partial<MesaModel> = {}): MesaModel {
   return {

@@ -7,14 +7,11 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import {
-  itemStatusColors,
-  itemStatusLabel,
-  type ComandaItemModel,
-} from '../../../shared/models/comanda_item_model';
+import { itemStatusColors, type ComandaItemModel } from '../../../shared/models/comanda_item_model';
 import type { ComandaModel } from '../../../shared/models/comanda_model';
 import { formatMoney } from '../../../shared/utils/money';
 import type { AttendantController } from './attendant_controller';
+import { ItemStatusBadge } from './item_status_badge';
 
 export interface ComandaCardProps {
   readonly comanda: ComandaModel;
@@ -152,21 +149,7 @@ function LinhaItem({
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
-        <Box
-          component="span"
-          sx={{
-            px: 1,
-            py: 0.25,
-            borderRadius: '6px',
-            fontSize: 12,
-            fontWeight: 700,
-            whiteSpace: 'nowrap',
-            bgcolor: cores.badgeBackground,
-            color: cores.badgeText,
-          }}
-        >
-          {itemStatusLabel(linha.status)}
-        </Box>
+        <ItemStatusBadge status={linha.status} />
         {!pronto && (
           <IconButton aria-label="Remover item" onClick={onRemover} sx={{ color: cores.lineText }}>
             <DeleteIcon />

@@ -1,5 +1,8 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { DialogProps } from '@mui/material/Dialog';
 import type { Theme } from '@mui/material/styles';
@@ -33,3 +36,53 @@ export const campoComBorda = (theme: Theme) => ({
     borderColor: theme.palette.mode === 'light' ? 'rgba(15, 23, 42, 0.28)' : 'rgba(255, 255, 255, 0.23)',
   },
 });
+
+export interface CampoObservacaoProps {
+  readonly value: string;
+  readonly onChange: (observacao: string) => void;
+  readonly disabled: boolean;
+}
+
+export function CampoObservacao({ value, onChange, disabled }: CampoObservacaoProps): ReactNode {
+  return (
+    <TextField
+      label="Observação (opcional)"
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      disabled={disabled}
+      multiline
+      maxRows={3}
+      sx={campoComBorda}
+    />
+  );
+}
+
+export interface AcoesDoDialogoProps {
+  readonly onCancelar: () => void;
+  /** The dialog's own action, its button's text. */
+  readonly confirmar: string;
+  readonly onConfirmar: () => void;
+  readonly salvando: boolean;
+  /** Besides while saving. */
+  readonly podeConfirmar?: boolean;
+}
+
+/** "Cancelar" and the dialog's action, both off while it saves. */
+export function AcoesDoDialogo({
+  onCancelar,
+  confirmar,
+  onConfirmar,
+  salvando,
+  podeConfirmar = true,
+}: AcoesDoDialogoProps): ReactNode {
+  return (
+    <DialogActions sx={{ px: 3, pb: 2 }}>
+      <Button onClick={onCancelar} disabled={salvando}>
+        Cancelar
+      </Button>
+      <Button variant="contained" onClick={onConfirmar} disabled={salvando || !podeConfirmar}>
+        {confirmar}
+      </Button>
+    </DialogActions>
+  );
+}

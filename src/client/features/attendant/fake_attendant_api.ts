@@ -4,6 +4,7 @@ import type { MenuModel } from '../../../shared/models/menu_model';
 import type { MesaModel } from '../../../shared/models/mesa_model';
 import type { ProdutoModel } from '../../../shared/models/produto_model';
 import { ApiError } from '../../core/api/api_error';
+import { FakeServerCalls } from '../../test_support/fake_server_calls';
 import type { AttendantApi } from './attendant_api';
 import { comanda as novaComanda, item as novoItem } from './attendant_test_data';
 
@@ -11,66 +12,30 @@ type ComandaOps = AttendantApi['comanda'];
 type MenuOps = AttendantApi['menu'];
 export type Operacao = keyof ComandaOps | keyof MenuOps;
 
-/** One call as the server would have seen it. */
-export type Chamada = readonly [Operacao, ...unknown[]];
-
-/**
- * The waiter's server operations over a few lists in memory, for controller and screen tests. It
- * records every call, fails an operation on request and can hold one until the test lets it go.
- */
-export class FakeAttendantApi {
+/** The waiter's server operations over a few lists in memory, for controller and screen tests. */
+export class FakeAttendantApi extends FakeServerCalls<Operacao> {
   mesas: MesaModel[] = [];
   readonly comandas = new Map<number, ComandaModel[]>();
   readonly itens = new Map<number, ComandaItemModel[]>();
   menu: MenuModel | null = null;
   produtos: ProdutoModel[] = [];
-  readonly chamadas: Chamada[] = [];
-  readonly #falhas = new Map<Operacao, Error>();
-  readonly #retidas = new Map<Operacao, Promise<void>>();
   #proximoId = 1000;
-
-  /** The operation rejects from now on, as the server's error would arrive. */
-  falhar(
-    operacao: Operacao,
-    error: Error = new ApiError('mysql', 'Error 2013 (HY000): Lost connection'),
-  ): void {
-    this.#falhas.set(operacao, error);
-  }
-
-  /** Holds every later call of the operation until the returned function is called. */
-  reter(operacao: Operacao): () => void {
-    let soltar = (): void => undefined;
-    this.#retidas.set(
-      operacao,
-      new Promise<void>((resolve) => {
-        soltar = resolve;
-      }),
-    );
-    return () => {
-      this.#retidas.delete(operacao);
-      soltar();
-    };
-  }
-
-  chamadasDe(operacao: Operacao): unknown[][] {
-    return this.chamadas.filter(([op]) => op === operacao).map(([, ...args]) => args);
-  }
 
   readonly api: AttendantApi = {
     comanda: {
-      listarMesas: () => this.#call('listarMesas', [], () => [...this.mesas]),
+      listarMesas: () => this.call('listarMesas', [], () => [...this.mesas]),
       listarComandasMesa: (mesaId) =>
-        this.#call('listarComandasMesa', [mesaId], () => [...this.#comandasDa(mesaId)]),
+        this.call('listarComandasMesa', [mesaId], () => [...this.#comandasDa(mesaId)]),
       listarItens: (comandaId) =>
-        this.#call('listarItens', [comandaId], () => [...(this.itens.get(comandaId) ?? [])]),
+        this.call('listarItens', [comandaId], () => [...(this.itens.get(comandaId) ?? [])]),
       criarComanda: (mesaId, nome, observacao) =>
-        this.#call('criarComanda', [mesaId, nome, observacao], () => {
+        this.call('criarComanda', [mesaId, nome, observacao], () => {
           const criada = novaComanda(this.#proximoId++, { mesaId, nome: nome || 'Comanda', observacao });
           this.comandas.set(mesaId, [criada, ...this.#comandasDa(mesaId)]);
           return criada;
         }),
       adicionarItem: (comandaId, produtoId, quantidade) =>
-        this.#call('adicionarItem', [comandaId, produtoId, quantidade], () => {
+        this.call('adicionarItem', [comandaId, produtoId, quantidade], () => {
           const preco = this.produtos.find((p) => p.id === produtoId)?.valorUnitario ?? 0;
           const linha = novoItem(this.#proximoId++, comandaId, {
             produtoId,
@@ -82,7 +47,7 @@ export class FakeAttendantApi {
           return this.#somar(comandaId, linha.valorTotal);
         }),
       removerItem: (comandaId, itemId) =>
-        this.#call('removerItem', [comandaId, itemId], () => {
+        this.call('removerItem', [comandaId, itemId], () => {
           const linhas = this.itens.get(comandaId) ?? [];
           const linha = linhas.find((i) => i.id === itemId);
           if (linha === undefined)
@@ -94,7 +59,7 @@ export class FakeAttendantApi {
           return this.#somar(comandaId, -linha.valorTotal);
         }),
       atualizarStatusItens: (comandaId, novoStatus, statusAtual) =>
-        this.#call('atualizarStatusItens', [comandaId, novoStatus, statusAtual], () => {
+        this.call('atualizarStatusItens', [comandaId, novoStatus, statusAtual], () => {
           const linhas = this.itens.get(comandaId) ?? [];
           this.itens.set(
             comandaId,
@@ -102,11 +67,11 @@ export class FakeAttendantApi {
           );
         }),
       atualizarStatus: (comandaId) =>
-        this.#call('atualizarStatus', [comandaId], () => {
+        this.call('atualizarStatus', [comandaId], () => {
           this.#trocar(comandaId, (c) => ({ ...c, status: 'em preparo' }));
         }),
       fecharMesa: (fechamento) =>
-        this.#call('fecharMesa', [fechamento], () => {
+        this.call('fecharMesa', [fechamento], () => {
           this.comandas.set(fechamento.mesaId, []);
           this.mesas = this.mesas.map((m) =>
             m.id === fechamento.mesaId ? { ...m, situacao: 'livre', quantidadeComandas: 0 } : m,
@@ -123,22 +88,14 @@ export class FakeAttendantApi {
         }),
     },
     menu: {
-      obterMenu: () => this.#call('obterMenu', [], () => this.menu),
+      obterMenu: () => this.call('obterMenu', [], () => this.menu),
       listarProdutos: (menuId, incluirInativos) =>
-        this.#call('listarProdutos', [menuId, incluirInativos], () => {
+        this.call('listarProdutos', [menuId, incluirInativos], () => {
           const items = this.produtos.filter((p) => incluirInativos || p.status === 'ativo').slice(0, 20);
           return { items, total: this.produtos.length, page: 1, pageSize: 20 };
         }),
     },
   };
-
-  async #call<T>(operacao: Operacao, args: unknown[], answer: () => T): Promise<T> {
-    this.chamadas.push([operacao, ...args]);
-    await this.#retidas.get(operacao);
-    const falha = this.#falhas.get(operacao);
-    if (falha) throw falha;
-    return answer();
-  }
 
   #comandasDa(mesaId: number): ComandaModel[] {
     return this.comandas.get(mesaId) ?? [];

@@ -1,9 +1,7 @@
 import PaymentsIcon from '@mui/icons-material/Payments';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
@@ -12,7 +10,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useSnackbar } from 'notistack';
 import { useState, type ReactNode } from 'react';
-import { itemStatusColors, itemStatusLabel } from '../../../shared/models/comanda_item_model';
 import type { ComandaModel } from '../../../shared/models/comanda_model';
 import {
   tipoPagamentoLabel,
@@ -22,7 +19,13 @@ import {
 import { formatMoney } from '../../../shared/utils/money';
 import { useNotifierState } from '../../core/state/use_provider';
 import type { AttendantController, FecharMesaArgs } from './attendant_controller';
-import { campoComBorda, closeOnlyByButtons, Progresso } from './dialog_parts';
+import {
+  AcoesDoDialogo,
+  CampoObservacao,
+  campoComBorda,
+  closeOnlyByButtons,
+  Progresso,
+} from './dialog_parts';
 import {
   avisoNaoProntos,
   calcularTroco,
@@ -33,6 +36,7 @@ import {
   noticiaNaoProntos,
   validarValorPago,
 } from './fechamento_form';
+import { ItemStatusBadge } from './item_status_badge';
 
 export interface FecharMesaDialogProps {
   readonly controller: AttendantController;
@@ -155,21 +159,7 @@ export function FecharMesaDialog({
                           {formatMoney(linha.valorTotal)}
                         </Typography>
                       </Box>
-                      <Box
-                        component="span"
-                        sx={{
-                          px: 1,
-                          py: 0.25,
-                          borderRadius: '6px',
-                          fontSize: 12,
-                          fontWeight: 700,
-                          bgcolor: itemStatusColors(linha.status).badgeBackground,
-                          color: itemStatusColors(linha.status).badgeText,
-                          whiteSpace: 'nowrap',
-                        }}
-                      >
-                        {itemStatusLabel(linha.status)}
-                      </Box>
+                      <ItemStatusBadge status={linha.status} />
                     </Box>
                   );
                 })}
@@ -244,27 +234,12 @@ export function FecharMesaDialog({
             </Box>
           )}
 
-          <TextField
-            label="Observação (opcional)"
-            value={observacao}
-            onChange={(e) => setObservacao(e.target.value)}
-            disabled={salvando}
-            multiline
-            maxRows={3}
-            sx={campoComBorda}
-          />
+          <CampoObservacao value={observacao} onChange={setObservacao} disabled={salvando} />
 
           {salvando && <Progresso texto="Fechando mesa..." />}
         </Stack>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={onCancelar} disabled={salvando}>
-          Cancelar
-        </Button>
-        <Button variant="contained" onClick={fechar} disabled={salvando}>
-          Fechar
-        </Button>
-      </DialogActions>
+      <AcoesDoDialogo onCancelar={onCancelar} confirmar="Fechar" onConfirmar={fechar} salvando={salvando} />
     </Dialog>
   );
 }

@@ -8,7 +8,7 @@ import type { MesaModel } from '../../../shared/models/mesa_model';
 import type { AttendantController } from './attendant_controller';
 import type { AttendantState } from './attendant_state';
 import { MesaCard } from './mesa_card';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '../common/pull_to_refresh';
 
 export interface MesasViewProps {
   readonly state: AttendantState;

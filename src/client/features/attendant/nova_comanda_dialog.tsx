@@ -1,12 +1,16 @@
-import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { useState, type ReactNode } from 'react';
-import { campoComBorda, closeOnlyByButtons, Progresso } from './dialog_parts';
+import {
+  AcoesDoDialogo,
+  CampoObservacao,
+  campoComBorda,
+  closeOnlyByButtons,
+  Progresso,
+} from './dialog_parts';
 
 export interface NovaComandaDialogProps {
   readonly salvando: boolean;
@@ -32,30 +36,16 @@ export function NovaComandaDialog({ salvando, onCancelar, onCriar }: NovaComanda
             autoFocus
             sx={campoComBorda}
           />
-          <TextField
-            label="Observação (opcional)"
-            value={observacao}
-            onChange={(e) => setObservacao(e.target.value)}
-            disabled={salvando}
-            multiline
-            maxRows={3}
-            sx={campoComBorda}
-          />
+          <CampoObservacao value={observacao} onChange={setObservacao} disabled={salvando} />
           {salvando && <Progresso texto="Criando comanda..." />}
         </Stack>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={onCancelar} disabled={salvando}>
-          Cancelar
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => onCriar(nome.trim(), observacao.trim())}
-          disabled={salvando}
-        >
-          Criar
-        </Button>
-      </DialogActions>
+      <AcoesDoDialogo
+        onCancelar={onCancelar}
+        confirmar="Criar"
+        onConfirmar={() => onCriar(nome.trim(), observacao.trim())}
+        salvando={salvando}
+      />
     </Dialog>
   );
 }

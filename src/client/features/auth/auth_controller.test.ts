@@ -6,29 +6,11 @@ import { ApiError } from '../../core/api/api_error';
 import { MemoryEncryptedStore } from '../../core/storage/memory_encrypted_store';
 import { PreferencesStore } from '../../core/storage/preferences_store';
 import { SessionStorage } from '../../core/storage/session_storage';
+import { aUser } from '../../test_support/users';
 import { AuthController, type AuthApi } from './auth_controller';
 import { signedOutAuthState } from './auth_state';
 
-const usuario: UserModel = {
-  id: 7,
-  nome: 'Ana',
-  cpfCnpj: '52998224725',
-  perfil: 'atendente',
-  status: 'ativo',
-  email: '',
-  endereco: '',
-  cidade: 'Cuiaba',
-  uf: 'MT',
-  telefone: '',
-  telefone2: '',
-  dataCadastro: null,
-  tentativasLogin: 0,
-  ultimaTentativa: null,
-  manterConectado: false,
-  lembrarCredenciais: false,
-  estabelecimentoId: 2,
-  proprietarioId: 1,
-};
+const usuario = aUser({ id: 7 });
 const CPF = '529.982.247-25';
 const LOCK_END = new Date('2026-04-01T10:10:00Z');
 

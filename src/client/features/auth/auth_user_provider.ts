@@ -18,6 +18,9 @@ export class AuthUserNotifier extends StateNotifier<UserModel | null> {
   }
 }
 
+/** What a signed-in user's controller provider throws when read with nobody signed in. */
+export const USUARIO_NAO_AUTENTICADO = 'Usuario nao autenticado';
+
 /**
  * How every other part reads who is signed in: `useWatch(authUserProvider)` in a screen,
  * `container.read(authUserProvider).state` in a controller's provider.

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, type ReactNode } from 'react';
-import { PullToRefresh } from '../attendant/pull_to_refresh';
+import { PullToRefresh } from '../common/pull_to_refresh';
 import { ComandaCard } from './comanda_card';
 import type { KitchenController } from './kitchen_controller';
 import type { KitchenState } from './kitchen_state';

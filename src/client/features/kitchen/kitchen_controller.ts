@@ -1,17 +1,17 @@
 import { AppException } from '../../../shared/errors/app_exception';
 import type { ComandaModel } from '../../../shared/models/comanda_model';
+import { KITCHEN_REFRESH_KEY } from '../../../shared/models/config_keys';
 import type { UserModel } from '../../../shared/models/user_model';
 import { autoDisposeProvider } from '../../core/state/provider';
 import { StateNotifier } from '../../core/state/state_notifier';
-import { USUARIO_NAO_AUTENTICADO } from '../attendant/attendant_controller';
-import { authUserProvider } from '../auth/auth_user_provider';
+import { USUARIO_NAO_AUTENTICADO, authUserProvider } from '../auth/auth_user_provider';
 import {
   notificationsControllerProvider,
   type NotificationsController,
 } from '../common/notifications/notifications_controller';
 import { kitchenApiProvider, type KitchenApi } from './kitchen_api';
 import { KitchenState, type KitchenStateChanges } from './kitchen_state';
-import { KITCHEN_REFRESH_KEY, lerTempoAtualizacao } from './refresh_seconds';
+import { lerTempoAtualizacao } from './refresh_seconds';
 
 /** Only the establishment's first tables are named; a ticket on a later one is titled with its id. */
 const MESAS_NOMEADAS = 1000;

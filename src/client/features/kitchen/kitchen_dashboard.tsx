@@ -4,7 +4,7 @@ import { useSnackbar } from 'notistack';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { UserModel } from '../../../shared/models/user_model';
 import { useNotifierState, useProvider } from '../../core/state/use_provider';
-import { FullScreenLoader } from '../attendant/full_screen_loader';
+import { FullScreenLoader } from '../common/full_screen_loader';
 import { DashboardShell, type DashboardDestination } from '../common/dashboard_shell';
 import { ComandasView } from './comandas_view';
 import { kitchenControllerProvider } from './kitchen_controller';

@@ -1,6 +1,3 @@
-/** The system parameter that sets how often the kitchen's queue reloads itself. */
-export const KITCHEN_REFRESH_KEY = 'kitchen_refresh_seconds';
-
 export const REFRESH_SECONDS_PADRAO = 30;
 const MIN_SECONDS = 5;
 const MAX_SECONDS = 300;

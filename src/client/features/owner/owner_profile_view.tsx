@@ -1,19 +1,17 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useSnackbar } from 'notistack';
-import { useState, type FormEvent, type ReactNode } from 'react';
+import type { FormEvent, ReactNode } from 'react';
 import type { UserModel } from '../../../shared/models/user_model';
-import { useNotifierState, useProvider } from '../../core/state/use_provider';
-import { passwordChangeControllerProvider } from '../auth/password_change_controller';
 import { ProfileActions } from '../auth/profile/profile_actions';
-import { useMounted } from '../auth/profile/use_mounted';
+import {
+  MIN_PASSWORD_LENGTH,
+  NOTICE_MS,
+  SavePasswordButton,
+  usePasswordChangeForm,
+} from '../auth/profile/password_change_form';
 import { PasswordField } from '../common/inputs/password_field';
-
-const MIN_PASSWORD_LENGTH = 5;
-const NOTICE_MS = 4000;
 
 /**
  * The owner's own record as it was at sign-in, one column of label-above-value rows, then the password
@@ -59,12 +57,11 @@ export function OwnerProfileView({ user }: { readonly user: UserModel }): ReactN
 
 /** Both texts are compared without their outer spaces; the refusals are short notices. */
 function OwnerPasswordChange({ user }: { readonly user: UserModel }): ReactNode {
-  const controller = useProvider(passwordChangeControllerProvider);
-  const { isSaving } = useNotifierState(controller);
   const { enqueueSnackbar } = useSnackbar();
-  const mounted = useMounted();
-  const [nova, setNova] = useState('');
-  const [confirmacao, setConfirmacao] = useState('');
+  const { nova, setNova, confirmacao, setConfirmacao, isSaving, gravar } = usePasswordChangeForm(
+    user,
+    'Erro ao atualizar senha',
+  );
 
   const salvar = async (event: FormEvent): Promise<void> => {
     event.preventDefault();
@@ -77,15 +74,7 @@ function OwnerPasswordChange({ user }: { readonly user: UserModel }): ReactNode 
       enqueueSnackbar('As senhas não conferem.', { autoHideDuration: NOTICE_MS });
       return;
     }
-    const outcome = await controller.atualizarSenha(senha, user.id);
-    if (!mounted.current) return;
-    if (outcome.ok) {
-      setNova('');
-      setConfirmacao('');
-      enqueueSnackbar('Senha atualizada com sucesso.', { variant: 'success', autoHideDuration: NOTICE_MS });
-    } else {
-      enqueueSnackbar(`Erro ao atualizar senha: ${outcome.erro}`, { variant: 'error' });
-    }
+    await gravar(senha);
   };
 
   return (
@@ -112,13 +101,7 @@ function OwnerPasswordChange({ user }: { readonly user: UserModel }): ReactNode 
         autoComplete="new-password"
         fullWidth
       />
-      <Button type="submit" variant="contained" disabled={isSaving} fullWidth>
-        {isSaving ? (
-          <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Salvando" />
-        ) : (
-          'Salvar nova senha'
-        )}
-      </Button>
+      <SavePasswordButton isSaving={isSaving} fullWidth />
     </Box>
   );
 }

@@ -1,22 +1,21 @@
-import type { RowDataPacket } from 'mysql2/promise';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UserModel } from '../../../shared/models/user_model';
-import { contaMaster, createTestServices, criarCozinha, insert } from '../../test_support/fixtures';
-import { createOrderEstablishment, type OrderEstablishment } from '../../test_support/order_fixtures';
+import { callerFor, type Caller } from '../../test_support/callers';
+import { contaMaster, createTestServices, criarCozinha } from '../../test_support/fixtures';
+import {
+  checksums,
+  createOrderEstablishment,
+  criarFilial,
+  type OrderEstablishment,
+} from '../../test_support/order_fixtures';
 import { createTestDatabase, type TestDatabase } from '../../test_support/test_database';
 import type { AppServices } from '../../services';
-import { appRouter } from '../app_router';
-import { createInnerContext } from '../context';
-import { createCallerFactory } from '../trpc';
 
 /**
  * What a kitchen account reaches: its own owner's and establishment's queue, tickets, lines and tables,
  * and of the system parameters only its refresh interval. Ids of another owner's establishment, or of
  * a sister establishment of the same owner, are refused with "Acesso negado." and change nothing.
  */
-
-const createCaller = createCallerFactory(appRouter);
-type Caller = ReturnType<typeof createCaller>;
 
 const TABLES = ['comandas', 'comanda_itens', 'mesas', 'configuracoes'];
 const PAGINA = { page: 1, pageSize: 1000 };
@@ -31,16 +30,11 @@ let irma: { estabelecimentoId: number; mesa: number; cozinha: UserModel };
 let master: UserModel;
 let semEstabelecimento: UserModel;
 
-function caller(usuario: UserModel | null): Caller {
-  return createCaller(createInnerContext(services, { user: usuario }));
-}
+const caller = (usuario: UserModel | null): Caller => callerFor(services, usuario);
 
 const cozinha = () => casa.cozinha.usuario;
 
-async function snapshot(): Promise<string> {
-  const [rows] = await db.sql.query<RowDataPacket[]>(`CHECKSUM TABLE ${TABLES.join(', ')}`);
-  return JSON.stringify(rows.map((row) => [row.Table, row.Checksum]));
-}
+const snapshot = (): Promise<string> => checksums(db, TABLES);
 
 /** Opens a ticket on the table with one line and sends it to the kitchen, as a waiter would. */
 async function emPreparo(
@@ -69,16 +63,7 @@ beforeAll(async () => {
   await services.appConfigService.updateMany(new Map([['kitchen_refresh_seconds', '45']]));
 
   const donoId = casa.proprietario.id;
-  const irmaId = await insert(db, 'estabelecimentos', {
-    proprietario_id: donoId,
-    nome: 'Filial',
-    telefone: '65900000000',
-  });
-  const irmaMesa = await insert(db, 'mesas', {
-    proprietario_id: donoId,
-    estabelecimento_id: irmaId,
-    nome: 'Filial 1',
-  });
+  const { estabelecimentoId: irmaId, mesa: irmaMesa } = await criarFilial(db, casa, 'Filial 1');
   const irmaCozinha = await criarCozinha(db, {
     usuario: casa.proprietario.usuario,
     senha: '',

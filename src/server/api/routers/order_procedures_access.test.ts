@@ -1,22 +1,22 @@
 import type { RowDataPacket } from 'mysql2/promise';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UserModel } from '../../../shared/models/user_model';
+import { callerFor, type Caller } from '../../test_support/callers';
 import { contaMaster, createTestServices, criarAtendente, insert } from '../../test_support/fixtures';
-import { createOrderEstablishment, type OrderEstablishment } from '../../test_support/order_fixtures';
+import {
+  checksums,
+  createOrderEstablishment,
+  criarFilial,
+  type OrderEstablishment,
+} from '../../test_support/order_fixtures';
 import { createTestDatabase, type TestDatabase } from '../../test_support/test_database';
 import type { AppServices } from '../../services';
-import { appRouter } from '../app_router';
-import { createInnerContext } from '../context';
-import { createCallerFactory } from '../trpc';
 
 /**
  * Every dining-room and menu procedure, called with ids of another establishment (of another owner,
  * and of the same owner) and by roles it is not for: each is refused with "Acesso negado." and no row
  * of any table changes.
  */
-
-const createCaller = createCallerFactory(appRouter);
-type Caller = ReturnType<typeof createCaller>;
 
 const TABLES = [
   'comandas',
@@ -47,18 +47,13 @@ let ids: {
 let sem: { estabelecimento: UserModel };
 let master: UserModel;
 
-function caller(usuario: UserModel | null): Caller {
-  return createCaller(createInnerContext(services, { user: usuario }));
-}
+const caller = (usuario: UserModel | null): Caller => callerFor(services, usuario);
 
 const garcom = () => casa.atendentes[0]!.usuario;
 const cozinha = () => casa.cozinha.usuario;
 const dono = () => casa.proprietario.usuario;
 
-async function snapshot(): Promise<string> {
-  const [rows] = await db.sql.query<RowDataPacket[]>(`CHECKSUM TABLE ${TABLES.join(', ')}`);
-  return JSON.stringify(rows.map((row) => [row.Table, row.Checksum]));
-}
+const snapshot = (): Promise<string> => checksums(db, TABLES);
 
 beforeAll(async () => {
   db = await createTestDatabase();
@@ -83,16 +78,7 @@ beforeAll(async () => {
   const alheia = await abrir(outra, outra.mesas[0]!.id);
 
   const donoId = casa.proprietario.id;
-  const irmaId = await insert(db, 'estabelecimentos', {
-    proprietario_id: donoId,
-    nome: 'Filial',
-    telefone: '65900000000',
-  });
-  const irmaMesa = await insert(db, 'mesas', {
-    proprietario_id: donoId,
-    estabelecimento_id: irmaId,
-    nome: '1',
-  });
+  const { estabelecimentoId: irmaId, mesa: irmaMesa } = await criarFilial(db, casa, '1');
   const irmaMenu = await insert(db, 'menus', {
     proprietario_id: donoId,
     estabelecimento_id: irmaId,

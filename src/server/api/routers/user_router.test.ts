@@ -1,9 +1,10 @@
 import type { RowDataPacket } from 'mysql2/promise';
 import { TRPCError } from '@trpc/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Perfil, UserModel } from '../../../shared/models/user_model';
+import { newUserModel, type Perfil, type UserModel } from '../../../shared/models/user_model';
 import { randomCpf } from '../../../shared/utils/validators';
 import type { AppServices } from '../../services';
+import { callerFor } from '../../test_support/callers';
 import {
   contaMaster,
   createTestServices,
@@ -14,13 +15,9 @@ import {
   type OwnerAccount,
 } from '../../test_support/fixtures';
 import { createTestDatabase, randomName, type TestDatabase } from '../../test_support/test_database';
-import { appRouter } from '../app_router';
-import { createInnerContext } from '../context';
-import { createCallerFactory } from '../trpc';
 
 let db: TestDatabase;
 let services: AppServices;
-const createCaller = createCallerFactory(appRouter);
 
 beforeAll(async () => {
   db = await createTestDatabase();
@@ -83,30 +80,11 @@ function userOf(world: World, actor: Actor): UserModel | null {
 }
 
 function callerAs(world: World, actor: Actor) {
-  return createCaller(createInnerContext(services, { user: userOf(world, actor) }));
+  return callerFor(services, userOf(world, actor));
 }
 
 function novo(perfil: Perfil): UserModel {
-  return {
-    id: 0,
-    nome: randomName('Conta'),
-    cpfCnpj: randomCpf(),
-    perfil,
-    status: 'ativo',
-    email: '',
-    endereco: '',
-    cidade: 'Cuiabá',
-    uf: 'MT',
-    telefone: '',
-    telefone2: '',
-    dataCadastro: null,
-    tentativasLogin: 0,
-    ultimaTentativa: null,
-    manterConectado: false,
-    lembrarCredenciais: false,
-    estabelecimentoId: null,
-    proprietarioId: null,
-  };
+  return newUserModel({ nome: randomName('Conta'), cpfCnpj: randomCpf(), perfil });
 }
 
 type Caller = ReturnType<typeof callerAs>;

@@ -1,9 +1,9 @@
 import { Readable, Transform, pipeline, type TransformCallback } from 'node:stream';
 import type { ReadableStream as NodeWebReadableStream } from 'node:stream/web';
+import { INVALID_LINK_TEXT } from '../../../shared/models/apk_publicacao_item';
 import { APK_DOWNLOAD_MAX_BYTES } from '../constants/apk_update_config';
 import { ApkUpdateApiException } from './apk_update_api_service';
 
-export const INVALID_LINK_TEXT = 'Link de download inválido.';
 export const START_TIMEOUT_TEXT = 'Tempo limite ao iniciar download.';
 export const IDLE_TIMEOUT_TEXT = 'Download excedeu o tempo limite.';
 

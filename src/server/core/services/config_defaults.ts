@@ -1,3 +1,5 @@
+import { KITCHEN_REFRESH_KEY } from '../../../shared/models/config_keys';
+
 /** The known system parameters with their built-in defaults, in their fixed order. */
 export interface ConfigDefault {
   chave: string;
@@ -27,7 +29,7 @@ export const CONFIG_DEFAULTS: readonly ConfigDefault[] = [
     seeded: true,
   },
   {
-    chave: 'kitchen_refresh_seconds',
+    chave: KITCHEN_REFRESH_KEY,
     valor: '30',
     descricao: 'Tempo (s) de atualização automática na tela da cozinha.',
     seeded: false,

@@ -1,27 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RowDataPacket } from 'mysql2/promise';
-import { MySqlService } from '../../core/services/mysql_service';
+import type { MySqlService } from '../../core/services/mysql_service';
 import { isMySqlServerError } from '../../core/services/mysql_errors';
-import { SecurityUtils } from '../../core/utils/security_utils';
+import { failure, openEveryConnection, poolService } from '../../test_support/data_access_helpers';
 import { createOrderEstablishment, type OrderEstablishment } from '../../test_support/order_fixtures';
 import { createTestDatabase, type TestDatabase } from '../../test_support/test_database';
 import { ComandaRepository } from '../repositories/comanda_repository';
-import { anoComanda, ComandaRemoteDataSource, type NovaComanda } from './comanda_remote_data_source';
+import {
+  anoComanda,
+  ComandaRemoteDataSource,
+  type NovaComanda,
+  type NovoFechamento,
+} from './comanda_remote_data_source';
 
 const AGORA = new Date('2025-06-15T15:00:00Z');
 
 let db: TestDatabase;
 let service: MySqlService;
 let repo: ComandaRepository;
-
-function newService(poolSize: number): MySqlService {
-  return new MySqlService({
-    database: { ...db.settings.database, poolSize },
-    master: db.settings.master,
-    security: new SecurityUtils(db.settings.passwordPrefix),
-    log: () => {},
-  });
-}
 
 function repository(mySql: MySqlService, agora = AGORA): ComandaRepository {
   return new ComandaRepository(new ComandaRemoteDataSource(mySql, () => agora));
@@ -39,15 +35,6 @@ async function valorTotal(comandaId: number): Promise<number> {
   return Number(row?.valor_total);
 }
 
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error: unknown) => error,
-  );
-}
-
 function novaComanda(e: OrderEstablishment, mudancas: Partial<NovaComanda> = {}): NovaComanda {
   return {
     atendenteId: e.atendentes[0]!.id,
@@ -60,14 +47,24 @@ function novaComanda(e: OrderEstablishment, mudancas: Partial<NovaComanda> = {})
   };
 }
 
+/** Closing the establishment's first table, by its first waiter, for nothing, with "pix". */
+function novoFechamento(e: OrderEstablishment, mudancas: Partial<NovoFechamento> = {}): NovoFechamento {
+  return {
+    atendenteId: e.atendentes[0]!.id,
+    estabelecimentoId: e.estabelecimentoId,
+    mesaId: e.mesas[0]!.id,
+    proprietarioId: e.proprietario.id,
+    valorTotal: 0,
+    tipoPagamento: 'pix',
+    ...mudancas,
+  };
+}
+
 beforeAll(async () => {
   db = await createTestDatabase();
-  service = newService(24);
+  service = poolService(db, 24);
   repo = repository(service);
-  // Every connection of the pool opened, so the contention tests run their actions truly side by side.
-  await Promise.all(
-    Array.from({ length: 24 }, () => service.run((conn) => conn.query('SELECT SLEEP(0.05)'))),
-  );
+  await openEveryConnection(service, 24);
 });
 
 afterAll(async () => {
@@ -233,15 +230,7 @@ describe('rules the server keeps whatever the browser says', () => {
     const mesaId = e.mesas[0]!.id;
     const comanda = await repo.criarComanda(novaComanda(e));
     await repo.adicionarItem(comanda.id, e.produtos[0]!.id, 2, 12.5);
-    const fechar = (total: number) =>
-      repo.fecharMesa({
-        atendenteId: e.atendentes[0]!.id,
-        estabelecimentoId: e.estabelecimentoId,
-        mesaId,
-        proprietarioId: e.proprietario.id,
-        valorTotal: total,
-        tipoPagamento: 'pix',
-      });
+    const fechar = (total: number) => repo.fecharMesa(novoFechamento(e, { mesaId, valorTotal: total }));
 
     // Another waiter added a line after this one opened the closing dialog at 25.00.
     await repo.adicionarItem(comanda.id, e.produtos[1]!.id, 1, 8);
@@ -262,14 +251,7 @@ describe('rules the server keeps whatever the browser says', () => {
       await repo.adicionarItem(comanda.id, e.produtos[0]!.id, 1, 10);
       const [adicao, fechamento] = await Promise.allSettled([
         repo.adicionarItem(comanda.id, e.produtos[0]!.id, 1, 10),
-        repo.fecharMesa({
-          atendenteId: e.atendentes[0]!.id,
-          estabelecimentoId: e.estabelecimentoId,
-          mesaId,
-          proprietarioId: e.proprietario.id,
-          valorTotal: 10,
-          tipoPagamento: 'pix',
-        }),
+        repo.fecharMesa(novoFechamento(e, { mesaId, valorTotal: 10 })),
       ]);
       const linhas = await repo.listarItens(comanda.id);
       const [ticket] = await rows<{ status: string }>('SELECT status FROM comandas WHERE id = ?', [
@@ -378,14 +360,7 @@ describe('closing a table', () => {
     const mesa = e.mesas[0]!;
     await db.sql.query("UPDATE mesas SET situacao = 'ocupada' WHERE id = ?", [mesa.id]);
 
-    const fechamento = await repo.fecharMesa({
-      atendenteId: e.atendentes[0]!.id,
-      estabelecimentoId: e.estabelecimentoId,
-      mesaId: mesa.id,
-      proprietarioId: e.proprietario.id,
-      valorTotal: 0,
-      tipoPagamento: 'pix',
-    });
+    const fechamento = await repo.fecharMesa(novoFechamento(e, { mesaId: mesa.id }));
     expect(fechamento).toMatchObject({
       mesaId: mesa.id,
       valorTotal: 0,
@@ -449,7 +424,7 @@ describe('closing a table', () => {
 describe('round trips', () => {
   it('costs each operation its statements plus the lease check', async () => {
     const e = await createOrderEstablishment(db);
-    const single = newService(1);
+    const single = poolService(db, 1);
     const r = repository(single);
     const mesaId = e.mesas[0]!.id;
     try {
@@ -477,16 +452,7 @@ describe('round trips', () => {
           ]);
           await r.removerItem(comanda.id, item!.id);
         }),
-        fecharMesaComDuasComandas: await custo(() =>
-          r.fecharMesa({
-            atendenteId: e.atendentes[0]!.id,
-            estabelecimentoId: e.estabelecimentoId,
-            mesaId,
-            proprietarioId: e.proprietario.id,
-            valorTotal: 0,
-            tipoPagamento: 'pix',
-          }),
-        ),
+        fecharMesaComDuasComandas: await custo(() => r.fecharMesa(novoFechamento(e, { mesaId }))),
       };
       expect(custos).toEqual({
         criarComanda: 10,
@@ -566,15 +532,7 @@ describe('under contention', () => {
   it('lets an opening and a closing of the same table both finish, leaving no open ticket on a free table', async () => {
     const e = await createOrderEstablishment(db);
     const mesaId = e.mesas[0]!.id;
-    const fechar = () =>
-      repo.fecharMesa({
-        atendenteId: e.atendentes[0]!.id,
-        estabelecimentoId: e.estabelecimentoId,
-        mesaId,
-        proprietarioId: e.proprietario.id,
-        valorTotal: 0,
-        tipoPagamento: 'pix',
-      });
+    const fechar = () => repo.fecharMesa(novoFechamento(e, { mesaId }));
     for (let rodada = 0; rodada < 5; rodada++) {
       await Promise.all([
         repo.criarComanda(novaComanda(e)),

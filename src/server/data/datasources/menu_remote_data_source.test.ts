@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RowDataPacket } from 'mysql2/promise';
 import type { ProdutoModel } from '../../../shared/models/produto_model';
-import { MySqlService } from '../../core/services/mysql_service';
+import type { MySqlService } from '../../core/services/mysql_service';
 import { isMySqlServerError } from '../../core/services/mysql_errors';
-import { SecurityUtils } from '../../core/utils/security_utils';
+import { failure, openEveryConnection, poolService } from '../../test_support/data_access_helpers';
 import { createOrderEstablishment, type OrderEstablishment } from '../../test_support/order_fixtures';
 import { adminConnection, createTestDatabase, type TestDatabase } from '../../test_support/test_database';
 import { ComandaRepository } from '../repositories/comanda_repository';
@@ -18,27 +18,9 @@ let service: MySqlService;
 let menus: MenuRepository;
 let comandas: ComandaRepository;
 
-function newService(poolSize: number): MySqlService {
-  return new MySqlService({
-    database: { ...db.settings.database, poolSize },
-    master: db.settings.master,
-    security: new SecurityUtils(db.settings.passwordPrefix),
-    log: () => {},
-  });
-}
-
 async function rows<T>(sql: string, params: unknown[] = []): Promise<T[]> {
   const [result] = await db.sql.query<RowDataPacket[]>(sql, params);
   return result as T[];
-}
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error: unknown) => error,
-  );
 }
 
 function novoProduto(e: OrderEstablishment, mudancas: Partial<ProdutoModel> = {}): ProdutoModel {
@@ -72,12 +54,10 @@ async function comandaAberta(e: OrderEstablishment) {
 
 beforeAll(async () => {
   db = await createTestDatabase();
-  service = newService(24);
+  service = poolService(db, 24);
   menus = new MenuRepository(new MenuRemoteDataSource(service));
   comandas = new ComandaRepository(new ComandaRemoteDataSource(service));
-  await Promise.all(
-    Array.from({ length: 24 }, () => service.run((conn) => conn.query('SELECT SLEEP(0.05)'))),
-  );
+  await openEveryConnection(service, 24);
 });
 
 afterAll(async () => {
@@ -320,7 +300,7 @@ describe('deleting a product', () => {
 describe('round trips', () => {
   it('costs each operation its statements plus the lease check', async () => {
     const e = await createOrderEstablishment(db);
-    const single = newService(1);
+    const single = poolService(db, 1);
     const r = new MenuRepository(new MenuRemoteDataSource(single));
     try {
       await single.run((conn) => conn.query('SELECT 1'));

@@ -5,6 +5,7 @@ import type { ComandaStatus } from '../../../shared/models/comanda_model';
 import type { MesaModel, MesaSituacao, MesaStatus } from '../../../shared/models/mesa_model';
 import { ER_DUP_ENTRY, isMySqlServerError } from '../../core/services/mysql_errors';
 import type { AppServices } from '../../services';
+import { failure } from '../../test_support/data_access_helpers';
 import { createTestServices } from '../../test_support/fixtures';
 import { createOrderEstablishment, type OrderEstablishment } from '../../test_support/order_fixtures';
 import {
@@ -94,15 +95,6 @@ function fechar(mesaId: number) {
     valorTotal: 0,
     tipoPagamento: 'pix',
   });
-}
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error: unknown) => error,
-  );
 }
 
 /**

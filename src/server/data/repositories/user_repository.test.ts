@@ -2,7 +2,7 @@ import type { RowDataPacket } from 'mysql2/promise';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppException } from '../../../shared/errors/app_exception';
 import { AuthFailure } from '../../../shared/errors/auth_failure';
-import type { UserModel } from '../../../shared/models/user_model';
+import { newUserModel, type UserModel } from '../../../shared/models/user_model';
 import { randomCpf } from '../../../shared/utils/validators';
 import type { AppServices } from '../../services';
 import {
@@ -38,27 +38,7 @@ async function rows<T>(sql: string, params: unknown[] = []): Promise<T[]> {
 }
 
 function novoUsuario(campos: Partial<UserModel> = {}): UserModel {
-  return {
-    id: 0,
-    nome: randomName('Novo'),
-    cpfCnpj: randomCpf(),
-    perfil: 'atendente',
-    status: 'ativo',
-    email: '',
-    endereco: '',
-    cidade: 'Cuiabá',
-    uf: 'MT',
-    telefone: '',
-    telefone2: '',
-    dataCadastro: null,
-    tentativasLogin: 0,
-    ultimaTentativa: null,
-    manterConectado: false,
-    lembrarCredenciais: false,
-    estabelecimentoId: null,
-    proprietarioId: null,
-    ...campos,
-  };
+  return newUserModel({ nome: randomName('Novo'), cpfCnpj: randomCpf(), perfil: 'atendente', ...campos });
 }
 
 function masked(cpf: string): string {

@@ -1,25 +1,18 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useSnackbar } from 'notistack';
 import { useState, type FormEvent, type ReactNode } from 'react';
 import type { UserModel } from '../../../../shared/models/user_model';
-import { useNotifierState, useProvider } from '../../../core/state/use_provider';
 import { PasswordField } from '../../common/inputs/password_field';
 import { FIELD_ON_CARD_SX } from '../field_on_card';
-import { passwordChangeControllerProvider } from '../password_change_controller';
 import { ProfileActions } from './profile_actions';
-import { useMounted } from './use_mounted';
+import { MIN_PASSWORD_LENGTH, SavePasswordButton, usePasswordChangeForm } from './password_change_form';
 
 export interface ProfileRow {
   readonly label: string;
   readonly value: string;
 }
-
-const MIN_PASSWORD_LENGTH = 5;
 
 /**
  * The waiter's, kitchen's and master's profile: a card with the user's rows, a card to change the
@@ -67,12 +60,10 @@ export function ProfileDetailsPage({
 
 /** Two rules shown under the inputs; the confirmation must match exactly, spaces included. */
 function PasswordChangeCard({ user }: { readonly user: UserModel }): ReactNode {
-  const controller = useProvider(passwordChangeControllerProvider);
-  const { isSaving } = useNotifierState(controller);
-  const { enqueueSnackbar } = useSnackbar();
-  const mounted = useMounted();
-  const [nova, setNova] = useState('');
-  const [confirmacao, setConfirmacao] = useState('');
+  const { nova, setNova, confirmacao, setConfirmacao, isSaving, gravar } = usePasswordChangeForm(
+    user,
+    'Falha ao atualizar senha',
+  );
   const [erros, setErros] = useState<{ nova: string | null; confirmacao: string | null }>({
     nova: null,
     confirmacao: null,
@@ -86,15 +77,7 @@ function PasswordChangeCard({ user }: { readonly user: UserModel }): ReactNode {
     };
     setErros(validacao);
     if (validacao.nova || validacao.confirmacao) return;
-    const outcome = await controller.atualizarSenha(nova.trim(), user.id);
-    if (!mounted.current) return;
-    if (outcome.ok) {
-      enqueueSnackbar('Senha atualizada com sucesso.', { variant: 'success', autoHideDuration: 4000 });
-      setNova('');
-      setConfirmacao('');
-    } else {
-      enqueueSnackbar(`Falha ao atualizar senha: ${outcome.erro}`, { variant: 'error' });
-    }
+    await gravar(nova.trim());
   };
 
   return (
@@ -128,13 +111,7 @@ function PasswordChangeCard({ user }: { readonly user: UserModel }): ReactNode {
           fullWidth
           sx={FIELD_ON_CARD_SX}
         />
-        <Button type="submit" variant="contained" disabled={isSaving}>
-          {isSaving ? (
-            <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Salvando" />
-          ) : (
-            'Salvar nova senha'
-          )}
-        </Button>
+        <SavePasswordButton isSaving={isSaving} />
       </CardContent>
     </Card>
   );

@@ -1,29 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { UserModel } from '../../../../shared/models/user_model';
+import { aUser } from '../../../test_support/users';
 import type { NotificationMessage } from './notification_message';
 import { NotificationsController } from './notifications_controller';
 import { mensagensNovasPara } from './ready_order_notices';
-
-const garcom = { id: 12, proprietarioId: 7, estabelecimentoId: 3 } as const satisfies Partial<UserModel>;
-const usuario = (ids: Partial<UserModel> = {}): UserModel => ({
-  nome: 'Bia',
-  cpfCnpj: '52998224725',
-  perfil: 'atendente',
-  status: 'ativo',
-  email: '',
-  endereco: '',
-  cidade: 'Cuiaba',
-  uf: 'MT',
-  telefone: '',
-  telefone2: '',
-  dataCadastro: null,
-  tentativasLogin: 0,
-  ultimaTentativa: null,
-  manterConectado: false,
-  lembrarCredenciais: false,
-  ...garcom,
-  ...ids,
-});
 
 const msg = (id: number, proprietarioId: number, estabelecimentoId: number): NotificationMessage => ({
   id,
@@ -39,24 +18,24 @@ describe('the messages a waiter’s dashboard shows', () => {
     ['another establishment of the same owner', msg(1, 7, 4), []],
     ['another owner', msg(1, 8, 3), []],
   ])('a new message for %s', (_caso, mensagem, ids) => {
-    expect(mensagensNovasPara(usuario(), [], [mensagem]).map((m) => m.id)).toEqual(ids);
+    expect(mensagensNovasPara(aUser(), [], [mensagem]).map((m) => m.id)).toEqual(ids);
   });
 
   it('ignores every message for a user without establishment', () => {
-    expect(mensagensNovasPara(usuario({ estabelecimentoId: null }), [], [msg(1, 7, 3)])).toEqual([]);
+    expect(mensagensNovasPara(aUser({ estabelecimentoId: null }), [], [msg(1, 7, 3)])).toEqual([]);
   });
 
   it('gives only the ids the previous list lacked, in list order', () => {
     const antes = [msg(1, 7, 3), msg(2, 8, 3)];
     const depois = [...antes, msg(3, 7, 3), msg(4, 7, 3)];
-    expect(mensagensNovasPara(usuario(), antes, depois).map((m) => m.id)).toEqual([3, 4]);
+    expect(mensagensNovasPara(aUser(), antes, depois).map((m) => m.id)).toEqual([3, 4]);
   });
 
   it('takes each shown message out of the list and leaves the others’ there', () => {
     const notifications = new NotificationsController();
     notifications.push(4, 7, 'outra casa');
     const mostradas: string[] = [];
-    const eu = usuario();
+    const eu = aUser();
     notifications.subscribe((anterior, atual) => {
       for (const m of mensagensNovasPara(eu, anterior, atual)) {
         mostradas.push(m.mensagem);

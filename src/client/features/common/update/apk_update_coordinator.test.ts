@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { apkDownloadPath, type ApkPublicacaoItem } from '../../../../shared/models/apk_publicacao_item';
+import {
+  apkDownloadPath,
+  INVALID_LINK_TEXT,
+  type ApkPublicacaoItem,
+} from '../../../../shared/models/apk_publicacao_item';
 import type { UserModel } from '../../../../shared/models/user_model';
 import { ApiError } from '../../../core/api/api_error';
 import { StateNotifier } from '../../../core/state/state_notifier';
 import type { ApkUpdateContext, DialogOutcome, UpdateDialog } from './apk_update_context';
-import { ApkUpdateCoordinator, INVALID_LINK_TEXT } from './apk_update_coordinator';
+import { ApkUpdateCoordinator } from './apk_update_coordinator';
 import type { ApkUpdateApi } from './apk_update_providers';
 import { apkItem } from './apk_update_test_data';
 

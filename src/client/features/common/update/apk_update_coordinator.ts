@@ -1,4 +1,8 @@
-import { apkDownloadPath, type ApkPublicacaoItem } from '../../../../shared/models/apk_publicacao_item';
+import {
+  apkDownloadPath,
+  INVALID_LINK_TEXT,
+  type ApkPublicacaoItem,
+} from '../../../../shared/models/apk_publicacao_item';
 import type { UserModel } from '../../../../shared/models/user_model';
 import { keepAliveProvider } from '../../../core/state/provider';
 import type { StateNotifier } from '../../../core/state/state_notifier';
@@ -11,8 +15,6 @@ import {
   type ApkUpdateApi,
 } from './apk_update_providers';
 import { _best, isNewerThanInstalled } from './apk_update_selection';
-
-export const INVALID_LINK_TEXT = 'Link de download inválido.';
 
 /**
  * Offers a newer published package: once per sign-in session on its own, and whenever asked from a

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { SnackbarProvider } from 'notistack';
 import { StrictMode, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ApkPublicacaoItem } from '../../../../shared/models/apk_publicacao_item';
+import { INVALID_LINK_TEXT, type ApkPublicacaoItem } from '../../../../shared/models/apk_publicacao_item';
 import { ApiError } from '../../../core/api/api_error';
 import { overrideProvider } from '../../../core/state/provider';
 import { ProviderContainer } from '../../../core/state/provider_container';
@@ -12,11 +12,7 @@ import { ProviderScope } from '../../../core/state/use_provider';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { ApkUpdateGate } from '../apk_update_gate';
 import { DownloadError } from './apk_download';
-import {
-  ApkUpdateCoordinator,
-  apkUpdateCoordinatorProvider,
-  INVALID_LINK_TEXT,
-} from './apk_update_coordinator';
+import { ApkUpdateCoordinator, apkUpdateCoordinatorProvider } from './apk_update_coordinator';
 import { NEWER_TEXT, UP_TO_DATE_TEXT } from './apk_update_dialogs';
 import { apkItem } from './apk_update_test_data';
 import { packageDownloaderProvider, type PackageDownloader } from './download_progress_controller';

@@ -3,8 +3,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 
 /**
- * Covers the screen, drawers included, and takes every touch while the waiter's controller works. It
- * stays under the table sheet and its dialogs, which remain usable.
+ * Covers the screen, drawers included, and takes every touch while a dashboard's controller works. It
+ * stays under the waiter's table sheet and its dialogs, which remain usable.
  */
 export function FullScreenLoader(): ReactNode {
   return (
