@@ -313,6 +313,25 @@ function medidor(page: Page) {
   };
 }
 
+describe('a session the server ends', () => {
+  it('phone: the next call of the waiter’s screen returns to the login screen', async () => {
+    const casa = await createOrderEstablishment(db, { mesas: 2 });
+    const garcom = casa.atendentes[0]!;
+    const device = await env.device('phone');
+    const { page } = device;
+    await openLogin(page);
+    await signIn(page, garcom);
+    await mesaCard(page, '2').waitFor();
+
+    // The owner deactivates the account: its sessions end on the server.
+    await db.sql.execute("UPDATE usuarios SET status = 'inativo' WHERE id = ?", [garcom.id]);
+    await abrirMesa(page, '1');
+    await page.getByText('Acesse sua conta').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('active_user_id'))).toBeNull();
+    expect(await rows('SELECT id FROM sessoes WHERE usuario_id = ?', [garcom.id])).toEqual([]);
+  });
+});
+
 describe('round trips', () => {
   it('phone: opening a table, adding a line, sending and closing each cost a few requests', async () => {
     const casa = await createOrderEstablishment(db, { mesas: 1 });

@@ -13,7 +13,7 @@ import { createTestDatabase, type TestDatabase } from '../../../server/test_supp
 import { TcpProxy } from '../../../server/test_support/tcp_proxy';
 import { AppException } from '../../../shared/errors/app_exception';
 import { AuthFailure } from '../../../shared/errors/auth_failure';
-import { createApi } from './api_client';
+import { createApi, onSessionLost } from './api_client';
 import { ApiError } from './api_error';
 
 const LOCK_END = new Date('2026-03-01T15:10:00Z');
@@ -26,6 +26,9 @@ const testRouter = router({
     }),
     acesso: publicProcedure.query(() => {
       throw new AccessDenied();
+    }),
+    semSessao: publicProcedure.query(() => {
+      throw new AccessDenied(true);
     }),
     login: publicProcedure.mutation(() => {
       throw AuthFailure.userBlocked(LOCK_END);
@@ -115,6 +118,24 @@ describe('the API client', () => {
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ kind, message: text });
     expect(String(error)).toBe(text);
+  });
+
+  it('tells the session listeners when a call finds no session, and only then', async () => {
+    let lost = 0;
+    const stop = onSessionLost(() => lost++);
+    try {
+      const semSessao = await client()
+        .falhas.semSessao.query()
+        .catch((e: unknown) => e);
+      expect(String(semSessao)).toBe('Acesso negado.');
+      expect(lost).toBe(1);
+      for (const call of [() => client().falhas.acesso.query(), () => client().falhas.login.mutate()]) {
+        await call().catch(() => undefined);
+      }
+      expect(lost).toBe(1);
+    } finally {
+      stop();
+    }
   });
 
   it('rejects a refused login with an AuthFailure keeping its type, message and lock end', async () => {

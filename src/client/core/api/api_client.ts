@@ -2,7 +2,7 @@ import { createTRPCClient, httpBatchLink, type TRPCClient, type TRPCLink } from 
 import type { AnyRouter } from '@trpc/server';
 import type { AppRouter } from '../../../server/api/app_router';
 import { transformer } from '../../../shared/transformer';
-import { toApiError } from './api_error';
+import { isSessionLoss, toApiError } from './api_error';
 
 /** The server's operations by area: `api.auth.login.mutate(input)`, `api.user.buscarPorId.query(input)`. */
 export type Api = TRPCClient<AppRouter>;
@@ -36,6 +36,14 @@ export function createApi<TRouter extends AnyRouter = AppRouter>(
 /** The page's client of its own server. */
 export const api: Api = createApi();
 
+const sessionLostListeners = new Set<() => void>();
+
+/** Told whenever a call finds that the server no longer holds this browser's session. */
+export function onSessionLost(listener: () => void): () => void {
+  sessionLostListeners.add(listener);
+  return () => sessionLostListeners.delete(listener);
+}
+
 const CALLS: ReadonlySet<string> = new Set(['query', 'mutate']);
 
 /** Makes every call of the client reject with the error the server described (see `toApiError`). */
@@ -48,6 +56,7 @@ function withApiErrors<T extends object>(node: T): T {
         const call = value as (...args: unknown[]) => Promise<unknown>;
         return (...args: unknown[]) =>
           call(...args).catch((error: unknown) => {
+            if (isSessionLoss(error)) for (const listener of sessionLostListeners) listener();
             throw toApiError(error);
           });
       }

@@ -53,6 +53,12 @@ export function toApiError(error: unknown): Error {
   return new ApiError('connection', SERVER_UNREACHABLE_TEXT);
 }
 
+/** The server refused a call for want of a session: it expired, or the account was ended. */
+export function isSessionLoss(error: unknown): boolean {
+  if (!(error instanceof TRPCClientError) || !isObject(error.data)) return false;
+  return error.data.httpStatus === 401 && readWire(error.data)?.kind === 'access';
+}
+
 function readWire(data: unknown): WireError | null {
   if (!isObject(data) || !isObject(data.wire)) return null;
   const { kind, text, authType, lockedUntil } = data.wire;

@@ -244,6 +244,8 @@ describe('FecharMesaDialog', () => {
     fechar();
     expect(screen.getByText('Escolha uma opção')).toBeTruthy();
     pagar('Dinheiro');
+    // A message goes with the edit of its input; nothing is judged again before "Fechar".
+    expect(screen.queryByText('Escolha uma opção')).toBeNull();
     fechar();
     expect(screen.getByText('Informe o valor pago')).toBeTruthy();
     for (const texto of ['abc', '1.234,56']) {
@@ -252,6 +254,7 @@ describe('FecharMesaDialog', () => {
       expect(screen.getByText('Valor inválido')).toBeTruthy();
     }
     fireEvent.change(screen.getByLabelText('Valor pago'), { target: { value: '37,5' } });
+    expect(screen.queryByText('Valor inválido')).toBeNull();
     expect(screen.getByText('Troco: R$ 0.00')).toBeTruthy();
     fechar();
     expect(onFechar).toHaveBeenCalledWith({

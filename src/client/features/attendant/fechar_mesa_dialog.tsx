@@ -79,10 +79,22 @@ export function FecharMesaDialog({
   const valorPago = dinheiro ? lerValorPago(textoPago) : null;
   const troco = dinheiro ? calcularTroco(valorPago, total) : null;
 
+  // An input's message belongs to the value it judged: editing the input takes it away (nothing is
+  // judged again before "Fechar").
   const escolherTipo = (texto: string): void => {
     const valor = tiposPagamento.find((t) => t === texto) ?? null;
     setTipo(valor);
+    setErros((atuais) => ({
+      ...atuais,
+      tipo: null,
+      valorPago: valor === 'dinheiro' ? atuais.valorPago : null,
+    }));
     if (valor !== 'dinheiro') setTextoPago('');
+  };
+
+  const editarValorPago = (texto: string): void => {
+    setTextoPago(texto);
+    setErros((atuais) => ({ ...atuais, valorPago: null }));
   };
 
   const fechar = (): void => {
@@ -207,7 +219,7 @@ export function FecharMesaDialog({
             <TextField
               label="Valor pago"
               value={textoPago}
-              onChange={(e) => setTextoPago(e.target.value)}
+              onChange={(e) => editarValorPago(e.target.value)}
               disabled={salvando}
               error={erros.valorPago !== null}
               helperText={erros.valorPago}

@@ -225,6 +225,21 @@ describe('logout', () => {
   });
 });
 
+describe('a session the server ended', () => {
+  it('signs out on the device without asking the server, and does nothing when nobody is signed in', async () => {
+    const { controller, calls } = await started();
+    await controller.sessionLost();
+    expect(controller.state.user).toBeNull();
+
+    await controller.login(CPF, true, true, 'segredo1');
+    await controller.sessionLost();
+    expect(calls.logout).toBe(0);
+    expect(controller.state).toEqual(signedOutAuthState);
+    expect(localStorage.getItem('active_user_id')).toBeNull();
+    expect(encrypted.values.size).toBe(0);
+  });
+});
+
 describe('the two choices and the failure', () => {
   it('change only the state', async () => {
     const { controller } = await started({ login: () => Promise.reject(AuthFailure.userBlocked(LOCK_END)) });

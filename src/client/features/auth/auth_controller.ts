@@ -1,6 +1,6 @@
 import { AuthFailure } from '../../../shared/errors/auth_failure';
 import type { UserModel } from '../../../shared/models/user_model';
-import { api } from '../../core/api/api_client';
+import { api, onSessionLost } from '../../core/api/api_client';
 import { keepAliveProvider } from '../../core/state/provider';
 import { StateNotifier } from '../../core/state/state_notifier';
 import { WebCryptoStore } from '../../core/storage/encrypted_store';
@@ -145,6 +145,16 @@ export class AuthController extends StateNotifier<AuthState> {
     this.setState(signedOutAuthState);
   }
 
+  /**
+   * The server ended the session (idle too long, the account deactivated or removed): the device forgets
+   * it as on a logout, and the root shows the login screen.
+   */
+  async sessionLost(): Promise<void> {
+    if (!this.state.user) return;
+    await this.clearSession();
+    this.setState(signedOutAuthState);
+  }
+
   clearFailure(): void {
     this.update({ failure: null, lockedUntil: null });
   }
@@ -205,6 +215,11 @@ export class AuthController extends StateNotifier<AuthState> {
   }
 }
 
-export const authControllerProvider = keepAliveProvider(
-  () => new AuthController(api.auth, new SessionStorage(new PreferencesStore(), new WebCryptoStore())),
-);
+export const authControllerProvider = keepAliveProvider(() => {
+  const controller = new AuthController(
+    api.auth,
+    new SessionStorage(new PreferencesStore(), new WebCryptoStore()),
+  );
+  onSessionLost(() => void controller.sessionLost());
+  return controller;
+});
