@@ -13,6 +13,11 @@ export function podeGerenciarUsuario(usuario: UserModel, alvo: UserModel): boole
   return false;
 }
 
+/** One of the owner's own waiters. */
+export function podeGerenciarAtendente(usuario: UserModel, alvo: UserModel): boolean {
+  return alvo.perfil === 'atendente' && podeGerenciarUsuario(usuario, alvo);
+}
+
 export function podeAlterarSenha(usuario: UserModel, alvo: UserModel): boolean {
   return alvo.id === usuario.id || podeGerenciarUsuario(usuario, alvo);
 }

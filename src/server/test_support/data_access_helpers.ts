@@ -1,5 +1,6 @@
 import { MySqlService } from '../core/services/mysql_service';
 import { SecurityUtils } from '../core/utils/security_utils';
+import type { RowDataPacket } from 'mysql2/promise';
 import type { TestDatabase } from './test_database';
 
 /** A service with a pool of its own on the test database, logging nothing; close it after use. */
@@ -27,4 +28,17 @@ export async function failure(promise: Promise<unknown>): Promise<unknown> {
     },
     (error: unknown) => error,
   );
+}
+
+/** Waits until a statement of another connection on the database has been waiting for a lock a while. */
+export async function waitUntilBlocked(db: TestDatabase): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    const [bloqueados] = await db.sql.query<RowDataPacket[]>(
+      'SELECT ID FROM information_schema.PROCESSLIST WHERE DB = ? AND ID != CONNECTION_ID() AND INFO IS NOT NULL AND TIME_MS > 100',
+      [db.name],
+    );
+    if (bloqueados.length > 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('no statement came to wait for a lock');
 }

@@ -134,6 +134,11 @@ export async function criarFilial(
   return { estabelecimentoId, mesa };
 }
 
+/** The establishment's owner as the account fixtures take it, to put more staff under. */
+export function donoDe(casa: OrderEstablishment): OwnerAccount {
+  return { ...casa.proprietario, estabelecimentoId: casa.estabelecimentoId };
+}
+
 /** The tables' checksums as one text: the same text before and after means no row changed. */
 export async function checksums(db: TestDatabase, tables: readonly string[]): Promise<string> {
   const [rows] = await db.sql.query<RowDataPacket[]>(`CHECKSUM TABLE ${tables.join(', ')}`);

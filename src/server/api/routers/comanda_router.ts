@@ -2,7 +2,8 @@ import { z } from 'zod';
 import { itemStatuses } from '../../../shared/models/comanda_item_model';
 import { tiposPagamento } from '../../../shared/models/fechamento_model';
 import { AccessDenied } from '../errors';
-import { authedProcedure } from '../guards';
+import { authedProcedure, isProprietario } from '../guards';
+import { podeGerenciarAtendente } from '../user_guards';
 import { comandaDoItem, produtoPedido, vinculoComanda, vinculoMesa } from '../order_access';
 import {
   itemPertenceAComanda,
@@ -121,6 +122,20 @@ export const comandaRouter = router({
     const { proprietarioId, estabelecimentoId } = vinculoDaSessao(ctx.user, podeListarEmPreparo);
     return ctx.services.comandaRepository.listarEmPreparo(estabelecimentoId, proprietarioId);
   }),
+
+  /** The owner's own establishment's waiters that have tickets, for its staff screen. */
+  listarAtendentesComComandas: authedProcedure.query(({ ctx }) => {
+    const { proprietarioId, estabelecimentoId } = vinculoDaSessao(ctx.user, isProprietario);
+    return ctx.services.comandaRepository.listarAtendentesComComandas(estabelecimentoId, proprietarioId);
+  }),
+
+  atendenteTemComandas: authedProcedure
+    .input(z.strictObject({ atendenteId: idSchema }))
+    .query(async ({ ctx, input }) => {
+      const atendente = await ctx.services.userRepository.buscarPorId(input.atendenteId);
+      permitido(ctx.user, atendente, podeGerenciarAtendente);
+      return ctx.services.comandaRepository.atendenteTemComandas(input.atendenteId);
+    }),
 
   fecharMesa: authedProcedure
     .input(

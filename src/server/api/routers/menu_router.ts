@@ -81,6 +81,13 @@ export const menuRouter = router({
       );
     }),
 
+  proximoNumeroProduto: authedProcedure
+    .input(z.strictObject({ menuId: idSchema }))
+    .query(async ({ ctx, input }) => {
+      permitido(ctx.user, await vinculoMenu(ctx.services.mySqlService, input.menuId), podeGerenciarMenu);
+      return ctx.services.menuRepository.proximoNumeroProduto(input.menuId);
+    }),
+
   salvarProduto: authedProcedure
     .input(z.strictObject({ produto: produtoSchema }))
     .mutation(async ({ ctx, input }) => {

@@ -317,6 +317,25 @@ export class ComandaRemoteDataSource {
       }),
     );
   }
+
+  /** The waiters that opened any ticket of the establishment, whatever its status. */
+  listarAtendentesComComandas(estabelecimentoId: number, proprietarioId: number): Promise<Set<number>> {
+    return this.mySqlService.run(async (conn) => {
+      const rows = await conn.query(
+        'SELECT DISTINCT atendente_id FROM comandas WHERE proprietario_id = ? AND estabelecimento_id = ?',
+        [proprietarioId, estabelecimentoId],
+      );
+      return new Set(rows.map((row) => requiredNumber(row, 'atendente_id')));
+    });
+  }
+
+  /** Any ticket of the waiter, in any establishment. */
+  atendenteTemComandas(atendenteId: number): Promise<boolean> {
+    return this.mySqlService.run(async (conn) => {
+      const rows = await conn.query('SELECT 1 FROM comandas WHERE atendente_id = ? LIMIT 1', [atendenteId]);
+      return rows.length > 0;
+    });
+  }
 }
 
 /** Takes the row's exclusive lock for the rest of the transaction; a missing row locks nothing. */

@@ -3,7 +3,12 @@ import type { RowDataPacket } from 'mysql2/promise';
 import type { ProdutoModel } from '../../../shared/models/produto_model';
 import type { MySqlService } from '../../core/services/mysql_service';
 import { isMySqlServerError } from '../../core/services/mysql_errors';
-import { failure, openEveryConnection, poolService } from '../../test_support/data_access_helpers';
+import {
+  failure,
+  openEveryConnection,
+  poolService,
+  waitUntilBlocked,
+} from '../../test_support/data_access_helpers';
 import { createOrderEstablishment, type OrderEstablishment } from '../../test_support/order_fixtures';
 import { adminConnection, createTestDatabase, type TestDatabase } from '../../test_support/test_database';
 import { ComandaRepository } from '../repositories/comanda_repository';
@@ -216,6 +221,23 @@ describe('saving a product', () => {
   });
 });
 
+describe('the number proposed for a new product', () => {
+  const ate = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+  it.each([
+    ['an empty menu', [], 1],
+    ['1, 2 and 4', [1, 2, 4], 3],
+    ['1, 2, 3 and 5', [1, 2, 3, 5], 4],
+    ['2 and 3: 1 is free', [2, 3], 1],
+    ['1 to 25 without 22, the gap on the second page of 20', ate(25).filter((n) => n !== 22), 22],
+    ['1 to 80', ate(80), 81],
+  ])('with %s is %i', async (_caso, numeros, esperado) => {
+    const e = await createOrderEstablishment(db, { produtosAtivos: 0, produtosInativos: 0 });
+    for (const numero of numeros)
+      await menus.salvarProduto(novoProduto(e, { numero, status: numero % 3 === 0 ? 'inativo' : 'ativo' }));
+    expect(await menus.proximoNumeroProduto(e.menuId)).toBe(esperado);
+  });
+});
+
 describe('deleting a product', () => {
   it('deletes one that no line uses', async () => {
     const e = await createOrderEstablishment(db);
@@ -248,7 +270,7 @@ describe('deleting a product', () => {
       );
       // The line is not committed yet: a plain count would see none and the delete would take it along.
       const exclusao = failure(menus.excluirProduto(produto.id));
-      await waitUntilBlocked();
+      await waitUntilBlocked(db);
       await outroAparelho.query('COMMIT');
 
       expect(String(await exclusao)).toBe(EM_USO);
@@ -335,14 +357,3 @@ describe('round trips', () => {
 });
 
 /** Until some statement on this database has been running for a while: it waits for a lock. */
-async function waitUntilBlocked(): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    const bloqueados = await rows(
-      'SELECT ID FROM information_schema.PROCESSLIST WHERE DB = ? AND ID != CONNECTION_ID() AND INFO IS NOT NULL AND TIME_MS > 100',
-      [db.name],
-    );
-    if (bloqueados.length > 0) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error('no statement came to wait for a lock');
-}

@@ -87,6 +87,26 @@ export class MenuRemoteDataSource {
   }
 
   /**
+   * The lowest number from 1 up that no product of the menu uses, whichever page shows them: 1 when it
+   * is free, else the lowest used number whose successor is free. Both reads walk the unique index.
+   */
+  proximoNumeroProduto(menuId: number): Promise<number> {
+    return this.mySqlService.run(async (conn) => {
+      const [row] = await conn.query(
+        `SELECT CASE
+                  WHEN NOT EXISTS (SELECT 1 FROM produtos WHERE menu_id = ? AND numero = 1) THEN 1
+                  ELSE (SELECT MIN(p.numero) + 1 FROM produtos p
+                         WHERE p.menu_id = ? AND p.numero >= 1
+                           AND NOT EXISTS (SELECT 1 FROM produtos q
+                                            WHERE q.menu_id = p.menu_id AND q.numero = p.numero + 1))
+                END AS proximo`,
+        [menuId, menuId],
+      );
+      return row ? numberOr(row, 'proximo', 1) : 1;
+    });
+  }
+
+  /**
    * Inserts a product whose `id` is 0, updates any other; returns it as stored. A number already used
    * in the menu is refused by the database (1062).
    */

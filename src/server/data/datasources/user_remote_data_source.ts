@@ -1,6 +1,7 @@
 import { AppException } from '../../../shared/errors/app_exception';
 import { AuthFailure } from '../../../shared/errors/auth_failure';
 import type { PaginatedResult } from '../../../shared/models/paginated_result';
+import { atendenteComComandasText } from '../../../shared/models/staff_rules';
 import {
   STATUS_TODOS,
   type Perfil,
@@ -10,6 +11,7 @@ import {
 import { Validators } from '../../../shared/utils/validators';
 import type { DbConnection, SqlValue } from '../../core/services/db_connection';
 import type { MySqlService } from '../../core/services/mysql_service';
+import { runInTransaction } from '../../core/services/transaction';
 import type { SecurityUtils } from '../../core/utils/security_utils';
 import { _mapUser } from './user_row';
 
@@ -131,18 +133,29 @@ export class UserRemoteDataSource {
     });
   }
 
-  /** The owner's establishment and all that hangs on it go by foreign key; the owner's staff stays. */
+  /**
+   * The owner's establishment and all that hangs on it go by foreign key; the owner's staff stays. A
+   * waiter's tickets and closings would go with it too, so a waiter who has any is refused; the row
+   * stays locked from that check to the delete, and a ticket being opened by the waiter meanwhile waits
+   * on it and then fails for want of its waiter instead of being deleted.
+   */
   deleteUsuario(id: number): Promise<void> {
-    return this.mySqlService.run(async (conn) => {
-      const [row] = await conn.query<{ perfil: string }>('SELECT perfil FROM usuarios WHERE id = ? LIMIT 1', [
-        id,
-      ]);
-      if (!row) return;
-      if (row.perfil.toLowerCase() === 'master') {
-        throw AuthFailure.unknown('Usuario master nao pode ser excluido.');
-      }
-      await conn.execute('DELETE FROM usuarios WHERE id = ?', [id]);
-    });
+    return this.mySqlService.run((conn) =>
+      runInTransaction(conn, async () => {
+        const [row] = await conn.query<{ perfil: string; nome: string }>(
+          'SELECT perfil, nome FROM usuarios WHERE id = ? FOR UPDATE',
+          [id],
+        );
+        if (!row) return;
+        if (row.perfil.toLowerCase() === 'master') {
+          throw AuthFailure.unknown('Usuario master nao pode ser excluido.');
+        }
+        if (row.perfil === 'atendente' && (await temLancamentos(conn, id))) {
+          throw new AppException(atendenteComComandasText(row.nome));
+        }
+        await conn.execute('DELETE FROM usuarios WHERE id = ?', [id]);
+      }),
+    );
   }
 
   atualizarSenha(senha: string, id: number): Promise<void> {
@@ -170,6 +183,20 @@ export class UserRemoteDataSource {
       return row ? _mapUser(row) : null;
     });
   }
+}
+
+/** Locking reads: they see what other devices committed up to the moment the waiter's row was locked. */
+async function temLancamentos(conn: DbConnection, atendenteId: number): Promise<boolean> {
+  const comandas = await conn.query(
+    'SELECT 1 FROM comandas WHERE atendente_id = ? LIMIT 1 LOCK IN SHARE MODE',
+    [atendenteId],
+  );
+  if (comandas.length > 0) return true;
+  const fechamentos = await conn.query(
+    'SELECT 1 FROM fechamentos WHERE atendente_id = ? LIMIT 1 LOCK IN SHARE MODE',
+    [atendenteId],
+  );
+  return fechamentos.length > 0;
 }
 
 async function readBack(conn: DbConnection, id: number): Promise<UserModel> {

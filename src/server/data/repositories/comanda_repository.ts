@@ -57,4 +57,12 @@ export class ComandaRepository {
   fecharMesa(fechamento: NovoFechamento): Promise<FechamentoModel> {
     return this.remote.fecharMesa(fechamento);
   }
+
+  listarAtendentesComComandas(estabelecimentoId: number, proprietarioId: number): Promise<Set<number>> {
+    return this.remote.listarAtendentesComComandas(estabelecimentoId, proprietarioId);
+  }
+
+  atendenteTemComandas(atendenteId: number): Promise<boolean> {
+    return this.remote.atendenteTemComandas(atendenteId);
+  }
 }

@@ -25,6 +25,11 @@ export class MenuRepository {
     return this.remote.listarProdutos(menuId, incluirInativos, page, pageSize);
   }
 
+  /** The lowest product number free in the whole menu, to propose for a new product. */
+  proximoNumeroProduto(menuId: number): Promise<number> {
+    return this.remote.proximoNumeroProduto(menuId);
+  }
+
   salvarProduto(produto: ProdutoModel): Promise<ProdutoModel> {
     return this.remote.salvarProduto(produto);
   }
