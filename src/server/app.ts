@@ -10,6 +10,7 @@ import { readFileSync } from 'node:fs';
 import { apkDownloadRoute } from './api/apk_download_route';
 import { appRouter } from './api/app_router';
 import { contextFactory } from './api/context';
+import { AllowedOrigins } from './api/allowed_origins';
 import { requireSameOriginJson } from './api/same_origin';
 import { createServices, type AppServices } from './services';
 import type { Settings } from './settings';
@@ -54,6 +55,11 @@ export async function buildServer(
   });
   await app.register(cookie);
 
+  // API answers carry session data: no browser or proxy keeps a copy.
+  app.addHook('onRequest', async (request, reply) => {
+    if (/^\/(trpc|api)(\/|\?|$)/.test(request.url)) reply.header('cache-control', 'no-store');
+  });
+
   app.get('/api/health', async (_request, reply) => {
     try {
       await services.mySqlService.ping();
@@ -64,7 +70,7 @@ export async function buildServer(
   });
 
   await app.register(async (scope) => {
-    scope.addHook('onRequest', requireSameOriginJson);
+    scope.addHook('onRequest', requireSameOriginJson(new AllowedOrigins(settings)));
     await scope.register(fastifyTRPCPlugin, {
       prefix: '/trpc',
       trpcOptions: { router: options.router ?? appRouter, createContext: contextFactory(services) },

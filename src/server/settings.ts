@@ -33,6 +33,11 @@ export interface Settings {
   port: number;
   host: string;
   tls: { certFile: string; keyFile: string } | null;
+  /**
+   * Origins besides the server's own addresses from which pages may call the API: the public address
+   * when the server stands behind a proxy ("https://pedidos.example.com").
+   */
+  publicOrigins: string[];
   /** A session unused for this long ends. */
   sessionIdleDays: number;
   /** Refused logins per client address and window, on top of the per-account lock. */
@@ -115,12 +120,27 @@ export function loadSettings(env: Env): Settings {
     port: integer('PORT', 3000, 0, 65535),
     host: optional('HOST') ?? '0.0.0.0',
     tls: certFile !== null && keyFile !== null ? { certFile, keyFile } : null,
+    publicOrigins: origins(optional('PUBLIC_ORIGIN')),
     sessionIdleDays: integer('SESSION_IDLE_DAYS', 30, 1, 3650),
     loginRateLimit: {
       maxFailures: integer('LOGIN_ADDRESS_MAX_FAILURES', 30, 1, 100_000),
       windowSeconds: integer('LOGIN_ADDRESS_WINDOW_SECONDS', 900, 1, 86_400),
     },
   };
+}
+
+/** A comma-separated list of origins, each scheme, host and port only, as a browser sends it. */
+function origins(raw: string | null): string[] {
+  if (raw === null) return [];
+  return raw.split(',').map((item) => {
+    const text = item.trim();
+    const url = URL.canParse(text) ? new URL(text) : null;
+    const plain = url !== null && (url.protocol === 'http:' || url.protocol === 'https:');
+    if (!plain || url.origin !== text.replace(/\/$/, '')) {
+      throw new SettingsError('Configuração inválida: PUBLIC_ORIGIN (endereços como https://exemplo.com.br)');
+    }
+    return url.origin;
+  });
 }
 
 /** Reads `.env` from the working directory when there is one; the environment wins over it. */

@@ -1,6 +1,8 @@
+import { TRPCError } from '@trpc/server';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { UserModel } from '../../shared/models/user_model';
 import type { AppServices } from '../services';
+import { describeError } from './errors';
 import { RequestSession, resolveSession, type SessionCookie } from './session';
 import { fastifySessionCookie, MemorySessionCookie } from './session_cookie';
 
@@ -58,7 +60,15 @@ export function contextFactory(services: AppServices) {
   const secure = services.settings.tls !== null;
   return async ({ req, res }: { req: FastifyRequest; res: FastifyReply }): Promise<Context> => {
     const cookie = fastifySessionCookie(req, res, secure);
-    const { session, user } = await resolveSession(services.sessionStore, cookie);
-    return { services, user, session, clientAddress: req.ip, req, res };
+    try {
+      const { session, user } = await resolveSession(services.sessionStore, cookie);
+      return { services, user, session, clientAddress: req.ip, req, res };
+    } catch (error) {
+      // A failure here happens before any procedure's error mapping; it still gets its own status code
+      // (503 while the database does not answer), not the framework's 500.
+      const { code, wire, unexpected } = describeError(error);
+      if (unexpected) services.log.error({ err: error }, 'falha inesperada ao ler a sessão');
+      throw new TRPCError({ code, message: wire.text, cause: error });
+    }
   };
 }

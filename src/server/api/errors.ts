@@ -9,7 +9,7 @@ import {
   INTERNAL_ERROR_TEXT,
   type WireError,
 } from '../../shared/errors/wire_error';
-import { isMySqlServerError, mySqlErrorText } from '../core/services/mysql_errors';
+import { isConnectionError, isMySqlServerError, mySqlErrorText } from '../core/services/mysql_errors';
 
 /** A call refused by an access rule: nothing was read or changed. */
 export class AccessDenied extends Error {
@@ -18,17 +18,6 @@ export class AccessDenied extends Error {
     this.name = 'AccessDenied';
   }
 }
-
-const CONNECTION_CODES = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ETIMEDOUT',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'PROTOCOL_CONNECTION_LOST',
-  'PROTOCOL_SEQUENCE_TIMEOUT',
-]);
 
 export interface DescribedError {
   wire: WireError;
@@ -65,18 +54,18 @@ export function describeError(error: unknown): DescribedError {
       unexpected: false,
     };
   }
+  // Before the server errors: a server going away answers with errors of its own (1053, 2013).
+  if (isConnectionError(cause)) {
+    return {
+      wire: { kind: 'connection', text: DATABASE_UNREACHABLE_TEXT },
+      code: 'SERVICE_UNAVAILABLE',
+      unexpected: false,
+    };
+  }
   if (isMySqlServerError(cause)) {
     return {
       wire: { kind: 'mysql', text: mySqlErrorText(cause) },
       code: 'INTERNAL_SERVER_ERROR',
-      unexpected: false,
-    };
-  }
-  const errno = (cause as { code?: unknown } | null)?.code;
-  if (typeof errno === 'string' && CONNECTION_CODES.has(errno)) {
-    return {
-      wire: { kind: 'connection', text: DATABASE_UNREACHABLE_TEXT },
-      code: 'SERVICE_UNAVAILABLE',
       unexpected: false,
     };
   }

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AllowedOrigins } from './allowed_origins';
 import { transformer } from '../../shared/transformer';
 import { ACCESS_DENIED_TEXT, type WireError } from '../../shared/errors/wire_error';
 
@@ -7,17 +8,19 @@ import { ACCESS_DENIED_TEXT, type WireError } from '../../shared/errors/wire_err
  * sends forms and multipart posts across sites without asking; those, and any post from another
  * origin, are refused before they reach a procedure.
  */
-export async function requireSameOriginJson(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (request.method !== 'POST') return;
-  const contentType = request.headers['content-type'] ?? '';
-  if (!/^application\/json\b/i.test(contentType)) {
-    return refuse(reply, 415, 'UNSUPPORTED_MEDIA_TYPE', -32015, 'Requisição recusada: envie JSON.');
-  }
-  const origin = request.headers.origin;
-  const expected = `${request.protocol}://${request.host}`;
-  if (origin !== expected || request.headers['sec-fetch-site'] === 'cross-site') {
-    return refuse(reply, 403, 'FORBIDDEN', -32003, ACCESS_DENIED_TEXT);
-  }
+export function requireSameOriginJson(allowed: AllowedOrigins) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    if (request.method !== 'POST') return;
+    const contentType = request.headers['content-type'] ?? '';
+    if (!/^application\/json\b/i.test(contentType)) {
+      return refuse(reply, 415, 'UNSUPPORTED_MEDIA_TYPE', -32015, 'Requisição recusada: envie JSON.');
+    }
+    const origin = request.headers.origin;
+    const fromHere = origin !== undefined && allowed.allows(origin, request.socket.localPort);
+    if (!fromHere || request.headers['sec-fetch-site'] === 'cross-site') {
+      return refuse(reply, 403, 'FORBIDDEN', -32003, ACCESS_DENIED_TEXT);
+    }
+  };
 }
 
 function refuse(reply: FastifyReply, status: number, code: string, rpcCode: number, text: string) {

@@ -65,6 +65,7 @@ export function testSettings(database: DatabaseSettings): Settings {
     port: 0,
     host: '127.0.0.1',
     tls: null,
+    publicOrigins: [],
     sessionIdleDays: 30,
     loginRateLimit: { maxFailures: 30, windowSeconds: 900 },
   };

@@ -14,12 +14,13 @@ import { fastifySessionCookie, SESSION_COOKIE } from '../session_cookie';
 let db: TestDatabase;
 let services: AppServices;
 let app: FastifyInstance;
-const ORIGIN = 'http://localhost:80';
+const ORIGIN = 'https://pedidos.tavolim.test';
 const MAX_FAILURES = 4;
 
 beforeAll(async () => {
   db = await createTestDatabase();
   db.settings.loginRateLimit = { maxFailures: MAX_FAILURES, windowSeconds: 600 };
+  db.settings.publicOrigins = [ORIGIN];
   services = await createTestServices(db);
   ({ app } = await buildServer({ settings: db.settings, logger: false, services: () => services }));
 });

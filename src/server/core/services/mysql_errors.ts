@@ -22,4 +22,51 @@ export function errorString(error: unknown): string {
 }
 
 export const ER_DUP_ENTRY = 1062;
+export const ER_LOCK_WAIT_TIMEOUT = 1205;
 export const ER_LOCK_DEADLOCK = 1213;
+
+/**
+ * The server gave up on a lock: a deadlock rolled the transaction back, a lock wait timed out. Running the
+ * work again from its start is the cure; nothing of the failed attempt stays.
+ */
+export function isLockConflict(error: unknown): boolean {
+  return (
+    isMySqlServerError(error) && (error.errno === ER_LOCK_DEADLOCK || error.errno === ER_LOCK_WAIT_TIMEOUT)
+  );
+}
+
+const CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'EPIPE',
+  'ETIMEDOUT',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'PROTOCOL_CONNECTION_LOST',
+  'PROTOCOL_SEQUENCE_TIMEOUT',
+]);
+
+/** Server errors that mean it is going away or cannot take the connection, not that the statement is wrong. */
+const CONNECTION_ERRNOS = new Set([
+  1040, // too many connections
+  1053, // server shutdown in progress
+  1927, // connection killed
+  2002, // cannot connect through the socket
+  2003, // cannot connect to the host
+  2006, // server has gone away
+  2013, // lost connection during query
+  4031, // idle connection closed by the server
+]);
+
+/** The database did not answer: refused, dropped, timed out or shutting down. */
+export function isConnectionError(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const e = error as { code?: unknown; errno?: unknown; fatal?: unknown };
+  if (typeof e.code === 'string' && CONNECTION_CODES.has(e.code)) return true;
+  if (typeof e.errno === 'number' && CONNECTION_ERRNOS.has(e.errno)) return true;
+  // The driver marks every error that ends the connection as fatal.
+  return e.fatal === true;
+}

@@ -24,6 +24,12 @@ export interface MySqlServiceOptions {
 
 export const SESSION_TIME_ZONE = 'America/Cuiaba';
 export const FALLBACK_TIME_ZONE = '-04:00';
+/**
+ * Seconds a statement waits for a row lock before the server gives up with 1205, well inside the
+ * driver's own statement timeout, so that a lock wait ends as a retryable error and not as a dropped
+ * connection.
+ */
+export const LOCK_WAIT_TIMEOUT_SECONDS = 5;
 
 /**
  * The only way to the database. A pool instead of one connection: each action leases a connection for
@@ -98,7 +104,8 @@ export class MySqlService {
       if (isMySqlServerError(error)) this.options.log(`Erro MySQL: '${error.sqlMessage}' (${error.errno})`);
       throw error;
     } finally {
-      conn.raw.release();
+      if (conn.broken) conn.raw.destroy();
+      else conn.raw.release();
     }
   }
 
@@ -146,13 +153,15 @@ export class MySqlService {
     });
   }
 
+  /** The session time zone, and the lock wait limit in the same statement (one round trip). */
   private async setTimeZone(conn: DbConnection): Promise<void> {
     const physical = conn.raw.connection;
     if (this.zoneSet.has(physical)) return;
+    const lockWait = `innodb_lock_wait_timeout = ${LOCK_WAIT_TIMEOUT_SECONDS}`;
     try {
-      await conn.execute(`SET time_zone = '${SESSION_TIME_ZONE}'`);
+      await conn.execute(`SET time_zone = '${SESSION_TIME_ZONE}', ${lockWait}`);
     } catch {
-      await conn.execute(`SET time_zone = '${FALLBACK_TIME_ZONE}'`);
+      await conn.execute(`SET time_zone = '${FALLBACK_TIME_ZONE}', ${lockWait}`);
     }
     this.zoneSet.add(physical);
   }

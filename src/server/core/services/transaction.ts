@@ -1,24 +1,33 @@
 import type { DbConnection } from './db_connection';
-import { ER_LOCK_DEADLOCK, isMySqlServerError } from './mysql_errors';
-
-const DEADLOCK_ATTEMPTS = 3;
+import { LOCK_CONFLICT_ATTEMPTS, pauseBeforeRetry } from './lock_retry';
+import { isLockConflict } from './mysql_errors';
 
 /**
- * START TRANSACTION, the body's statements, COMMIT; ROLLBACK on any failure, whose own failure replaces
- * the body's error. A deadlock ends the whole transaction on the server, so the body runs again from its
- * start, a bounded number of times; a single statement is never retried on its own.
+ * START TRANSACTION, the body's statements, COMMIT; ROLLBACK on any failure. A deadlock or a lock wait
+ * timeout ends the attempt, so the body runs again from its start, a bounded number of times; a single
+ * statement of a transaction is never retried on its own. A ROLLBACK that fails itself never hides the
+ * body's error: the connection is marked broken so that it is closed, which ends the transaction on the
+ * server, instead of going back to the pool.
  */
 export async function runInTransaction<T>(conn: DbConnection, body: () => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     await conn.execute('START TRANSACTION');
+    conn.inTransaction = true;
     try {
       const result = await body();
       await conn.execute('COMMIT');
       return result;
     } catch (error) {
-      await conn.execute('ROLLBACK');
-      const deadlock = isMySqlServerError(error) && error.errno === ER_LOCK_DEADLOCK;
-      if (!deadlock || attempt >= DEADLOCK_ATTEMPTS) throw error;
+      try {
+        await conn.execute('ROLLBACK');
+      } catch {
+        conn.broken = true;
+        throw error;
+      }
+      if (!isLockConflict(error) || attempt >= LOCK_CONFLICT_ATTEMPTS) throw error;
+    } finally {
+      conn.inTransaction = false;
     }
+    await pauseBeforeRetry(attempt);
   }
 }

@@ -1,0 +1,103 @@
+import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { transformer } from '../../shared/transformer';
+import { buildServer } from '../app';
+import type { AppServices } from '../services';
+import { loadSettings, SettingsError } from '../settings';
+import { createTestServices } from '../test_support/fixtures';
+import { createTestDatabase, type TestDatabase } from '../test_support/test_database';
+import { AllowedOrigins } from './allowed_origins';
+
+const PUBLIC = 'https://pedidos.tavolim.test';
+let db: TestDatabase;
+let services: AppServices;
+let app: FastifyInstance;
+let base: string;
+
+beforeAll(async () => {
+  db = await createTestDatabase();
+  db.settings.publicOrigins = [PUBLIC];
+  services = await createTestServices(db);
+  ({ app } = await buildServer({ settings: db.settings, logger: false, services: () => services }));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await app.close();
+  await db.drop();
+});
+
+const logout = (headers: Record<string, string>) =>
+  fetch(`${base}/trpc/auth.registrarLogout`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(transformer.serialize(undefined)),
+  });
+
+describe('origins the API accepts calls from', () => {
+  it.each([
+    ['the address the server serves on', () => base, 200],
+    ['the public address of the settings', () => PUBLIC, 200],
+    ['a site that names itself in the Host header', () => 'http://evil.example', 403],
+    ['the served host on another port', () => 'http://127.0.0.1:1', 403],
+    ['the served address over another scheme', () => base.replace('http:', 'https:'), 403],
+  ])('%s', async (_case, origin, status) => {
+    const host = new URL(origin()).host;
+    const response = await logout({ origin: origin(), host });
+    expect(response.status).toBe(status);
+  });
+
+  it('refuses a call with no Origin at all', async () => {
+    expect((await logout({})).status).toBe(403);
+  });
+
+  it('knows a server listening on every address by its own interfaces and names', () => {
+    const allowed = new AllowedOrigins({ host: '0.0.0.0', port: 3000, tls: null, publicOrigins: [] });
+    expect(allowed.allows('http://localhost:3000', undefined)).toBe(true);
+    expect(allowed.allows('http://127.0.0.1:8080', 8080)).toBe(true);
+    expect(allowed.allows('http://evil.example:3000', undefined)).toBe(false);
+    const tls = new AllowedOrigins({
+      host: '127.0.0.1',
+      port: 443,
+      tls: { certFile: 'c', keyFile: 'k' },
+      publicOrigins: [],
+    });
+    expect(tls.allows('https://localhost', undefined)).toBe(true);
+    expect(tls.allows('http://localhost', undefined)).toBe(false);
+  });
+
+  it('reads the public addresses from PUBLIC_ORIGIN and refuses one with a path', () => {
+    const env = {
+      DB_HOST: 'h',
+      DB_USER: 'u',
+      DB_PASSWORD: '',
+      DB_NAME: 'd',
+      MASTER_NOME: 'M',
+      MASTER_CPF_CNPJ: '52998224725',
+      MASTER_SENHA: 'segredo',
+      PASSWORD_PREFIX: 'prefixo-de-teste-1::',
+    };
+    expect(
+      loadSettings({ ...env, PUBLIC_ORIGIN: 'https://a.test, http://b.test:8080/' }).publicOrigins,
+    ).toEqual(['https://a.test', 'http://b.test:8080']);
+    expect(() => loadSettings({ ...env, PUBLIC_ORIGIN: 'https://a.test/app' })).toThrow(SettingsError);
+  });
+});
+
+describe('API answers', () => {
+  it('carry Cache-Control: no-store, failures and health included', async () => {
+    const answers = await Promise.all([
+      logout({ origin: base }),
+      fetch(
+        `${base}/trpc/auth.fetchUserById?input=${encodeURIComponent(JSON.stringify({ json: { id: 1 } }))}`,
+      ),
+      fetch(`${base}/trpc/user.listarProprietarios?input=%7B%7D`),
+      logout({ origin: 'http://evil.example' }),
+      fetch(`${base}/api/health`),
+    ]);
+    expect(answers.map((r) => r.status)).toEqual([200, 200, 401, 403, 200]);
+    for (const answer of answers) expect(answer.headers.get('cache-control')).toBe('no-store');
+  });
+});
