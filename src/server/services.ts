@@ -8,11 +8,13 @@ import { MySqlService } from './core/services/mysql_service';
 import { systemClock, type Clock } from './core/utils/clock';
 import { SecurityUtils } from './core/utils/security_utils';
 import { AuthRemoteDataSource } from './data/datasources/auth_remote_data_source';
+import { MasterRemoteDataSource } from './data/datasources/master_remote_data_source';
 import { ComandaRemoteDataSource } from './data/datasources/comanda_remote_data_source';
 import { MenuRemoteDataSource } from './data/datasources/menu_remote_data_source';
 import { MesaRemoteDataSource } from './data/datasources/mesa_remote_data_source';
 import { UserRemoteDataSource } from './data/datasources/user_remote_data_source';
 import { AuthRepository } from './data/repositories/auth_repository';
+import { MasterRepository } from './data/repositories/master_repository';
 import { ComandaRepository } from './data/repositories/comanda_repository';
 import { MenuRepository } from './data/repositories/menu_repository';
 import { MesaRepository } from './data/repositories/mesa_repository';
@@ -37,6 +39,7 @@ export interface AppServices {
   mesaRepository: MesaRepository;
   comandaRepository: ComandaRepository;
   menuRepository: MenuRepository;
+  masterRepository: MasterRepository;
 }
 
 const DAY_SECONDS = 86_400;
@@ -49,6 +52,7 @@ export function createServices(settings: Settings, log: ServerLog, clock: Clock 
     security: securityUtils,
     log: (line) => log.info(line),
   });
+  const appConfigService = new AppConfigService(mySqlService);
   const apkUpdateConfig = new ApkUpdateConfig(settings);
   apkUpdateConfig.loadBundledConfig();
   return {
@@ -57,7 +61,7 @@ export function createServices(settings: Settings, log: ServerLog, clock: Clock 
     clock,
     securityUtils,
     mySqlService,
-    appConfigService: new AppConfigService(mySqlService),
+    appConfigService,
     userRepository: new UserRepository(new UserRemoteDataSource(mySqlService, securityUtils)),
     authRepository: new AuthRepository(new AuthRemoteDataSource(mySqlService, securityUtils, clock)),
     sessionStore: new SessionStore(mySqlService, settings.sessionIdleDays * DAY_SECONDS, clock),
@@ -66,5 +70,11 @@ export function createServices(settings: Settings, log: ServerLog, clock: Clock 
     mesaRepository: new MesaRepository(new MesaRemoteDataSource(mySqlService)),
     comandaRepository: new ComandaRepository(new ComandaRemoteDataSource(mySqlService, clock)),
     menuRepository: new MenuRepository(new MenuRemoteDataSource(mySqlService)),
+    masterRepository: new MasterRepository(
+      new MasterRemoteDataSource(mySqlService),
+      appConfigService,
+      mySqlService,
+      settings.database,
+    ),
   };
 }

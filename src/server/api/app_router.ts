@@ -1,6 +1,7 @@
 import { authRouter } from './routers/auth_router';
 import { comandaRouter } from './routers/comanda_router';
 import { kitchenRouter } from './routers/kitchen_router';
+import { masterRouter } from './routers/master_router';
 import { menuRouter } from './routers/menu_router';
 import { userRouter } from './routers/user_router';
 import { updateRouter } from './routers/update_router';
@@ -13,6 +14,7 @@ export const appRouter = router({
   comanda: comandaRouter,
   menu: menuRouter,
   kitchen: kitchenRouter,
+  master: masterRouter,
 });
 
 export type AppRouter = typeof appRouter;

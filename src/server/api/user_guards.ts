@@ -18,6 +18,11 @@ export function podeGerenciarAtendente(usuario: UserModel, alvo: UserModel): boo
   return alvo.perfil === 'atendente' && podeGerenciarUsuario(usuario, alvo);
 }
 
+/** Owners go only through the master's delete, which says what goes with them and asks to confirm. */
+export function podeExcluirUsuario(usuario: UserModel, alvo: UserModel): boolean {
+  return alvo.perfil !== 'proprietario' && podeGerenciarUsuario(usuario, alvo);
+}
+
 export function podeAlterarSenha(usuario: UserModel, alvo: UserModel): boolean {
   return alvo.id === usuario.id || podeGerenciarUsuario(usuario, alvo);
 }

@@ -230,7 +230,8 @@ const calls: [string, (api: Caller, w: World) => Promise<unknown>, Actor[]][] = 
     (api, w) => api.user.excluirUsuario({ id: w.cozinhaA.id }),
     ['donoA'],
   ],
-  ['excluirUsuario of an owner', (api, w) => api.user.excluirUsuario({ id: w.donoA.usuario.id }), ['master']],
+  // Owners go through the master's guarded delete (master.excluirProprietario) alone.
+  ['excluirUsuario of an owner', (api, w) => api.user.excluirUsuario({ id: w.donoA.usuario.id }), []],
   ['excluirUsuario of the master', (api, w) => api.user.excluirUsuario({ id: w.master.id }), []],
   [
     'excluirUsuario of a missing id',

@@ -7,6 +7,7 @@ import {
   mantemVinculos,
   podeAlterarSenha,
   podeCriarUsuario,
+  podeExcluirUsuario,
   podeGerarRelatorioUsuarios,
   podeGerenciarUsuario,
   podeListarUsuarios,
@@ -83,7 +84,7 @@ export const userRouter = router({
       exigir(isMaster(ctx.user) || isProprietario(ctx.user));
       return;
     }
-    exigir(podeGerenciarUsuario(ctx.user, atual));
+    exigir(podeExcluirUsuario(ctx.user, atual));
     await ctx.services.userRepository.excluirUsuario(input.id);
   }),
 

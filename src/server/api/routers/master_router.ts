@@ -1,0 +1,41 @@
+import { z } from 'zod';
+import { masterProcedure } from '../master_guards';
+import { router } from '../trpc';
+import { idSchema } from '../user_schemas';
+
+const parametrosSchema = z.strictObject({
+  loginAttemptLimit: z.number().int(),
+  lockMinutes: z.number().int(),
+  timezone: z.string(),
+  kitchenRefreshSeconds: z.number().int(),
+});
+
+/**
+ * The master's administration: parameters with their rules kept here too, the eight counts in one
+ * round trip, the connection test, the schema step, and the owner delete that says what goes with it.
+ */
+export const masterRouter = router({
+  load: masterProcedure.query(({ ctx }) => ctx.services.masterRepository.load()),
+
+  metricas: masterProcedure.query(({ ctx }) => ctx.services.masterRepository.metricas()),
+
+  ping: masterProcedure.query(({ ctx }) => ctx.services.masterRepository.ping()),
+
+  initialize: masterProcedure.mutation(({ ctx }) => ctx.services.masterRepository.initialize()),
+
+  salvar: masterProcedure
+    .input(parametrosSchema)
+    .mutation(({ ctx, input }) => ctx.services.masterRepository.salvar(input)),
+
+  restaurarPadroes: masterProcedure.mutation(({ ctx }) => ctx.services.masterRepository.restaurarPadroes()),
+
+  resumoExclusaoProprietario: masterProcedure
+    .input(z.strictObject({ id: idSchema }))
+    .query(({ ctx, input }) => ctx.services.masterRepository.resumoExclusaoProprietario(input.id)),
+
+  excluirProprietario: masterProcedure
+    .input(z.strictObject({ id: idSchema, confirmacaoNome: z.string().max(200).nullish() }))
+    .mutation(({ ctx, input }) =>
+      ctx.services.masterRepository.excluirProprietario(input.id, input.confirmacaoNome ?? null),
+    ),
+});
