@@ -139,6 +139,21 @@ export function donoDe(casa: OrderEstablishment): OwnerAccount {
   return { ...casa.proprietario, estabelecimentoId: casa.estabelecimentoId };
 }
 
+/** Every table of the schema, for checks that a refused call changed nothing anywhere. */
+export const ALL_TABLES: readonly string[] = [
+  'usuarios',
+  'estabelecimentos',
+  'menus',
+  'produtos',
+  'mesas',
+  'comandas',
+  'comanda_sequencias',
+  'comanda_itens',
+  'fechamentos',
+  'configuracoes',
+  'sessoes',
+];
+
 /** The tables' checksums as one text: the same text before and after means no row changed. */
 export async function checksums(db: TestDatabase, tables: readonly string[]): Promise<string> {
   const [rows] = await db.sql.query<RowDataPacket[]>(`CHECKSUM TABLE ${tables.join(', ')}`);

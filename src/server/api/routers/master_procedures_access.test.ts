@@ -8,6 +8,7 @@ import type { AppServices } from '../../services';
 import { callerFor, type Caller } from '../../test_support/callers';
 import { contaMaster, createTestServices, insert } from '../../test_support/fixtures';
 import {
+  ALL_TABLES,
   checksums,
   createOrderEstablishment,
   type OrderEstablishment,
@@ -24,19 +25,6 @@ import {
  * nothing changes. The server runs here on a database account with a password, so the test can show
  * that no answer carries it, nor any stored password hash.
  */
-
-const ALL_TABLES = [
-  'usuarios',
-  'estabelecimentos',
-  'menus',
-  'produtos',
-  'mesas',
-  'comandas',
-  'comanda_itens',
-  'fechamentos',
-  'configuracoes',
-  'sessoes',
-];
 
 const DB_PASSWORD = `senha-do-banco-${randomName('x')}`;
 const DB_USER = randomName('tav');

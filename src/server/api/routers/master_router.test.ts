@@ -2,12 +2,13 @@ import type { RowDataPacket } from 'mysql2/promise';
 import { TRPCError } from '@trpc/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MASTER_METRICS_ZERO } from '../../../shared/models/master_config_metrics';
-import { SYSTEM_PARAMETER_DEFAULTS } from '../../../shared/models/system_parameters';
+import { SYSTEM_PARAMETER_DEFAULTS, systemParameterKeys } from '../../../shared/models/system_parameters';
 import { newUserModel, type UserModel } from '../../../shared/models/user_model';
 import { formatCpfCnpj } from '../../../shared/utils/cpf_cnpj_input_formatter';
 import { randomCpf } from '../../../shared/utils/validators';
 import { createServices, type AppServices } from '../../services';
 import { callerFor, type Caller } from '../../test_support/callers';
+import { failure } from '../../test_support/data_access_helpers';
 import {
   contaMaster,
   createTestServices,
@@ -18,7 +19,7 @@ import {
   memoryLog,
   type OwnerAccount,
 } from '../../test_support/fixtures';
-import { checksums, createOrderEstablishment } from '../../test_support/order_fixtures';
+import { ALL_TABLES, checksums, createOrderEstablishment, donoDe } from '../../test_support/order_fixtures';
 import { createTestDatabase, randomName, type TestDatabase } from '../../test_support/test_database';
 
 /**
@@ -26,24 +27,8 @@ import { createTestDatabase, randomName, type TestDatabase } from '../../test_su
  * with their rules, and the owner accounts with the guarded delete.
  */
 
-const ALL_TABLES = [
-  'usuarios',
-  'estabelecimentos',
-  'menus',
-  'produtos',
-  'mesas',
-  'comandas',
-  'comanda_sequencias',
-  'comanda_itens',
-  'fechamentos',
-  'configuracoes',
-];
-
 async function refusal(call: Promise<unknown>): Promise<TRPCError> {
-  const error = await call.then(
-    () => null,
-    (e: unknown) => e,
-  );
+  const error = await failure(call);
   expect(error).toBeInstanceOf(TRPCError);
   return error as TRPCError;
 }
@@ -53,6 +38,18 @@ async function newDatabase(): Promise<{ db: TestDatabase; services: AppServices;
   const services = await createTestServices(db);
   return { db, services, master: callerFor(services, (await contaMaster(db)).usuario) };
 }
+
+async function dropDatabase(services: AppServices, db: TestDatabase): Promise<void> {
+  await services.mySqlService.close();
+  await db.drop();
+}
+
+// One database for the parameters and the owner accounts; the counts need one of their own.
+let db: TestDatabase;
+let services: AppServices;
+let master: Caller;
+beforeAll(async () => ({ db, services, master } = await newDatabase()));
+afterAll(() => dropDatabase(services, db));
 
 /** A ticket of the owner's establishment on its first table, of the given status. */
 async function comanda(db: TestDatabase, dono: OwnerAccount, mesaId: number, status: string) {
@@ -89,13 +86,8 @@ describe('the counts', () => {
   let db: TestDatabase;
   let services: AppServices;
   let master: Caller;
-  beforeAll(async () => {
-    ({ db, services, master } = await newDatabase());
-  });
-  afterAll(async () => {
-    await services.mySqlService.close();
-    await db.drop();
-  });
+  beforeAll(async () => ({ db, services, master } = await newDatabase()));
+  afterAll(() => dropDatabase(services, db));
 
   it('shows 0 owners, 0 waiters, 0 kitchens and 1 active user when only the master exists', async () => {
     expect(await master.master.metricas()).toEqual({ ...MASTER_METRICS_ZERO, usuariosAtivos: 1 });
@@ -103,7 +95,7 @@ describe('the counts', () => {
 
   it('counts every table in one statement, every ticket status but "fechada" as active', async () => {
     const casa = await createOrderEstablishment(db, { mesas: 4, atendentes: 2, produtosAtivos: 3 });
-    const dono: OwnerAccount = { ...casa.proprietario, estabelecimentoId: casa.estabelecimentoId };
+    const dono = donoDe(casa);
     for (const status of ['aberta', 'em preparo', 'pronto', 'fechada', 'fechada']) {
       await comanda(db, dono, casa.mesas[0]!.id, status);
     }
@@ -170,18 +162,10 @@ describe('the counts', () => {
 });
 
 describe('the parameters', () => {
-  let db: TestDatabase;
-  let services: AppServices;
-  let master: Caller;
   let cozinha: Caller;
   beforeAll(async () => {
-    ({ db, services, master } = await newDatabase());
     const dono = await criarProprietario(db);
     cozinha = callerFor(services, (await criarCozinha(db, dono)).usuario);
-  });
-  afterAll(async () => {
-    await services.mySqlService.close();
-    await db.drop();
   });
 
   const validos = {
@@ -215,37 +199,26 @@ describe('the parameters', () => {
     expect(error.code).toBe('BAD_REQUEST');
   });
 
-  it('stores the lower bounds "3", "1" and "5" and any zone text, and the kitchen reads its next load', async () => {
-    await master.master.salvar({
-      loginAttemptLimit: 3,
-      lockMinutes: 1,
-      timezone: ' Fuso/Inventado ',
-      kitchenRefreshSeconds: 5,
-    });
-    const { values } = await master.master.load();
-    expect(Object.fromEntries(values)).toMatchObject({
-      login_attempt_limit: '3',
-      lock_minutes: '1',
-      timezone: 'Fuso/Inventado',
-      kitchen_refresh_seconds: '5',
-    });
-    expect(await cozinha.kitchen.fetchConfig()).toEqual(new Map([['kitchen_refresh_seconds', '5']]));
-  });
-
-  it('stores the upper bounds "20", "120" and "300"', async () => {
-    await master.master.salvar({
-      ...validos,
-      loginAttemptLimit: 20,
-      lockMinutes: 120,
-      kitchenRefreshSeconds: 300,
-    });
-    const { values } = await master.master.load();
-    expect([
-      values.get('login_attempt_limit'),
-      values.get('lock_minutes'),
-      values.get('kitchen_refresh_seconds'),
-    ]).toEqual(['20', '120', '300']);
-  });
+  it.each([
+    [
+      { loginAttemptLimit: 3, lockMinutes: 1, timezone: ' Fuso/Inventado ', kitchenRefreshSeconds: 5 },
+      ['3', '1', 'Fuso/Inventado', '5'],
+    ],
+    [
+      { loginAttemptLimit: 20, lockMinutes: 120, timezone: 'UTC', kitchenRefreshSeconds: 300 },
+      ['20', '120', 'UTC', '300'],
+    ],
+  ])(
+    'stores the bounds %j, and the kitchen reads its interval at its next load',
+    async (entrada, gravados) => {
+      await master.master.salvar(entrada);
+      const { values } = await master.master.load();
+      expect(systemParameterKeys.map((chave) => values.get(chave))).toEqual(gravados);
+      expect(await cozinha.kitchen.fetchConfig()).toEqual(
+        new Map([['kitchen_refresh_seconds', gravados[3]]]),
+      );
+    },
+  );
 
   it('restores the four defaults', async () => {
     await master.master.salvar({
@@ -262,17 +235,6 @@ describe('the parameters', () => {
 });
 
 describe('owner accounts', () => {
-  let db: TestDatabase;
-  let services: AppServices;
-  let master: Caller;
-  beforeAll(async () => {
-    ({ db, services, master } = await newDatabase());
-  });
-  afterAll(async () => {
-    await services.mySqlService.close();
-    await db.drop();
-  });
-
   const novoDono = (fields: Partial<UserModel> = {}) =>
     newUserModel({ nome: randomName('Dono'), cpfCnpj: randomCpf(), perfil: 'proprietario', ...fields });
 
@@ -351,21 +313,10 @@ describe('owner accounts', () => {
 });
 
 describe('deleting an owner', () => {
-  let db: TestDatabase;
-  let services: AppServices;
-  let master: Caller;
-  beforeAll(async () => {
-    ({ db, services, master } = await newDatabase());
-  });
-  afterAll(async () => {
-    await services.mySqlService.close();
-    await db.drop();
-  });
-
   /** An owner at service volume: 40 tables, 8 tickets on one, and closings on two. */
   async function donoComMovimento() {
     const casa = await createOrderEstablishment(db, { mesas: 40, atendentes: 2 });
-    const dono: OwnerAccount = { ...casa.proprietario, estabelecimentoId: casa.estabelecimentoId };
+    const dono = donoDe(casa);
     for (let i = 0; i < 8; i++) await comanda(db, dono, casa.mesas[0]!.id, i < 6 ? 'fechada' : 'aberta');
     await fechamento(db, dono, casa.mesas[0]!.id);
     await fechamento(db, dono, casa.mesas[1]!.id);
