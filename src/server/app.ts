@@ -107,6 +107,10 @@ export async function buildServer(
     });
   }
 
+  // The event streams would hold the server open: they end first, and their devices reconnect.
+  app.addHook('preClose', async () => {
+    await services.eventHub.close();
+  });
   app.addHook('onClose', async () => {
     await services.mySqlService.close();
   });

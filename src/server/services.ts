@@ -4,6 +4,8 @@ import { SessionStore } from './api/session';
 import { ApkUpdateConfig } from './core/constants/apk_update_config';
 import { ApkUpdateApiService } from './core/services/apk_update_api_service';
 import { AppConfigService } from './core/services/app_config_service';
+import { MemoryEventHub, type EventHub } from './core/services/event_hub';
+import { RedisEventHub } from './core/services/redis_event_hub';
 import { MySqlService } from './core/services/mysql_service';
 import { systemClock, type Clock } from './core/utils/clock';
 import { SecurityUtils } from './core/utils/security_utils';
@@ -40,9 +42,13 @@ export interface AppServices {
   comandaRepository: ComandaRepository;
   menuRepository: MenuRepository;
   masterRepository: MasterRepository;
+  eventHub: EventHub;
+  /** How often an open event stream checks that its session is still alive. */
+  liveSessionCheckMs: number;
 }
 
 const DAY_SECONDS = 86_400;
+const LIVE_SESSION_CHECK_MS = 15_000;
 
 export function createServices(settings: Settings, log: ServerLog, clock: Clock = systemClock): AppServices {
   const securityUtils = new SecurityUtils(settings.passwordPrefix);
@@ -76,5 +82,7 @@ export function createServices(settings: Settings, log: ServerLog, clock: Clock 
       mySqlService,
       settings.database,
     ),
+    eventHub: settings.redisUrl ? new RedisEventHub(settings.redisUrl, log) : new MemoryEventHub(),
+    liveSessionCheckMs: LIVE_SESSION_CHECK_MS,
   };
 }

@@ -41,6 +41,10 @@ describe('loadSettings', () => {
     });
     expect(settings.port).toBe(3000);
     expect(settings.tls).toBeNull();
+    expect(settings.redisUrl).toBeNull();
+    expect(loadSettings({ ...valid, REDIS_URL: 'rediss://:pw@cache.local:6380/0' }).redisUrl).toBe(
+      'rediss://:pw@cache.local:6380/0',
+    );
   });
 
   it.each([
@@ -58,6 +62,7 @@ describe('loadSettings', () => {
     ['DB_PORT', { DB_PORT: '70000' }, /^Configuração inválida: DB_PORT/],
     ['PORT', { PORT: 'abc' }, /^Configuração inválida: PORT/],
     ['TLS pair', { TLS_CERT_FILE: '/tmp/cert.pem' }, 'Configuração ausente: TLS_KEY_FILE'],
+    ['REDIS_URL', { REDIS_URL: 'http://curto::@cache.local' }, /^Configuração inválida: REDIS_URL/],
   ])('names %s in one line and shows no secret', (_case, change, message) => {
     const error = failure({ ...valid, ...change });
     expect(error.message).toMatch(message);

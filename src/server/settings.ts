@@ -42,6 +42,8 @@ export interface Settings {
   sessionIdleDays: number;
   /** Refused logins per client address and window, on top of the per-account lock. */
   loginRateLimit: LoginRateLimitSettings;
+  /** With it, the live events travel through this Redis so that every server's devices get them. */
+  redisUrl: string | null;
 }
 
 /** A missing or malformed setting; its message names the setting and never holds its value. */
@@ -99,6 +101,11 @@ export function loadSettings(env: Env): Settings {
       throw new SettingsError(`Configuração inválida: ${name} (arquivo não encontrado)`);
   }
 
+  const redisUrl = optional('REDIS_URL');
+  if (redisUrl !== null && !isRedisUrl(redisUrl)) {
+    throw new SettingsError('Configuração inválida: REDIS_URL (endereço redis:// ou rediss://)');
+  }
+
   return {
     database: {
       host: required('DB_HOST'),
@@ -126,6 +133,7 @@ export function loadSettings(env: Env): Settings {
       maxFailures: integer('LOGIN_ADDRESS_MAX_FAILURES', 30, 1, 100_000),
       windowSeconds: integer('LOGIN_ADDRESS_WINDOW_SECONDS', 900, 1, 86_400),
     },
+    redisUrl,
   };
 }
 
@@ -141,6 +149,15 @@ function origins(raw: string | null): string[] {
     }
     return url.origin;
   });
+}
+
+function isRedisUrl(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'redis:' || url.protocol === 'rediss:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
 }
 
 /** Reads `.env` from the working directory when there is one; the environment wins over it. */

@@ -2,6 +2,7 @@ import { authRouter } from './routers/auth_router';
 import { comandaRouter } from './routers/comanda_router';
 import { kitchenRouter } from './routers/kitchen_router';
 import { masterRouter } from './routers/master_router';
+import { liveRouter } from './routers/live_router';
 import { menuRouter } from './routers/menu_router';
 import { userRouter } from './routers/user_router';
 import { updateRouter } from './routers/update_router';
@@ -15,6 +16,7 @@ export const appRouter = router({
   menu: menuRouter,
   kitchen: kitchenRouter,
   master: masterRouter,
+  live: liveRouter,
 });
 
 export type AppRouter = typeof appRouter;

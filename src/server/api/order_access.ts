@@ -11,6 +11,12 @@ export interface Vinculo {
   readonly estabelecimentoId: number;
 }
 
+/** A ticket: whose it is, its table and the waiter who opened it (for the events it raises). */
+export interface ComandaVinculo extends Vinculo {
+  readonly mesaId: number;
+  readonly atendenteId: number;
+}
+
 /** A product as an order needs it: whose it is and the price the line is charged at. */
 export interface ProdutoPedido extends Vinculo {
   readonly valorUnitario: number;
@@ -37,9 +43,13 @@ export async function vinculoMesa(mySql: MySqlService, id: number): Promise<Vinc
   return row && vinculoOf(row);
 }
 
-export async function vinculoComanda(mySql: MySqlService, id: number): Promise<Vinculo | null> {
-  const row = await firstOf(mySql, `SELECT ${VINCULO_COLUMNS} FROM comandas WHERE id = ? LIMIT 1`, id);
-  return row && vinculoOf(row);
+export async function vinculoComanda(mySql: MySqlService, id: number): Promise<ComandaVinculo | null> {
+  const row = await firstOf(
+    mySql,
+    `SELECT ${VINCULO_COLUMNS}, mesa_id, atendente_id FROM comandas WHERE id = ? LIMIT 1`,
+    id,
+  );
+  return row && { ...vinculoOf(row), mesaId: Number(row.mesa_id), atendenteId: Number(row.atendente_id) };
 }
 
 export async function vinculoMenu(mySql: MySqlService, id: number): Promise<Vinculo | null> {

@@ -86,6 +86,24 @@ export class SessionStore {
     });
   }
 
+  /**
+   * The user of a session that is still live, as stored now; none once it has ended (logout, expiry,
+   * account deleted or no longer active). Unlike `resolver` it does not count as a use.
+   */
+  usuarioDaSessao(id: number): Promise<UserModel | null> {
+    const agora = this.now();
+    return this.mySqlService.run(async (conn) => {
+      const [row] = await conn.query(
+        `SELECT u.* FROM sessoes s JOIN usuarios u ON u.id = s.usuario_id
+         WHERE s.id = ? AND s.expira_em > ? LIMIT 1`,
+        [id, agora],
+      );
+      if (!row) return null;
+      const user = _mapUser(row);
+      return user.status === 'ativo' ? user : null;
+    });
+  }
+
   excluir(id: number): Promise<void> {
     return this.mySqlService.run(async (conn) => {
       await conn.execute('DELETE FROM sessoes WHERE id = ?', [id]);

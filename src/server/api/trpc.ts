@@ -5,6 +5,12 @@ import { describeError } from './errors';
 
 const t = initTRPC.context<Context>().create({
   transformer,
+  // Event streams: a ping keeps proxies and the device's own watchdog from taking a quiet stream for a
+  // dead one; a device that hears nothing for longer reconnects.
+  sse: {
+    ping: { enabled: true, intervalMs: 10_000 },
+    client: { reconnectAfterInactivityMs: 25_000 },
+  },
   errorFormatter({ shape, error }) {
     const { wire } = describeError(error);
     // Only the kind and the text leave the server: never a stack or a driver's internals.

@@ -68,5 +68,6 @@ export function testSettings(database: DatabaseSettings): Settings {
     publicOrigins: [],
     sessionIdleDays: 30,
     loginRateLimit: { maxFailures: 30, windowSeconds: 900 },
+    redisUrl: null,
   };
 }

@@ -40,5 +40,7 @@ export const authRouter = router({
   registrarLogout: publicProcedure.mutation(async ({ ctx }) => {
     if (ctx.user) await ctx.services.authRepository.registrarLogout(ctx.user.id);
     await ctx.session.end();
+    // The device's event stream, on whichever server it is, ends with the session.
+    if (ctx.user) ctx.services.eventHub.avisarSessoes(ctx.user.id);
   }),
 });

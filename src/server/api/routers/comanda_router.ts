@@ -1,10 +1,17 @@
 import { z } from 'zod';
-import { itemStatuses } from '../../../shared/models/comanda_item_model';
+import { itemStatuses, type ItemStatus } from '../../../shared/models/comanda_item_model';
+import type { LiveEvent } from '../../../shared/models/live_event';
 import { tiposPagamento } from '../../../shared/models/fechamento_model';
 import { AccessDenied } from '../errors';
 import { authedProcedure, isProprietario } from '../guards';
 import { podeGerenciarAtendente } from '../user_guards';
-import { comandaDoItem, produtoPedido, vinculoComanda, vinculoMesa } from '../order_access';
+import {
+  comandaDoItem,
+  produtoPedido,
+  vinculoComanda,
+  vinculoMesa,
+  type ComandaVinculo,
+} from '../order_access';
 import {
   itemPertenceAComanda,
   podeAlterarComanda,
@@ -57,7 +64,7 @@ export const comandaRouter = router({
         await vinculoMesa(ctx.services.mySqlService, input.mesaId),
         podeAtenderMesa,
       );
-      return ctx.services.comandaRepository.criarComanda({
+      const comanda = await ctx.services.comandaRepository.criarComanda({
         atendenteId: ctx.user.id,
         estabelecimentoId: mesa.estabelecimentoId,
         mesaId: input.mesaId,
@@ -65,36 +72,62 @@ export const comandaRouter = router({
         observacao: input.observacao ?? null,
         proprietarioId: mesa.proprietarioId,
       });
+      ctx.services.eventHub.publicar(mesa, {
+        tipo: 'comanda_aberta',
+        mesaId: input.mesaId,
+        comandaId: comanda.id,
+      });
+      return comanda;
     }),
 
   /** The line is charged at the product's stored price, never at one the browser sends. */
   adicionarItem: authedProcedure
     .input(z.strictObject({ comandaId: idSchema, produtoId: idSchema, quantidade: quantidadeSchema }))
     .mutation(async ({ ctx, input }) => {
-      const { mySqlService, comandaRepository } = ctx.services;
-      permitido(ctx.user, await vinculoComanda(mySqlService, input.comandaId), podeAlterarComanda);
+      const { mySqlService, comandaRepository, eventHub } = ctx.services;
+      const comanda = permitido(
+        ctx.user,
+        await vinculoComanda(mySqlService, input.comandaId),
+        podeAlterarComanda,
+      );
       const produto = permitido(
         ctx.user,
         await produtoPedido(mySqlService, input.produtoId),
         podePedirProduto,
       );
-      return comandaRepository.adicionarItem(
+      const atualizada = await comandaRepository.adicionarItem(
         input.comandaId,
         input.produtoId,
         input.quantidade,
         produto.valorUnitario,
       );
+      eventHub.publicar(comanda, {
+        tipo: 'item_adicionado',
+        mesaId: comanda.mesaId,
+        comandaId: input.comandaId,
+      });
+      return atualizada;
     }),
 
   removerItem: authedProcedure
     .input(z.strictObject({ comandaId: idSchema, itemId: idSchema }))
     .mutation(async ({ ctx, input }) => {
-      const { mySqlService, comandaRepository } = ctx.services;
-      permitido(ctx.user, await vinculoComanda(mySqlService, input.comandaId), podeAlterarComanda);
+      const { mySqlService, comandaRepository, eventHub } = ctx.services;
+      const comanda = permitido(
+        ctx.user,
+        await vinculoComanda(mySqlService, input.comandaId),
+        podeAlterarComanda,
+      );
       const comandaId = await comandaDoItem(mySqlService, input.itemId);
       // A line that is gone is the data access's failure to report; one of another ticket is refused.
       if (comandaId !== null && !itemPertenceAComanda(comandaId, input.comandaId)) throw new AccessDenied();
-      return comandaRepository.removerItem(input.comandaId, input.itemId);
+      const atualizada = await comandaRepository.removerItem(input.comandaId, input.itemId);
+      eventHub.publicar(comanda, {
+        tipo: 'item_removido',
+        mesaId: comanda.mesaId,
+        comandaId: input.comandaId,
+      });
+      return atualizada;
     }),
 
   atualizarStatusItens: authedProcedure
@@ -102,20 +135,32 @@ export const comandaRouter = router({
       z.strictObject({ comandaId: idSchema, novoStatus: itemStatusSchema, statusAtual: itemStatusSchema }),
     )
     .mutation(async ({ ctx, input }) => {
-      const comanda = await vinculoComanda(ctx.services.mySqlService, input.comandaId);
-      permitido(ctx.user, comanda, (usuario, alvo) =>
-        podeMudarStatusItens(usuario, alvo, input.novoStatus, input.statusAtual),
+      const comanda = permitido(
+        ctx.user,
+        await vinculoComanda(ctx.services.mySqlService, input.comandaId),
+        (usuario, alvo) => podeMudarStatusItens(usuario, alvo, input.novoStatus, input.statusAtual),
       );
       await ctx.services.comandaRepository.atualizarStatusItens(
         input.comandaId,
         input.novoStatus,
         input.statusAtual,
       );
+      const evento = eventoDeStatus(comanda, input.comandaId, input.novoStatus);
+      if (evento) ctx.services.eventHub.publicar(comanda, evento);
     }),
 
   atualizarStatus: authedProcedure.input(comandaInput).mutation(async ({ ctx, input }) => {
-    permitido(ctx.user, await vinculoComanda(ctx.services.mySqlService, input.comandaId), podeAlterarComanda);
+    const comanda = permitido(
+      ctx.user,
+      await vinculoComanda(ctx.services.mySqlService, input.comandaId),
+      podeAlterarComanda,
+    );
     await ctx.services.comandaRepository.atualizarStatus(input.comandaId);
+    ctx.services.eventHub.publicar(comanda, {
+      tipo: 'comanda_enviada',
+      mesaId: comanda.mesaId,
+      comandaId: input.comandaId,
+    });
   }),
 
   listarEmPreparo: authedProcedure.query(({ ctx }) => {
@@ -154,7 +199,7 @@ export const comandaRouter = router({
         await vinculoMesa(ctx.services.mySqlService, input.mesaId),
         podeAtenderMesa,
       );
-      return ctx.services.comandaRepository.fecharMesa({
+      const fechamento = await ctx.services.comandaRepository.fecharMesa({
         atendenteId: ctx.user.id,
         estabelecimentoId: mesa.estabelecimentoId,
         mesaId: input.mesaId,
@@ -165,5 +210,25 @@ export const comandaRouter = router({
         troco: input.troco ?? null,
         valorPagoEmDinheiro: input.valorPagoEmDinheiro ?? null,
       });
+      ctx.services.eventHub.publicar(mesa, { tipo: 'mesa_fechada', mesaId: input.mesaId });
+      return fechamento;
     }),
 });
+
+/** What moving a ticket's lines tells the room: sent to the kitchen, or ready for the waiters. */
+function eventoDeStatus(
+  comanda: ComandaVinculo,
+  comandaId: number,
+  novoStatus: ItemStatus,
+): LiveEvent | null {
+  const naMesa = { mesaId: comanda.mesaId, comandaId };
+  switch (novoStatus) {
+    case 'em_preparo':
+      return { tipo: 'comanda_enviada', ...naMesa };
+    case 'pronto':
+      return { tipo: 'itens_prontos', ...naMesa, atendenteId: comanda.atendenteId };
+    case 'em_aberto':
+    case 'cancelado':
+      return null;
+  }
+}

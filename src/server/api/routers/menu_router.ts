@@ -97,17 +97,21 @@ export const menuRouter = router({
       permitido(ctx.user, await vinculoMenu(mySqlService, produto.menuId), podeGerenciarMenu);
       if (produto.id !== 0)
         permitido(ctx.user, await vinculoProduto(mySqlService, produto.id), mesmoMenu(produto.menuId));
-      return menuRepository.salvarProduto(produto);
+      const salvo = await menuRepository.salvarProduto(produto);
+      // The waiters' phones drop the prices and products they hold.
+      ctx.services.eventHub.publicar(produto, { tipo: 'produto_alterado', produtoId: salvo.id });
+      return salvo;
     }),
 
   excluirProduto: authedProcedure
     .input(z.strictObject({ produtoId: idSchema }))
     .mutation(async ({ ctx, input }) => {
-      permitido(
+      const produto = permitido(
         ctx.user,
         await vinculoProduto(ctx.services.mySqlService, input.produtoId),
         podeGerenciarMenu,
       );
       await ctx.services.menuRepository.excluirProduto(input.produtoId);
+      ctx.services.eventHub.publicar(produto, { tipo: 'produto_alterado', produtoId: input.produtoId });
     }),
 });

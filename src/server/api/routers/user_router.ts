@@ -74,7 +74,10 @@ export const userRouter = router({
     .mutation(async ({ ctx, input }) => {
       const atual = await alvo(ctx, input.usuario.id);
       exigir(atual !== null && podeGerenciarUsuario(ctx.user, atual) && mantemVinculos(atual, input.usuario));
-      return ctx.services.userRepository.atualizarUsuario(input.usuario);
+      const salvo = await ctx.services.userRepository.atualizarUsuario(input.usuario);
+      // A deactivated account's open event streams end now, not at their next check.
+      ctx.services.eventHub.avisarSessoes(input.usuario.id);
+      return salvo;
     }),
 
   excluirUsuario: authedProcedure.input(z.strictObject({ id: idSchema })).mutation(async ({ ctx, input }) => {
@@ -86,6 +89,7 @@ export const userRouter = router({
     }
     exigir(podeExcluirUsuario(ctx.user, atual));
     await ctx.services.userRepository.excluirUsuario(input.id);
+    ctx.services.eventHub.avisarSessoes(input.id);
   }),
 
   atualizarSenha: authedProcedure

@@ -1,0 +1,122 @@
+import { Redis } from 'ioredis';
+import { z } from 'zod';
+import type { LiveEvent } from '../../../shared/models/live_event';
+import type { ServerLog } from '../../services';
+import {
+  LocalFanOut,
+  type EventDestino,
+  type EventHub,
+  type HubListener,
+  type HubMessage,
+} from './event_hub';
+
+const CHANNEL = 'tavolim:eventos';
+
+const id = z.number().int().positive();
+const naMesa = { mesaId: id, comandaId: id };
+const destinoSchema = z.strictObject({ proprietarioId: id, estabelecimentoId: id });
+const eventoSchema = z.discriminatedUnion('tipo', [
+  z.strictObject({ tipo: z.literal('comanda_aberta'), ...naMesa }),
+  z.strictObject({ tipo: z.literal('item_adicionado'), ...naMesa }),
+  z.strictObject({ tipo: z.literal('item_removido'), ...naMesa }),
+  z.strictObject({ tipo: z.literal('comanda_enviada'), ...naMesa }),
+  z.strictObject({ tipo: z.literal('itens_prontos'), ...naMesa, atendenteId: id }),
+  z.strictObject({ tipo: z.literal('mesa_fechada'), mesaId: id }),
+  z.strictObject({ tipo: z.literal('mesa_alterada'), mesaId: id }),
+  z.strictObject({ tipo: z.literal('produto_alterado'), produtoId: id }),
+  z.strictObject({ tipo: z.literal('ressincronizar') }),
+]);
+const messageSchema = z.discriminatedUnion('kind', [
+  z.strictObject({ kind: z.literal('evento'), destino: destinoSchema, evento: eventoSchema }),
+  z.strictObject({ kind: z.literal('sessoes'), usuarioId: id }),
+]);
+
+/** A message read from the channel; none for anything that is not one of ours. */
+export function lerMensagem(texto: string): HubMessage | null {
+  try {
+    const parsed = messageSchema.safeParse(JSON.parse(texto));
+    return parsed.success ? parsed.data : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Several servers: every message goes through one Redis channel and each server hands it to its own
+ * streams, its own messages included (they come back on the channel like everyone else's). One
+ * connection publishes, one listens. When the listening connection comes back after a loss, the
+ * streams of this server are told to read everything again, since messages sent meanwhile are gone.
+ */
+export class RedisEventHub implements EventHub {
+  private readonly local = new LocalFanOut();
+  private readonly publisher: Redis;
+  private readonly subscriber: Redis;
+  private jaConectado = false;
+  private falhando = false;
+
+  constructor(
+    url: string,
+    private readonly log: ServerLog,
+  ) {
+    this.publisher = new Redis(url, { connectionName: 'tavolim-pub' });
+    this.subscriber = new Redis(url, { connectionName: 'tavolim-sub' });
+    // The address may hold a password: only the error's own text is logged.
+    for (const conexao of [this.publisher, this.subscriber]) {
+      conexao.on('error', (error: Error) => this.falha(error));
+    }
+    this.subscriber.on('message', (_channel: string, texto: string) => {
+      const message = lerMensagem(texto);
+      if (message) this.local.entregar(message);
+      else this.log.warn('Aviso: mensagem desconhecida no canal de eventos');
+    });
+    this.subscriber.on('ready', () => {
+      if (this.falhando) this.log.info('Redis de eventos reconectado');
+      this.falhando = false;
+      if (this.jaConectado) this.local.ressincronizar();
+      this.jaConectado = true;
+    });
+    this.subscriber.subscribe(CHANNEL).catch((error: unknown) => this.falha(error));
+  }
+
+  get ouvintes(): number {
+    return this.local.tamanho;
+  }
+
+  publicar(destino: EventDestino, evento: LiveEvent): void {
+    const { proprietarioId, estabelecimentoId } = destino;
+    this.enviar({ kind: 'evento', destino: { proprietarioId, estabelecimentoId }, evento });
+  }
+
+  avisarSessoes(usuarioId: number): void {
+    this.enviar({ kind: 'sessoes', usuarioId });
+  }
+
+  ouvir(listener: HubListener): () => void {
+    return this.local.ouvir(listener);
+  }
+
+  async close(): Promise<void> {
+    this.local.encerrar();
+    await Promise.all([this.subscriber, this.publisher].map(encerrar));
+  }
+
+  private enviar(message: HubMessage): void {
+    this.publisher.publish(CHANNEL, JSON.stringify(message)).catch((error: unknown) => this.falha(error));
+  }
+
+  /** Logged once per outage, not at every reconnection attempt. */
+  private falha(error: unknown): void {
+    if (this.falhando) return;
+    this.falhando = true;
+    const texto = error instanceof Error ? error.message : String(error);
+    this.log.warn(`Aviso: Redis de eventos indisponível: ${texto}`);
+  }
+}
+
+async function encerrar(conexao: Redis): Promise<void> {
+  if (conexao.status === 'ready') {
+    await conexao.quit().catch(() => conexao.disconnect());
+  } else {
+    conexao.disconnect();
+  }
+}
