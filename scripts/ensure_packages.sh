@@ -3,6 +3,7 @@
 #   npm       npm packages (npm ci), when node_modules is missing or older than package-lock.json
 #   mariadb   Debian's mariadb-server
 #   chromium  Debian's chromium
+#   redis     Debian's redis-server (only the tests use it: one runs two servers sharing a Redis)
 # Debian packages are installed when running as root; anyone else is told which package to install.
 set -euo pipefail
 cd "$(dirname "${BASH_SOURCE[0]}")/.."
@@ -30,6 +31,7 @@ for wanted in "$@"; do
     mariadb) has_commands mariadbd mariadb-install-db mariadb mariadb-tzinfo-to-sql || missing+=(mariadb-server) ;;
     # Without recommends Chromium would come without fonts for Latin text.
     chromium) has_command chromium || missing+=(chromium fonts-liberation) ;;
+    redis) has_command redis-server || missing+=(redis-server) ;;
     *)
       echo "ensure_packages.sh: unknown requirement '$wanted'" >&2
       exit 2

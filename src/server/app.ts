@@ -7,6 +7,7 @@ import type { AnyRouter } from '@trpc/server';
 import { fastifyTRPCPlugin } from '@trpc/server/adapters/fastify';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { readFileSync } from 'node:fs';
+import { setTimeout as delay } from 'node:timers/promises';
 import { apkDownloadRoute } from './api/apk_download_route';
 import { appRouter } from './api/app_router';
 import { contextFactory } from './api/context';
@@ -26,6 +27,7 @@ export interface BuildOptions {
 }
 
 export const BODY_LIMIT_BYTES = 24 * 1024 * 1024;
+const STREAM_DRAIN_MS = 2000;
 
 export async function buildServer(
   options: BuildOptions,
@@ -107,9 +109,13 @@ export async function buildServer(
     });
   }
 
-  // The event streams would hold the server open: they end first, and their devices reconnect.
+  // The event streams would hold the server open: they end first (their devices reconnect), and their
+  // connections are idle by the time the server closes the idle ones.
   app.addHook('preClose', async () => {
     await services.eventHub.close();
+    const limite = Date.now() + STREAM_DRAIN_MS;
+    while (services.eventHub.ouvintes > 0 && Date.now() < limite) await delay(10);
+    await delay(50);
   });
   app.addHook('onClose', async () => {
     await services.mySqlService.close();

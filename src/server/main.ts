@@ -15,6 +15,8 @@ function readSettings(): Settings {
   }
 }
 
+const SHUTDOWN_GRACE_MS = 5000;
+
 async function main(): Promise<void> {
   const settings = readSettings();
   const { app, services } = await buildServer({ settings });
@@ -27,6 +29,8 @@ async function main(): Promise<void> {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void app.close().then(() => process.exit(0));
+      // The event streams are told to go first; a connection still open after that is not waited for.
+      setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_GRACE_MS).unref();
     });
   }
   await app.listen({ port: settings.port, host: settings.host });

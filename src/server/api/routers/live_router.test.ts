@@ -1,0 +1,211 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ComandaModel } from '../../../shared/models/comanda_model';
+import type { LiveEvent } from '../../../shared/models/live_event';
+import type { PaginatedResult } from '../../../shared/models/paginated_result';
+import type { ProdutoModel } from '../../../shared/models/produto_model';
+import { buildServer } from '../../app';
+import type { AppServices } from '../../services';
+import { contaMaster, createTestServices, criarAtendente, criarCozinha } from '../../test_support/fixtures';
+import { closeServer, HttpDevice, listenOnLoopback, type EventStream } from '../../test_support/live_clients';
+import {
+  createOrderEstablishment,
+  criarFilial,
+  type OrderEstablishment,
+} from '../../test_support/order_fixtures';
+import { createTestDatabase, type TestDatabase } from '../../test_support/test_database';
+
+let db: TestDatabase;
+let services: AppServices;
+let app: FastifyInstance;
+let origin: string;
+let casa: OrderEstablishment;
+const streams: EventStream[] = [];
+
+beforeAll(async () => {
+  db = await createTestDatabase();
+  services = await createTestServices(db);
+  services.liveSessionCheckMs = 200;
+  ({ app } = await buildServer({ settings: db.settings, logger: false, services: () => services }));
+  origin = await listenOnLoopback(app);
+  casa = await createOrderEstablishment(db, { mesas: 3, atendentes: 2 });
+});
+
+afterAll(async () => {
+  for (const stream of streams) stream.close();
+  await closeServer(app);
+  await db.drop();
+});
+
+function follow(device: HttpDevice): EventStream {
+  const stream = device.events();
+  streams.push(stream);
+  return stream;
+}
+
+async function openTicket(garcom: HttpDevice, mesaId: number): Promise<ComandaModel> {
+  return garcom.mutate<ComandaModel>('comanda.criarComanda', { mesaId, nome: 'Ana', observacao: null });
+}
+
+async function sendLine(garcom: HttpDevice, comandaId: number, produtoId: number): Promise<void> {
+  await garcom.mutate('comanda.adicionarItem', { comandaId, produtoId, quantidade: 2 });
+  await garcom.mutate('comanda.atualizarStatusItens', {
+    comandaId,
+    novoStatus: 'em_preparo',
+    statusAtual: 'em_aberto',
+  });
+  await garcom.mutate('comanda.atualizarStatus', { comandaId });
+}
+
+describe('the event stream', () => {
+  it("carries a sent line to its own establishment's devices only", async () => {
+    const [primeiro, segundo] = casa.atendentes;
+    if (!primeiro || !segundo) throw new Error('fixture');
+    const filial = await criarFilial(db, casa, 'F1');
+    const donoNaFilial = { ...casa.proprietario, estabelecimentoId: filial.estabelecimentoId };
+    const outraCasa = await createOrderEstablishment(db, { mesas: 1, atendentes: 1 });
+
+    const garcom = await HttpDevice.signIn(origin, primeiro);
+    const cozinha = follow(await HttpDevice.signIn(origin, casa.cozinha));
+    const colega = follow(await HttpDevice.signIn(origin, segundo));
+    const garcomFilialDevice = await HttpDevice.signIn(origin, await criarAtendente(db, donoNaFilial));
+    const garcomFilial = follow(garcomFilialDevice);
+    const cozinhaFilial = follow(await HttpDevice.signIn(origin, await criarCozinha(db, donoNaFilial)));
+    const cozinhaOutroDono = follow(await HttpDevice.signIn(origin, outraCasa.cozinha));
+    const anonimo = follow(HttpDevice.anonymous(origin));
+    const master = follow(await HttpDevice.signIn(origin, await contaMaster(db)));
+    await Promise.all([cozinha, colega, garcomFilial, cozinhaFilial, cozinhaOutroDono].map((s) => s.aberto));
+
+    const mesa = casa.mesas[0]!;
+    const comanda = await openTicket(garcom, mesa.id);
+    const antes = performance.now();
+    await sendLine(garcom, comanda.id, casa.produtos[0]!.id);
+    const enviada = await cozinha.proximo((evento) => evento.tipo === 'comanda_enviada', 1000);
+    expect(performance.now() - antes).toBeLessThan(1000);
+    expect(enviada).toEqual({ tipo: 'comanda_enviada', mesaId: mesa.id, comandaId: comanda.id });
+    await colega.proximo((evento) => evento.tipo === 'comanda_enviada', 1000);
+
+    // The other establishment's devices do hear their own room, and only that.
+    await openTicket(garcomFilialDevice, filial.mesa);
+    const daFilial: LiveEvent = {
+      tipo: 'comanda_aberta',
+      mesaId: filial.mesa,
+      comandaId: expect.any(Number),
+    };
+    for (const stream of [garcomFilial, cozinhaFilial]) {
+      await stream.proximo((evento) => evento.tipo === 'comanda_aberta');
+      expect(stream.eventos).toEqual([daFilial]);
+    }
+    expect(cozinhaOutroDono.eventos).toEqual([]);
+    expect(cozinha.eventos.filter((evento) => 'mesaId' in evento && evento.mesaId === filial.mesa)).toEqual(
+      [],
+    );
+
+    // Nobody signed in, and the master, who works in no establishment, are refused at once.
+    await expect(anonimo.fim).resolves.toMatchObject({
+      erro: { httpStatus: 401, wire: { kind: 'access', text: 'Acesso negado.' } },
+    });
+    await expect(master.fim).resolves.toMatchObject({ erro: { httpStatus: 403, wire: { kind: 'access' } } });
+    expect(anonimo.eventos).toEqual([]);
+    expect(master.eventos).toEqual([]);
+  });
+
+  it('names each committed change, in order, and nothing for a refused one', async () => {
+    const garcomConta = casa.atendentes[0]!;
+    const garcom = await HttpDevice.signIn(origin, garcomConta);
+    const cozinhaDevice = await HttpDevice.signIn(origin, casa.cozinha);
+    const dono = await HttpDevice.signIn(origin, casa.proprietario);
+    const stream = follow(cozinhaDevice);
+    await stream.aberto;
+
+    const mesaId = casa.mesas[1]!.id;
+    const [produtoA, produtoB] = casa.produtos;
+    const { id: comandaId } = await openTicket(garcom, mesaId);
+    await garcom.mutate('comanda.adicionarItem', { comandaId, produtoId: produtoA!.id, quantidade: 1 });
+    await garcom.mutate('comanda.adicionarItem', { comandaId, produtoId: produtoB!.id, quantidade: 1 });
+    const itens = await garcom.query<{ id: number }[]>('comanda.listarItens', { comandaId });
+    await garcom.mutate('comanda.removerItem', { comandaId, itemId: itens[0]!.id });
+    await sendLine(garcom, comandaId, produtoA!.id);
+    await cozinhaDevice.mutate('comanda.atualizarStatusItens', {
+      comandaId,
+      novoStatus: 'pronto',
+      statusAtual: 'em_preparo',
+    });
+    // Refused: a ready line stays, and the table's total is not what the waiter claims.
+    const prontos = await garcom.query<{ id: number }[]>('comanda.listarItens', { comandaId });
+    await expect(
+      garcom.mutate('comanda.removerItem', { comandaId, itemId: prontos[0]!.id }),
+    ).rejects.toThrow();
+    await expect(
+      garcom.mutate('comanda.fecharMesa', { mesaId, valorTotal: 0.01, tipoPagamento: 'pix' }),
+    ).rejects.toThrow();
+    const valorTotal = await totalDaMesa(garcom, mesaId);
+    await garcom.mutate('comanda.fecharMesa', { mesaId, valorTotal, tipoPagamento: 'pix' });
+    const pagina = await dono.query<PaginatedResult<ProdutoModel>>('menu.listarProdutos', {
+      menuId: casa.menuId,
+      incluirInativos: true,
+    });
+    const menuProduto = pagina.items[0]!;
+    await dono.mutate('menu.salvarProduto', {
+      produto: { ...menuProduto, imagemBytes: undefined, valorUnitario: 99 },
+    });
+    await stream.proximo((evento) => evento.tipo === 'produto_alterado');
+
+    const naMesa = { mesaId, comandaId };
+    expect(stream.eventos).toEqual([
+      { tipo: 'comanda_aberta', ...naMesa },
+      { tipo: 'item_adicionado', ...naMesa },
+      { tipo: 'item_adicionado', ...naMesa },
+      { tipo: 'item_removido', ...naMesa },
+      { tipo: 'item_adicionado', ...naMesa },
+      { tipo: 'comanda_enviada', ...naMesa },
+      { tipo: 'comanda_enviada', ...naMesa },
+      { tipo: 'itens_prontos', ...naMesa, atendenteId: garcomConta.id },
+      { tipo: 'mesa_fechada', mesaId },
+      { tipo: 'produto_alterado', produtoId: menuProduto.id },
+    ]);
+  });
+});
+
+async function totalDaMesa(garcom: HttpDevice, mesaId: number): Promise<number> {
+  const comandas = await garcom.query<ComandaModel[]>('comanda.listarComandasMesa', { mesaId });
+  return comandas.reduce((soma, comanda) => soma + comanda.valorTotal, 0);
+}
+
+describe('a stream whose session ends', () => {
+  it('ends at once when the device signs out, with the refusal a signed-out call gets', async () => {
+    const device = await HttpDevice.signIn(origin, casa.cozinha);
+    const stream = follow(device);
+    await stream.aberto;
+    const antes = performance.now();
+    await device.mutate('auth.registrarLogout');
+    await expect(stream.fim).resolves.toMatchObject({ erro: { httpStatus: 401, wire: { kind: 'access' } } });
+    expect(performance.now() - antes).toBeLessThan(1000);
+  });
+
+  it.each([
+    ['the account is deactivated', "UPDATE usuarios SET status = 'inativo' WHERE id = ?"],
+    ['the session expires', 'UPDATE sessoes SET expira_em = NOW() - INTERVAL 1 DAY WHERE usuario_id = ?'],
+    ['the session is deleted', 'DELETE FROM sessoes WHERE usuario_id = ?'],
+    ['the account moves to no establishment', 'UPDATE usuarios SET estabelecimento_id = NULL WHERE id = ?'],
+  ])('ends within its next check when %s', async (_case, statement) => {
+    const dono = { ...casa.proprietario, estabelecimentoId: casa.estabelecimentoId };
+    const conta = await criarCozinha(db, dono);
+    const stream = follow(await HttpDevice.signIn(origin, conta));
+    await stream.aberto;
+    await db.sql.execute(statement, [conta.usuario.id]);
+    await expect(stream.fim).resolves.toMatchObject({ erro: { httpStatus: 401 } });
+  });
+
+  it('ends with a retryable refusal when its server shuts down, and the server does close', async () => {
+    const own = await createTestServices(db);
+    const { app: other } = await buildServer({ settings: db.settings, logger: false, services: () => own });
+    const otherOrigin = await listenOnLoopback(other);
+    const stream = follow(await HttpDevice.signIn(otherOrigin, casa.cozinha));
+    await stream.aberto;
+    expect(own.eventHub.ouvintes).toBe(1);
+    await closeServer(other);
+    await expect(stream.fim).resolves.toMatchObject({ erro: { code: 'SERVICE_UNAVAILABLE' } });
+    expect(own.eventHub.ouvintes).toBe(0);
+  });
+});
