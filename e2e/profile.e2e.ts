@@ -25,7 +25,9 @@ async function storedHash(id: number): Promise<string> {
   return String(rows[0]?.senha_hash);
 }
 
-const hash = (senha: string) => new SecurityUtils(world.db.settings.passwordPrefix).hashPassword(senha);
+/** Whether the account's stored value is that of the password. */
+const guarda = async (id: number, senha: string) =>
+  (await new SecurityUtils(world.db.settings.passwordPrefix).verifyPassword(senha, await storedHash(id))).ok;
 
 async function openProfile(kind: DeviceKind, conta: TestAccount, titulo: string) {
   const device = await world.env.device(kind);
@@ -73,14 +75,14 @@ describe('waiter, kitchen and master pages', () => {
       await page.getByText('Informe uma senha com pelo menos 5 caracteres').waitFor();
       await changePassword(page, 'nova-senha ', 'nova-senha');
       await page.getByText('As senhas nao conferem').waitFor();
-      expect(await storedHash(atendente.usuario.id)).toBe(hash(atendente.senha));
+      expect(await guarda(atendente.usuario.id, atendente.senha)).toBe(true);
       await screenshot({ page, ...device }, 'perfil-atendente-regras');
 
       await changePassword(page, ' nova-senha', ' nova-senha');
       await page.getByText('Senha atualizada com sucesso.').waitFor();
       expect(await page.getByLabel('Nova senha').inputValue()).toBe('');
       expect(await page.getByLabel('Confirmar senha').inputValue()).toBe('');
-      expect(await storedHash(atendente.usuario.id)).toBe(hash('nova-senha'));
+      expect(await guarda(atendente.usuario.id, 'nova-senha')).toBe(true);
       await screenshot({ page, ...device }, 'perfil-atendente');
     },
   );
@@ -148,7 +150,7 @@ describe("the owner's page", () => {
       await changePassword(page, 'nova-senha ', 'nova-senha');
       await page.getByText('Senha atualizada com sucesso.').waitFor();
       expect(await page.getByLabel('Nova senha').inputValue()).toBe('');
-      expect(await storedHash(conta.usuario.id)).toBe(hash('nova-senha'));
+      expect(await guarda(conta.usuario.id, 'nova-senha')).toBe(true);
       await screenshot(device, 'perfil-proprietario');
     },
   );

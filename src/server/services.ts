@@ -1,5 +1,4 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { LoginRateLimiter } from './api/login_rate_limit';
 import { SessionStore } from './api/session';
 import { ApkUpdateConfig } from './core/constants/apk_update_config';
 import { ApkUpdateApiService } from './core/services/apk_update_api_service';
@@ -10,6 +9,7 @@ import { MySqlService } from './core/services/mysql_service';
 import { systemClock, type Clock } from './core/utils/clock';
 import { SecurityUtils } from './core/utils/security_utils';
 import { AuthRemoteDataSource } from './data/datasources/auth_remote_data_source';
+import { LoginAddressLimits } from './data/datasources/login_address_limits';
 import { MasterRemoteDataSource } from './data/datasources/master_remote_data_source';
 import { ComandaRemoteDataSource } from './data/datasources/comanda_remote_data_source';
 import { MenuRemoteDataSource } from './data/datasources/menu_remote_data_source';
@@ -36,7 +36,6 @@ export interface AppServices {
   userRepository: UserRepository;
   authRepository: AuthRepository;
   sessionStore: SessionStore;
-  loginRateLimiter: LoginRateLimiter;
   apkUpdateApiService: ApkUpdateApiService;
   mesaRepository: MesaRepository;
   comandaRepository: ComandaRepository;
@@ -69,9 +68,15 @@ export function createServices(settings: Settings, log: ServerLog, clock: Clock 
     mySqlService,
     appConfigService,
     userRepository: new UserRepository(new UserRemoteDataSource(mySqlService, securityUtils)),
-    authRepository: new AuthRepository(new AuthRemoteDataSource(mySqlService, securityUtils, clock)),
+    authRepository: new AuthRepository(
+      new AuthRemoteDataSource(
+        mySqlService,
+        securityUtils,
+        new LoginAddressLimits(settings.loginRateLimit),
+        clock,
+      ),
+    ),
     sessionStore: new SessionStore(mySqlService, settings.sessionIdleDays * DAY_SECONDS, clock),
-    loginRateLimiter: new LoginRateLimiter(settings.loginRateLimit, clock),
     apkUpdateApiService: new ApkUpdateApiService(apkUpdateConfig),
     mesaRepository: new MesaRepository(new MesaRemoteDataSource(mySqlService)),
     comandaRepository: new ComandaRepository(new ComandaRemoteDataSource(mySqlService, clock)),

@@ -19,8 +19,10 @@ export interface MasterSettings {
 }
 
 export interface LoginRateLimitSettings {
-  /** Refused logins from one address that close the door for the rest of the window. */
+  /** Attempts from one address on one account that close the door for the rest of the window. */
   maxFailures: number;
+  /** The same for all attempts of one address on documents no account has. */
+  unknownMaxFailures: number;
   windowSeconds: number;
 }
 
@@ -131,6 +133,7 @@ export function loadSettings(env: Env): Settings {
     sessionIdleDays: integer('SESSION_IDLE_DAYS', 30, 1, 3650),
     loginRateLimit: {
       maxFailures: integer('LOGIN_ADDRESS_MAX_FAILURES', 30, 1, 100_000),
+      unknownMaxFailures: integer('LOGIN_ADDRESS_UNKNOWN_MAX_FAILURES', 300, 1, 1_000_000),
       windowSeconds: integer('LOGIN_ADDRESS_WINDOW_SECONDS', 900, 1, 86_400),
     },
     redisUrl,

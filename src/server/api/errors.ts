@@ -38,7 +38,13 @@ export function describeError(error: unknown): DescribedError {
   }
   if (cause instanceof AuthFailure) {
     return {
-      wire: { kind: 'auth', text: cause.message, authType: cause.type, lockedUntil: cause.lockedUntil },
+      wire: {
+        kind: 'auth',
+        text: cause.message,
+        // An unknown document and a wrong password are one answer on the wire, as on the screen.
+        authType: cause.type === 'userNotFound' ? 'invalidCredentials' : cause.type,
+        lockedUntil: cause.lockedUntil,
+      },
       code: 'UNAUTHORIZED',
       unexpected: false,
     };

@@ -29,6 +29,7 @@ describe('the demo establishment', () => {
       senha: atendente!.senha,
       lembrarCredenciais: false,
       manterConectado: false,
+      endereco: '127.0.0.1',
     });
     expect(usuario).toMatchObject({ perfil: 'atendente', estabelecimentoId: demo.estabelecimentoId });
 

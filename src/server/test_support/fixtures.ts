@@ -131,7 +131,7 @@ async function insertAccount(
     cidade: opcoes.cidade ?? 'Cuiaba',
     perfil,
     status: opcoes.status ?? 'ativo',
-    senha_hash: new SecurityUtils(db.settings.passwordPrefix).hashPassword(senha),
+    senha_hash: await new SecurityUtils(db.settings.passwordPrefix).hashPassword(senha),
     proprietario_id: proprietarioId,
     estabelecimento_id: estabelecimentoId,
   });

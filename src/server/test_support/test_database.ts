@@ -67,7 +67,7 @@ export function testSettings(database: DatabaseSettings): Settings {
     tls: null,
     publicOrigins: [],
     sessionIdleDays: 30,
-    loginRateLimit: { maxFailures: 30, windowSeconds: 900 },
+    loginRateLimit: { maxFailures: 30, unknownMaxFailures: 300, windowSeconds: 900 },
     redisUrl: null,
   };
 }

@@ -1,6 +1,5 @@
 import cookiePlugin from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type LightMyRequestResponse } from 'fastify';
-import type { RowDataPacket } from 'mysql2/promise';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { transformer } from '../../../shared/transformer';
 import type { WireError } from '../../../shared/errors/wire_error';
@@ -8,7 +7,8 @@ import { buildServer } from '../../app';
 import type { AppServices } from '../../services';
 import { createTestServices, criarProprietario, type TestAccount } from '../../test_support/fixtures';
 import { createTestDatabase, type TestDatabase } from '../../test_support/test_database';
-import { ADDRESS_LIMIT_MESSAGE } from '../login_rate_limit';
+import { randomCpf } from '../../../shared/utils/validators';
+import { ADDRESS_LIMIT_MESSAGE } from '../../data/datasources/login_address_limits';
 import { fastifySessionCookie, SESSION_COOKIE } from '../session_cookie';
 
 let db: TestDatabase;
@@ -19,7 +19,11 @@ const MAX_FAILURES = 4;
 
 beforeAll(async () => {
   db = await createTestDatabase();
-  db.settings.loginRateLimit = { maxFailures: MAX_FAILURES, windowSeconds: 600 };
+  db.settings.loginRateLimit = {
+    maxFailures: MAX_FAILURES,
+    unknownMaxFailures: MAX_FAILURES,
+    windowSeconds: 600,
+  };
   db.settings.publicOrigins = [ORIGIN];
   services = await createTestServices(db);
   ({ app } = await buildServer({ settings: db.settings, logger: false, services: () => services }));
@@ -127,30 +131,29 @@ describe('login over HTTP', () => {
 });
 
 describe('limit per client address', () => {
-  it('refuses an address after its refused logins, even with the right password, and no other address', async () => {
-    const contas = await Promise.all(Array.from({ length: MAX_FAILURES }, () => criarProprietario(db)));
+  it('answers unknown documents as wrong passwords, closes the address to them after its ceiling, and still lets a registered account in', async () => {
     const certa = await criarProprietario(db);
     const atacante = { remoteAddress: '10.2.0.1' };
-    // Spread over accounts, so that no account lock is involved.
-    for (const conta of contas) {
-      expect(wire(await login(conta, 'errada', atacante))).toMatchObject({ authType: 'invalidCredentials' });
+    const desconhecido = () => ({ usuario: { ...certa.usuario, cpfCnpj: randomCpf() }, senha: 'x' });
+    for (let i = 0; i < MAX_FAILURES; i++) {
+      const response = await login(desconhecido(), 'errada', atacante);
+      expect(wire(response)).toEqual({
+        kind: 'auth',
+        text: 'Login ou senha esta errado, verifique e tente novamente.',
+        authType: 'invalidCredentials',
+        lockedUntil: null,
+      });
     }
-    const bloqueado = await login(certa, certa.senha, atacante);
-    expect(wire(bloqueado)).toEqual({
+    const fechado = await login(desconhecido(), 'errada', atacante);
+    expect(wire(fechado)).toEqual({
       kind: 'auth',
       text: ADDRESS_LIMIT_MESSAGE,
       authType: 'unknown',
       lockedUntil: null,
     });
-    expect(sessionCookie(bloqueado)).toBeUndefined();
-    // The refused call did not reach the account.
-    const [[row]] = await db.sql.query<RowDataPacket[]>(
-      'SELECT manter_conectado FROM usuarios WHERE id = ?',
-      [certa.usuario.id],
-    );
-    expect(row).toEqual({ manter_conectado: 0 });
+    expect(sessionCookie(fechado)).toBeUndefined();
 
-    expect((await login(certa, certa.senha, { remoteAddress: '10.2.0.2' })).statusCode).toBe(200);
+    expect((await login(certa, certa.senha, atacante)).statusCode).toBe(200);
   });
 
   it('does not count successful logins', async () => {

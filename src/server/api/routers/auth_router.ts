@@ -1,6 +1,4 @@
 import { z } from 'zod';
-import { AuthFailure } from '../../../shared/errors/auth_failure';
-import { ADDRESS_LIMIT_MESSAGE } from '../login_rate_limit';
 import { idSchema } from '../user_schemas';
 import { publicProcedure, router } from '../trpc';
 
@@ -16,16 +14,9 @@ export const authRouter = router({
       }),
     )
     .mutation(async ({ ctx, input }) => {
-      const { loginRateLimiter, authRepository } = ctx.services;
-      if (loginRateLimiter.isLimited(ctx.clientAddress)) throw AuthFailure.unknown(ADDRESS_LIMIT_MESSAGE);
-      try {
-        const usuario = await authRepository.login(input);
-        await ctx.session.start(usuario.id);
-        return usuario;
-      } catch (error) {
-        if (error instanceof AuthFailure) loginRateLimiter.recordFailure(ctx.clientAddress);
-        throw error;
-      }
+      const usuario = await ctx.services.authRepository.login({ ...input, endereco: ctx.clientAddress });
+      await ctx.session.start(usuario.id);
+      return usuario;
     }),
 
   /**

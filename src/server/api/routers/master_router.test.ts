@@ -239,7 +239,13 @@ describe('owner accounts', () => {
     newUserModel({ nome: randomName('Dono'), cpfCnpj: randomCpf(), perfil: 'proprietario', ...fields });
 
   const login = (cpfCnpj: string, senha: string) =>
-    services.authRepository.login({ cpfCnpj, senha, lembrarCredenciais: false, manterConectado: false });
+    services.authRepository.login({
+      cpfCnpj,
+      senha,
+      lembrarCredenciais: false,
+      manterConectado: false,
+      endereco: '127.0.0.1',
+    });
 
   it('creates an owner with the digits of a masked CNPJ and refuses the same document again', async () => {
     const cnpj = '11.222.333/0001-81';

@@ -355,7 +355,10 @@ describe('access to accounts', () => {
       const [[row]] = await db.sql.query<RowDataPacket[]>('SELECT senha_hash FROM usuarios WHERE id = ?', [
         self.id,
       ]);
-      expect(row).toEqual({ senha_hash: services.securityUtils.hashPassword('nova-senha') });
+      expect(await services.securityUtils.verifyPassword('nova-senha', String(row?.senha_hash))).toEqual({
+        ok: true,
+        needsRehash: false,
+      });
     },
   );
 });

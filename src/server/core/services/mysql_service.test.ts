@@ -59,6 +59,7 @@ describe('schema on an empty database', () => {
       'mesas',
       'produtos',
       'sessoes',
+      'tentativas_endereco',
       'usuarios',
     ]);
 
@@ -66,12 +67,13 @@ describe('schema on an empty database', () => {
       "SELECT cpf_cnpj, status, senha_hash FROM usuarios WHERE perfil = 'master'",
     );
     expect(masters).toEqual([
-      {
-        cpf_cnpj: db.settings.master.cpfCnpj,
-        status: 'ativo',
-        senha_hash: new SecurityUtils(db.settings.passwordPrefix).hashPassword(db.settings.master.senha),
-      },
+      { cpf_cnpj: db.settings.master.cpfCnpj, status: 'ativo', senha_hash: expect.any(String) },
     ]);
+    const check = new SecurityUtils(db.settings.passwordPrefix).verifyPassword(
+      db.settings.master.senha,
+      masters[0]!.senha_hash,
+    );
+    expect(await check).toEqual({ ok: true, needsRehash: false });
 
     expect(await rows('SELECT chave, valor, descricao FROM configuracoes ORDER BY chave')).toEqual([
       {

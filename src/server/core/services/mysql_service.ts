@@ -30,6 +30,8 @@ export const FALLBACK_TIME_ZONE = '-04:00';
  * connection.
  */
 export const LOCK_WAIT_TIMEOUT_SECONDS = 5;
+/** Old password values wrapped side by side at start-up (the hashing runs on the thread pool). */
+const UPGRADE_BATCH = 4;
 
 /**
  * The only way to the database. A pool instead of one connection: each action leases a connection for
@@ -81,6 +83,7 @@ export class MySqlService {
         await this._createTables(conn);
         await this._ensureComandaItemStatusColumn(conn);
         await this._ensureMasterUser(conn);
+        await this._upgradeLegacyPasswordHashes(conn);
         await this._ensureConfigDefaults(conn);
         await this._ensureIndexes(conn);
       } finally {
@@ -190,8 +193,39 @@ export class MySqlService {
     const { master, security } = this.options;
     await conn.execute(
       'INSERT INTO usuarios (nome, cpf_cnpj, email, perfil, status, senha_hash) VALUES (?, ?, ?, ?, ?, ?)',
-      [master.nome, master.cpfCnpj, master.email, 'master', 'ativo', security.hashPassword(master.senha)],
+      [
+        master.nome,
+        master.cpfCnpj,
+        master.email,
+        'master',
+        'ativo',
+        await security.hashPassword(master.senha),
+      ],
     );
+  }
+
+  /**
+   * Wraps every stored value of the old fast format (unsalted SHA-256) in Argon2id, in place, so that no
+   * stored password stays cheap to try; each account gets a direct hash at its next successful login.
+   * A value that changed meanwhile (a login re-hashed it) is left as it is.
+   */
+  async _upgradeLegacyPasswordHashes(conn: DbConnection): Promise<void> {
+    const { security } = this.options;
+    const rows = await conn.query<{ id: number; senha_hash: string }>(
+      "SELECT id, senha_hash FROM usuarios WHERE CHAR_LENGTH(senha_hash) = 64 AND senha_hash NOT LIKE '$%'",
+    );
+    const legados = rows.filter((row) => security.isLegacyHash(row.senha_hash));
+    for (let i = 0; i < legados.length; i += UPGRADE_BATCH) {
+      const lote = legados.slice(i, i + UPGRADE_BATCH);
+      const novos = await Promise.all(lote.map((row) => security.wrapLegacyHash(row.senha_hash)));
+      for (const [k, row] of lote.entries()) {
+        await conn.execute('UPDATE usuarios SET senha_hash = ? WHERE id = ? AND senha_hash = ?', [
+          novos[k]!,
+          row.id,
+          row.senha_hash,
+        ]);
+      }
+    }
   }
 
   async _ensureConfigDefaults(conn: DbConnection): Promise<void> {

@@ -158,6 +158,14 @@ export const CREATE_TABLES: readonly string[] = [
     UNIQUE KEY idx_sessoes_token (token_hash),
     FOREIGN KEY (usuario_id) REFERENCES usuarios(id) ON DELETE CASCADE
   ) ${DEFAULT_CHARSET}`,
+  // Login attempts per client address and account (0: documents no account has), per window.
+  `CREATE TABLE IF NOT EXISTS tentativas_endereco (
+    endereco VARCHAR(64) NOT NULL,
+    usuario_id INT NOT NULL,
+    janela_inicio DATETIME NOT NULL,
+    falhas INT NOT NULL,
+    PRIMARY KEY (endereco, usuario_id)
+  ) ${DEFAULT_CHARSET}`,
 ];
 
 const ITEM_STATUS_TYPE =

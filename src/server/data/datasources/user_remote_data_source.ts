@@ -81,6 +81,7 @@ export class UserRemoteDataSource {
   ): Promise<UserModel> {
     const cpfCnpj = Validators._onlyDigits(usuario.cpfCnpj);
     return this.mySqlService.run(async (conn) => {
+      const senhaHash = await this.securityUtils.hashPassword(senha);
       const existing = await conn.query('SELECT id FROM usuarios WHERE cpf_cnpj = ? LIMIT 1', [cpfCnpj]);
       if (existing.length > 0) throw new AppException('CPF/CNPJ ja cadastrado.');
       const result = await conn.execute(
@@ -98,7 +99,7 @@ export class UserRemoteDataSource {
           blankAsNull(usuario.telefone2),
           usuario.perfil,
           usuario.status,
-          this.securityUtils.hashPassword(senha),
+          senhaHash,
           proprietarioId,
           estabelecimentoId,
         ],
@@ -158,8 +159,8 @@ export class UserRemoteDataSource {
     );
   }
 
-  atualizarSenha(senha: string, id: number): Promise<void> {
-    const hash = this.securityUtils.hashPassword(senha);
+  async atualizarSenha(senha: string, id: number): Promise<void> {
+    const hash = await this.securityUtils.hashPassword(senha);
     return this.mySqlService.run(async (conn) => {
       await conn.execute('UPDATE usuarios SET senha_hash = ? WHERE id = ?', [hash, id]);
     });

@@ -73,7 +73,8 @@ describe('creating an account', () => {
       'SELECT senha_hash, telefone FROM usuarios WHERE id = ?',
       [criado.id],
     );
-    expect(row).toEqual({ senha_hash: services.securityUtils.hashPassword('segredo1'), telefone: null });
+    expect(row?.telefone).toBeNull();
+    expect((await services.securityUtils.verifyPassword('segredo1', String(row?.senha_hash))).ok).toBe(true);
   });
 
   it('refuses a document that is already registered, however it is typed, and stores nothing', async () => {
@@ -176,7 +177,9 @@ describe('passwords and look-ups', () => {
     const [row] = await rows<{ senha_hash: string }>('SELECT senha_hash FROM usuarios WHERE id = ?', [
       dono.usuario.id,
     ]);
-    expect(row?.senha_hash).toBe(services.securityUtils.hashPassword('nova-senha'));
+    expect((await services.securityUtils.verifyPassword('nova-senha', String(row?.senha_hash))).ok).toBe(
+      true,
+    );
   });
 
   it('finds by id, and by document only owners, whatever the formatting', async () => {
