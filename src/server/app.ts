@@ -12,6 +12,7 @@ import { apkDownloadRoute } from './api/apk_download_route';
 import { appRouter } from './api/app_router';
 import { contextFactory } from './api/context';
 import { AllowedOrigins } from './api/allowed_origins';
+import { logoRoute } from './api/logo_route';
 import { requireSameOriginJson } from './api/same_origin';
 import { createServices, type AppServices } from './services';
 import type { Settings } from './settings';
@@ -80,6 +81,7 @@ export async function buildServer(
   });
 
   await app.register(apkDownloadRoute, { catalogue: services.apkUpdateApiService });
+  await app.register(logoRoute, { services });
 
   // Only the images are public: `assets/config/` holds the catalogue settings, its token among them.
   const assetsDir = resolve(options.assetsDir ?? 'assets');

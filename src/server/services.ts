@@ -12,12 +12,14 @@ import { AuthRemoteDataSource } from './data/datasources/auth_remote_data_source
 import { LoginAddressLimits } from './data/datasources/login_address_limits';
 import { MasterRemoteDataSource } from './data/datasources/master_remote_data_source';
 import { ComandaRemoteDataSource } from './data/datasources/comanda_remote_data_source';
+import { EstabelecimentoRemoteDataSource } from './data/datasources/estabelecimento_remote_data_source';
 import { MenuRemoteDataSource } from './data/datasources/menu_remote_data_source';
 import { MesaRemoteDataSource } from './data/datasources/mesa_remote_data_source';
 import { UserRemoteDataSource } from './data/datasources/user_remote_data_source';
 import { AuthRepository } from './data/repositories/auth_repository';
 import { MasterRepository } from './data/repositories/master_repository';
 import { ComandaRepository } from './data/repositories/comanda_repository';
+import { EstabelecimentoRepository } from './data/repositories/estabelecimento_repository';
 import { MenuRepository } from './data/repositories/menu_repository';
 import { MesaRepository } from './data/repositories/mesa_repository';
 import { UserRepository } from './data/repositories/user_repository';
@@ -44,6 +46,7 @@ export interface AppServices {
   eventHub: EventHub;
   /** How often an open event stream checks that its session is still alive. */
   liveSessionCheckMs: number;
+  estabelecimentoRepository: EstabelecimentoRepository;
 }
 
 const DAY_SECONDS = 86_400;
@@ -79,7 +82,10 @@ export function createServices(settings: Settings, log: ServerLog, clock: Clock 
     sessionStore: new SessionStore(mySqlService, settings.sessionIdleDays * DAY_SECONDS, clock),
     apkUpdateApiService: new ApkUpdateApiService(apkUpdateConfig),
     mesaRepository: new MesaRepository(new MesaRemoteDataSource(mySqlService)),
-    comandaRepository: new ComandaRepository(new ComandaRemoteDataSource(mySqlService, clock)),
+    comandaRepository: new ComandaRepository(new ComandaRemoteDataSource(mySqlService, clock), clock),
+    estabelecimentoRepository: new EstabelecimentoRepository(
+      new EstabelecimentoRemoteDataSource(mySqlService),
+    ),
     menuRepository: new MenuRepository(new MenuRemoteDataSource(mySqlService)),
     masterRepository: new MasterRepository(
       new MasterRemoteDataSource(mySqlService),

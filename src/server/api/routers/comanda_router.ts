@@ -25,6 +25,7 @@ import {
 import { idSchema } from '../user_schemas';
 import { router } from '../trpc';
 import { permitido, vinculoDaSessao } from '../access_checks';
+import { podeVerResumo } from '../owner_guards';
 
 // The columns' own ranges: INT quantities, DECIMAL(12,2) amounts.
 const quantidadeSchema = z.number().int().min(1).max(2_147_483_647);
@@ -213,6 +214,12 @@ export const comandaRouter = router({
       ctx.services.eventHub.publicar(mesa, { tipo: 'mesa_fechada', mesaId: input.mesaId });
       return fechamento;
     }),
+
+  /** The takings of the owner's own establishment; the periods are the server's. */
+  resumoDashboard: authedProcedure.query(({ ctx }) => {
+    const { proprietarioId, estabelecimentoId } = vinculoDaSessao(ctx.user, podeVerResumo);
+    return ctx.services.comandaRepository.resumoDashboard(estabelecimentoId, proprietarioId);
+  }),
 });
 
 /** What moving a ticket's lines tells the room: sent to the kitchen, or ready for the waiters. */

@@ -3,12 +3,15 @@ import type { ComandaItemModel, ItemStatus } from '../../../shared/models/comand
 import { COMANDA_NOME_PADRAO, type ComandaModel } from '../../../shared/models/comanda_model';
 import type { FechamentoModel, TipoPagamento } from '../../../shared/models/fechamento_model';
 import type { MesaModel } from '../../../shared/models/mesa_model';
-import type { DbConnection } from '../../core/services/db_connection';
+import type { OwnerDashboardSummary } from '../../../shared/models/owner_dashboard_summary';
+import type { DbConnection, Row } from '../../core/services/db_connection';
 import { SESSION_TIME_ZONE, type MySqlService } from '../../core/services/mysql_service';
 import { runInTransaction } from '../../core/services/transaction';
 import { systemClock, type Clock } from '../../core/utils/clock';
+import { toUtcDateTime } from '../../core/utils/date_time_utils';
+import type { PeriodosResumo } from '../../core/utils/periodos_resumo';
 import { mapComanda, mapComandaItem, mapFechamento, mapMesa } from './order_rows';
-import { firstRow, missingRow, requiredNumber } from './row_values';
+import { firstRow, missingRow, numberOr, requiredNumber, textOr } from './row_values';
 
 export interface NovaComanda {
   readonly atendenteId: number;
@@ -334,6 +337,51 @@ export class ComandaRemoteDataSource {
     return this.mySqlService.run(async (conn) => {
       const rows = await conn.query('SELECT 1 FROM comandas WHERE atendente_id = ? LIMIT 1', [atendenteId]);
       return rows.length > 0;
+    });
+  }
+
+  /**
+   * The owner's takings: the table closings of each period, the closed tickets over all time and the
+   * five waiters with the highest takings, in three statements on one connection.
+   */
+  resumoDashboard(
+    estabelecimentoId: number,
+    proprietarioId: number,
+    periodos: PeriodosResumo,
+  ): Promise<OwnerDashboardSummary> {
+    const soma = (alias: string) =>
+      `SUM(CASE WHEN data_fechamento >= ? AND data_fechamento < ? THEN valor_total ELSE 0 END) AS ${alias}`;
+    const p = periodos;
+    return this.mySqlService.run(async (conn) => {
+      const [totais] = await conn.query(
+        `SELECT ${soma('totalDia')}, ${soma('totalSemana')}, ${soma('totalMes')}
+           FROM fechamentos WHERE proprietario_id = ? AND estabelecimento_id = ?`,
+        [
+          ...[p.inicioDia, p.fimDia, p.inicioSemana, p.fimSemana, p.inicioMes, p.fimMes].map(toUtcDateTime),
+          proprietarioId,
+          estabelecimentoId,
+        ],
+      );
+      const [geral] = await conn.query(
+        `SELECT SUM(valor_total) AS totalGeral FROM comandas
+          WHERE proprietario_id = ? AND estabelecimento_id = ? AND status = 'fechada'`,
+        [proprietarioId, estabelecimentoId],
+      );
+      const top = await conn.query(
+        `SELECT u.id, u.nome, SUM(c.valor_total) AS total
+           FROM comandas c JOIN usuarios u ON u.id = c.atendente_id
+          WHERE c.proprietario_id = ? AND c.estabelecimento_id = ? AND c.status = 'fechada'
+          GROUP BY u.id, u.nome ORDER BY total DESC LIMIT 5`,
+        [proprietarioId, estabelecimentoId],
+      );
+      const total = (row: Row | undefined, column: string) => (row ? numberOr(row, column, 0) : 0);
+      return {
+        totalDia: total(totais, 'totalDia'),
+        totalSemana: total(totais, 'totalSemana'),
+        totalMes: total(totais, 'totalMes'),
+        totalGeral: total(geral, 'totalGeral'),
+        topAtendentes: top.map((row) => ({ nome: textOr(row, 'nome', '-'), total: total(row, 'total') })),
+      };
     });
   }
 }

@@ -2,15 +2,21 @@ import type { ComandaItemModel, ItemStatus } from '../../../shared/models/comand
 import type { ComandaModel } from '../../../shared/models/comanda_model';
 import type { FechamentoModel } from '../../../shared/models/fechamento_model';
 import type { MesaModel } from '../../../shared/models/mesa_model';
+import type { OwnerDashboardSummary } from '../../../shared/models/owner_dashboard_summary';
+import { systemClock, type Clock } from '../../core/utils/clock';
+import { periodosResumo } from '../../core/utils/periodos_resumo';
 import type {
   ComandaRemoteDataSource,
   NovaComanda,
   NovoFechamento,
 } from '../datasources/comanda_remote_data_source';
 
-/** What the waiter's and the kitchen's operations call; every call goes unchanged to the data source. */
+/** What the waiter's, the kitchen's and the owner's summary operations call; errors pass through unchanged. */
 export class ComandaRepository {
-  constructor(private readonly remote: ComandaRemoteDataSource) {}
+  constructor(
+    private readonly remote: ComandaRemoteDataSource,
+    private readonly clock: Clock = systemClock,
+  ) {}
 
   listarMesas(estabelecimentoId: number, proprietarioId: number): Promise<MesaModel[]> {
     return this.remote.listarMesasComResumo(estabelecimentoId, proprietarioId);
@@ -64,5 +70,10 @@ export class ComandaRepository {
 
   atendenteTemComandas(atendenteId: number): Promise<boolean> {
     return this.remote.atendenteTemComandas(atendenteId);
+  }
+
+  /** The periods are the server's: its clock, read in the zone the database keeps its times in. */
+  resumoDashboard(estabelecimentoId: number, proprietarioId: number): Promise<OwnerDashboardSummary> {
+    return this.remote.resumoDashboard(estabelecimentoId, proprietarioId, periodosResumo(this.clock()));
   }
 }

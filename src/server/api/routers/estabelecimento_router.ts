@@ -1,0 +1,66 @@
+import { z } from 'zod';
+import { AppException } from '../../../shared/errors/app_exception';
+import {
+  LOGO_FORMATO_TEXT,
+  LOGO_GRANDE_TEXT,
+  LOGO_MAX_BYTES,
+  type EstabelecimentoModel,
+} from '../../../shared/models/estabelecimento_model';
+import { imageTypeOf } from '../../../shared/utils/image_signature';
+import { ER_DUP_ENTRY, isMySqlServerError } from '../../core/services/mysql_errors';
+import type { EstabelecimentoParaSalvar } from '../../data/datasources/estabelecimento_remote_data_source';
+import { authedProcedure, exigir } from '../guards';
+import { podeGerenciarEstabelecimento } from '../owner_guards';
+import { router } from '../trpc';
+import { estabelecimentoDadosSchema } from './estabelecimento_schemas';
+
+export const CPF_CNPJ_EM_USO = 'CPF/CNPJ já cadastrado em outro estabelecimento.';
+
+const bytesSchema = z.custom<Uint8Array>((value) => value instanceof Uint8Array, 'esperado bytes');
+
+/**
+ * The owner's establishment. The owner is always the session user, and the establishment edited is
+ * the one stored for that owner: the browser names neither.
+ */
+export const estabelecimentoRouter = router({
+  obterPorProprietario: authedProcedure.query(({ ctx }) => {
+    exigir(podeGerenciarEstabelecimento(ctx.user));
+    return ctx.services.estabelecimentoRepository.obterPorProprietario(ctx.user.id);
+  }),
+
+  salvar: authedProcedure
+    .input(
+      z.strictObject({ dados: estabelecimentoDadosSchema.extend({ logoBytes: bytesSchema.optional() }) }),
+    )
+    .mutation(async ({ ctx, input }): Promise<EstabelecimentoModel> => {
+      exigir(podeGerenciarEstabelecimento(ctx.user));
+      const { logoBytes, ...dados } = input.dados;
+      const repo = ctx.services.estabelecimentoRepository;
+      const atual = await repo.obterPorProprietario(ctx.user.id);
+      const registro: EstabelecimentoParaSalvar = {
+        ...dados,
+        id: atual?.id ?? 0,
+        proprietarioId: ctx.user.id,
+        dataCadastro: atual?.dataCadastro ?? null,
+        ...(logoBytes === undefined
+          ? { logoContentType: atual?.logoContentType ?? null }
+          : { logoBytes, logoContentType: tipoDoLogo(logoBytes) }),
+      };
+      try {
+        return await repo.salvar(registro);
+      } catch (error) {
+        // The only unique key besides the id: the document of another establishment.
+        if (isMySqlServerError(error) && error.errno === ER_DUP_ENTRY)
+          throw new AppException(CPF_CNPJ_EM_USO);
+        throw error;
+      }
+    }),
+});
+
+/** The type the bytes really are; anything but a PNG, JPEG or WebP picture within 2 MiB is refused. */
+function tipoDoLogo(bytes: Uint8Array): string {
+  if (bytes.length > LOGO_MAX_BYTES) throw new AppException(LOGO_GRANDE_TEXT);
+  const tipo = imageTypeOf(bytes);
+  if (tipo === null) throw new AppException(LOGO_FORMATO_TEXT);
+  return tipo;
+}

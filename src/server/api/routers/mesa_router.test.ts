@@ -1,0 +1,87 @@
+import type { RowDataPacket } from 'mysql2/promise';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AppServices } from '../../services';
+import { callerFor } from '../../test_support/callers';
+import { createTestServices } from '../../test_support/fixtures';
+import { createOrderEstablishment, type OrderEstablishment } from '../../test_support/order_fixtures';
+import { createTestDatabase, randomName, type TestDatabase } from '../../test_support/test_database';
+
+let db: TestDatabase;
+let services: AppServices;
+let casa: OrderEstablishment;
+
+beforeAll(async () => {
+  db = await createTestDatabase();
+  services = await createTestServices(db);
+  casa = await createOrderEstablishment(db, { mesas: 0 });
+});
+
+afterAll(async () => {
+  await services.mySqlService.close();
+  await db.drop();
+});
+
+const dono = () => callerFor(services, casa.proprietario.usuario).mesa;
+const garcom = () => callerFor(services, casa.atendentes[0]!.usuario).comanda;
+
+async function situacao(id: number) {
+  const [rows] = await db.sql.query<RowDataPacket[]>('SELECT situacao FROM mesas WHERE id = ?', [id]);
+  return rows[0]?.situacao as string | undefined;
+}
+
+describe('the owner’s tables', () => {
+  it('creates a table of the session’s establishment, free, with the name trimmed', async () => {
+    const nome = randomName('Mesa');
+    const mesa = await dono().salvar({ mesa: { id: 0, nome: `  ${nome} `, status: 'inativo' } });
+    expect(mesa).toMatchObject({
+      nome,
+      status: 'inativo',
+      situacao: 'livre',
+      proprietarioId: casa.proprietario.id,
+      estabelecimentoId: casa.estabelecimentoId,
+    });
+    const pagina = await dono().listar({ page: 1, pageSize: 10, filtroNome: nome.toUpperCase() });
+    expect(pagina.items).toEqual([mesa]);
+  });
+
+  it('refuses a name another table of the establishment has, with a clear message', async () => {
+    const nome = randomName('Mesa');
+    await dono().salvar({ mesa: { id: 0, nome, status: 'ativo' } });
+    const outra = await dono().salvar({ mesa: { id: 0, nome: randomName('Mesa'), status: 'ativo' } });
+    for (const mesa of [
+      { id: 0, nome, status: 'ativo' as const },
+      { id: outra.id, nome, status: 'ativo' as const },
+    ]) {
+      await expect(dono().salvar({ mesa })).rejects.toThrow('Exception: Já existe uma mesa com este nome.');
+    }
+  });
+
+  it('renames and deactivates a table a waiter has opened meanwhile, keeping it occupied', async () => {
+    const mesa = await dono().salvar({ mesa: { id: 0, nome: randomName('Mesa'), status: 'ativo' } });
+    await garcom().criarComanda({ mesaId: mesa.id });
+    const editada = await dono().salvar({ mesa: { id: mesa.id, nome: 'Varanda', status: 'inativo' } });
+    expect(editada).toMatchObject({ nome: 'Varanda', status: 'inativo', situacao: 'ocupada' });
+    expect(await situacao(mesa.id)).toBe('ocupada');
+  });
+
+  it('deletes a table only without open tickets', async () => {
+    const mesa = await dono().salvar({ mesa: { id: 0, nome: randomName('Mesa'), status: 'ativo' } });
+    await garcom().criarComanda({ mesaId: mesa.id });
+    await expect(dono().excluir({ mesaId: mesa.id })).rejects.toThrow(
+      'Exception: Não é possível excluir a mesa com comandas abertas.',
+    );
+    expect(await situacao(mesa.id)).toBe('ocupada');
+    await garcom().fecharMesa({ mesaId: mesa.id, valorTotal: 0, tipoPagamento: 'pix' });
+    await dono().excluir({ mesaId: mesa.id });
+    expect(await situacao(mesa.id)).toBeUndefined();
+  });
+
+  it.each([
+    ['a blank name', '   ', 'Informe o nome'],
+    ['a name over 40 characters', 'm'.repeat(41), 'nome'],
+  ])('refuses %s', async (_case, nome, mensagem) => {
+    const chamada = dono().salvar({ mesa: { id: 0, nome, status: 'ativo' } });
+    await expect(chamada).rejects.toMatchObject({ code: 'BAD_REQUEST' });
+    await expect(chamada).rejects.toThrow(mensagem);
+  });
+});

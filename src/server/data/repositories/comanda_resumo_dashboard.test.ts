@@ -1,0 +1,183 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AppServices } from '../../services';
+import { createTestServices, insert } from '../../test_support/fixtures';
+import { createOrderEstablishment, type OrderEstablishment } from '../../test_support/order_fixtures';
+import { createTestDatabase, randomName, type TestDatabase } from '../../test_support/test_database';
+
+/** The server's clock, moved by each test; the database keeps its times in Cuiabá's (UTC−4). */
+let agora = new Date();
+let db: TestDatabase;
+let services: AppServices;
+let casa: OrderEstablishment;
+let vazia: OrderEstablishment;
+let vizinha: OrderEstablishment;
+
+/** A table closing recorded at a wall-clock time of the database's zone. */
+function fechamento(est: OrderEstablishment, quando: string, valor: number) {
+  return insert(db, 'fechamentos', {
+    mesa_id: est.mesas[0]!.id,
+    proprietario_id: est.proprietario.id,
+    estabelecimento_id: est.estabelecimentoId,
+    atendente_id: est.atendentes[0]!.id,
+    valor_total: valor,
+    tipo_pagamento: 'pix',
+    data_fechamento: quando,
+  });
+}
+
+function comanda(est: OrderEstablishment, atendenteId: number, valor: number, status = 'fechada') {
+  return insert(db, 'comandas', {
+    proprietario_id: est.proprietario.id,
+    estabelecimento_id: est.estabelecimentoId,
+    mesa_id: est.mesas[0]!.id,
+    atendente_id: atendenteId,
+    numero: randomName('n'),
+    valor_total: valor,
+    status,
+  });
+}
+
+const resumo = (est: OrderEstablishment) =>
+  services.comandaRepository.resumoDashboard(est.estabelecimentoId, est.proprietario.id);
+
+/** The local time `HH:MM` of a day in Cuiabá as the server's clock. */
+const emCuiaba = (dia: string, hora: string) => new Date(`${dia}T${hora}:00-04:00`);
+
+beforeAll(async () => {
+  db = await createTestDatabase();
+  services = await createTestServices(db, () => agora);
+  casa = await createOrderEstablishment(db, { atendentes: 6, mesas: 1 });
+  vazia = await createOrderEstablishment(db, { atendentes: 1, mesas: 1 });
+  vizinha = await createOrderEstablishment(db, { atendentes: 1, mesas: 1 });
+
+  // Wednesday 16 December 2026 sits in the week from Monday 14 to Sunday 20.
+  for (const [quando, valor] of [
+    ['2026-12-16 00:00:00', 1], // today's first second
+    ['2026-12-17 00:00:00', 2], // tomorrow's first second
+    ['2026-12-15 23:59:59', 4],
+    ['2026-12-14 00:00:00', 8], // Monday's first second
+    ['2026-12-13 23:59:59', 16], // the Sunday before
+    ['2026-12-01 00:00:00', 32],
+    ['2026-11-30 23:59:59', 64],
+    ['2027-01-01 00:00:00', 128],
+    ['2026-12-31 23:59:59', 256],
+  ] as const)
+    await fechamento(casa, quando, valor);
+  await fechamento(vizinha, '2026-12-16 12:00:00', 5000);
+
+  const totais = [10, 60, 30, 50, 20, 40];
+  for (const [i, total] of totais.entries()) {
+    await comanda(casa, casa.atendentes[i]!.id, total / 2);
+    await comanda(casa, casa.atendentes[i]!.id, total / 2);
+  }
+  // Not closed, or another owner's: left out of both the sum and the ranking.
+  await comanda(casa, casa.atendentes[0]!.id, 1000, 'pronto');
+  await comanda(casa, casa.atendentes[0]!.id, 1000, 'aberta');
+  await comanda(vizinha, vizinha.atendentes[0]!.id, 7000);
+});
+
+afterAll(async () => {
+  await services.mySqlService.close();
+  await db.drop();
+});
+
+describe('resumoDashboard', () => {
+  it.each([
+    [
+      'a Wednesday',
+      '2026-12-16',
+      '15:00',
+      { totalDia: 1, totalSemana: 1 + 2 + 4 + 8, totalMes: 1 + 2 + 4 + 8 + 16 + 32 + 256 },
+    ],
+    ['today’s first second', '2026-12-16', '00:00', { totalDia: 1, totalSemana: 15, totalMes: 319 }],
+    [
+      'a Monday: the week is today on',
+      '2026-12-14',
+      '09:00',
+      { totalDia: 8, totalSemana: 15, totalMes: 319 },
+    ],
+    [
+      'a Sunday: the week began six days before',
+      '2026-12-20',
+      '23:00',
+      { totalDia: 0, totalSemana: 15, totalMes: 319 },
+    ],
+    [
+      '31 December: the month ends on 1 January',
+      '2026-12-31',
+      '23:59',
+      { totalDia: 256, totalSemana: 256 + 128, totalMes: 319 },
+    ],
+    [
+      '1 January: a new month in the same week',
+      '2027-01-01',
+      '00:30',
+      { totalDia: 128, totalSemana: 384, totalMes: 128 },
+    ],
+  ])('on %s counts each closing in its half-open periods', async (_case, dia, hora, esperado) => {
+    agora = emCuiaba(dia, hora);
+    expect(await resumo(casa)).toMatchObject(esperado);
+  });
+
+  it('sums the closed tickets of all time and ranks the five waiters with the highest takings', async () => {
+    const { totalGeral, topAtendentes } = await resumo(casa);
+    expect(totalGeral).toBe(210);
+    const nome = (i: number) => casa.atendentes[i]!.usuario.nome;
+    expect(topAtendentes).toEqual([
+      { nome: nome(1), total: 60 },
+      { nome: nome(3), total: 50 },
+      { nome: nome(5), total: 40 },
+      { nome: nome(2), total: 30 },
+      { nome: nome(4), total: 20 },
+    ]);
+  });
+
+  it('gives zeros and no waiters for an establishment without closings', async () => {
+    expect(await resumo(vazia)).toEqual({
+      totalDia: 0,
+      totalSemana: 0,
+      totalMes: 0,
+      totalGeral: 0,
+      topAtendentes: [],
+    });
+  });
+
+  it('counts a table closed now for today, whatever zone the server itself runs in', async () => {
+    agora = new Date();
+    const antes = await resumo(vazia);
+    const mesa = vazia.mesas[0]!.id;
+    const repo = services.comandaRepository;
+    const aberta = await repo.criarComanda({
+      atendenteId: vazia.atendentes[0]!.id,
+      estabelecimentoId: vazia.estabelecimentoId,
+      mesaId: mesa,
+      proprietarioId: vazia.proprietario.id,
+    });
+    await repo.adicionarItem(aberta.id, vazia.produtos[0]!.id, 2, vazia.produtos[0]!.valorUnitario);
+    const total = 2 * vazia.produtos[0]!.valorUnitario;
+    await repo.fecharMesa({
+      atendenteId: vazia.atendentes[0]!.id,
+      estabelecimentoId: vazia.estabelecimentoId,
+      mesaId: mesa,
+      proprietarioId: vazia.proprietario.id,
+      valorTotal: total,
+      tipoPagamento: 'dinheiro',
+      valorPagoEmDinheiro: 50,
+      troco: 50 - total,
+    });
+    expect(await resumo(vazia)).toEqual({
+      totalDia: antes.totalDia + total,
+      totalSemana: antes.totalSemana + total,
+      totalMes: antes.totalMes + total,
+      totalGeral: total,
+      topAtendentes: [{ nome: vazia.atendentes[0]!.usuario.nome, total }],
+    });
+  });
+
+  it('reads the three figures in one connection with three statements', async () => {
+    const before = services.mySqlService.statementsSent;
+    await resumo(casa);
+    // The lease's health check and the three statements.
+    expect(services.mySqlService.statementsSent - before).toBe(4);
+  });
+});
