@@ -4,10 +4,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { acquirePidLock, LockHeldError } from '../src/server/embedded/pid_lock';
 import { startPrivateMariaDb, type PrivateMariaDb } from '../src/server/embedded/private_mariadb';
-import { formatCpfCnpj } from '../src/shared/utils/cpf_cnpj_input_formatter';
 import { DATA_DIR, LOGIN_SHOWN_FILE, MARIADB_DIR, SETTINGS_FILE, START_LOCK_FILE } from './start/data_paths';
 import { userEnv, type Env } from './start/env_sources';
 import { loadOrCreateSettings } from './start/first_run_settings';
+import { masterLoginLines } from './start/master_login';
 import { mariaDbInstalled, privateDatabaseEnv } from './start/private_database';
 import { exitOf, listenAddress, startServer, stopChild, waitUntilListening } from './start/server_process';
 
@@ -74,9 +74,7 @@ async function main(): Promise<number> {
 }
 
 function showMasterLogin(env: Env): void {
-  console.log(`Master login (shown this once; kept in ${SETTINGS_FILE}):`);
-  console.log(`  CPF:      ${formatCpfCnpj(env.MASTER_CPF_CNPJ ?? '')}`);
-  console.log(`  Password: ${env.MASTER_SENHA ?? ''}`);
+  for (const line of masterLoginLines(env, SETTINGS_FILE)) console.log(line);
   writeFileSync(LOGIN_SHOWN_FILE, '', { mode: 0o600 });
 }
 

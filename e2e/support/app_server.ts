@@ -22,6 +22,8 @@ export const ASSETS_DIR = repoPath('assets');
 export interface AppServerOptions {
   /** 'unreachable': the settings name a database port where nothing listens. */
   readonly database?: 'fresh' | 'unreachable';
+  /** The master account and password prefix to seed, as a start's own settings would give them. */
+  readonly seed?: Pick<Settings, 'master' | 'passwordPrefix'>;
 }
 
 export interface AppServer {
@@ -45,6 +47,8 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     throw new Error(`no built client in ${CLIENT_DIR}: run \`npm run build\` before the browser tests`);
   }
   const db = options.database === 'unreachable' ? null : await createTestDatabase();
+  // The fixtures hash their passwords with the database's settings, so the seed goes there too.
+  if (db && options.seed) db.settings = { ...db.settings, ...options.seed };
   // Every server has a catalogue to read, empty until a test publishes something in it.
   const apkCatalogue = await startApkCatalogue();
   const settings: Settings = {

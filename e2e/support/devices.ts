@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
-/** The two sizes the app is used at: a phone in the dining room, a tablet in landscape. */
+/** The sizes the app is used at: a phone in the dining room, a tablet in landscape, a desk. */
 export const deviceProfiles = {
   phone: {
     viewport: { width: 390, height: 844 },
@@ -13,6 +13,13 @@ export const deviceProfiles = {
     deviceScaleFactor: 1,
     isMobile: true,
     hasTouch: true,
+  },
+  /** The back office at a desk. */
+  desktop: {
+    viewport: { width: 1440, height: 900 },
+    deviceScaleFactor: 1,
+    isMobile: false,
+    hasTouch: false,
   },
 } as const satisfies Record<string, BrowserContextOptions>;
 

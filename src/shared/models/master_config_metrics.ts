@@ -44,6 +44,13 @@ export interface ConexaoBanco {
   readonly timeZone: string;
 }
 
+/** What the master's screens load at once: every parameter, the counts and the connection. */
+export interface MasterPainel {
+  readonly values: ReadonlyMap<string, string>;
+  readonly metrics: MasterConfigMetrics;
+  readonly conexao: ConexaoBanco;
+}
+
 /** What goes with an owner when the account is deleted. */
 export interface ResumoExclusaoProprietario {
   readonly estabelecimentos: number;

@@ -7,9 +7,11 @@ import { useState, type ReactNode } from 'react';
 import type { UserModel } from '../../../shared/models/user_model';
 import { DashboardShell, type DashboardDestination } from '../common/dashboard_shell';
 import { DestinationPlaceholder } from '../common/destination_placeholder';
+import { ConfiguracaoMasterView } from './configuracao_master_view';
+import { MasterHomeView } from './master_home_view';
 import { MasterProfileView } from './master_profile_view';
+import { ProprietarioListView } from './proprietario_list_view';
 
-const PROFILE = 4;
 const CROSS_FADE_MS = 300;
 
 const destinations: readonly DashboardDestination[] = [
@@ -19,6 +21,22 @@ const destinations: readonly DashboardDestination[] = [
   { label: 'Configuracao', icon: <Settings /> },
   { label: 'Perfil', icon: <Person /> },
 ];
+
+/** Each destination's screen; none for one not built yet. */
+function destinationView(index: number, user: UserModel): ReactNode | null {
+  switch (index) {
+    case 0:
+      return <MasterHomeView />;
+    case 1:
+      return <ProprietarioListView />;
+    case 3:
+      return <ConfiguracaoMasterView />;
+    case 4:
+      return <MasterProfileView user={user} />;
+    default:
+      return null;
+  }
+}
 
 /** The master's administration: five destinations, in a rail on wide screens and a drawer otherwise. */
 export function MasterDashboard({ user }: { readonly user: UserModel }): ReactNode {
@@ -35,9 +53,7 @@ export function MasterDashboard({ user }: { readonly user: UserModel }): ReactNo
       railWhenWide
       fadeMs={CROSS_FADE_MS}
     >
-      {selected === PROFILE ? (
-        <MasterProfileView user={user} />
-      ) : (
+      {destinationView(selected, user) ?? (
         <DestinationPlaceholder icon={destination.icon} title={destination.label} />
       )}
     </DashboardShell>

@@ -1,7 +1,7 @@
 import { AppException } from '../../../shared/errors/app_exception';
 import type {
-  ConexaoBanco,
   MasterConfigMetrics,
+  MasterPainel,
   ResumoExclusaoProprietario,
 } from '../../../shared/models/master_config_metrics';
 import {
@@ -15,13 +15,6 @@ import type { AppConfigService } from '../../core/services/app_config_service';
 import type { MySqlService } from '../../core/services/mysql_service';
 import type { DatabaseSettings } from '../../settings';
 import type { MasterRemoteDataSource } from '../datasources/master_remote_data_source';
-
-/** What the master's screens load at once: every parameter, the counts and the connection. */
-export interface MasterPainel {
-  readonly values: ReadonlyMap<string, string>;
-  readonly metrics: MasterConfigMetrics;
-  readonly conexao: ConexaoBanco;
-}
 
 /** The master's system parameters, counts, maintenance and owner delete. */
 export class MasterRepository {
