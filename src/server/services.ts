@@ -49,7 +49,8 @@ export interface AppServices {
   estabelecimentoRepository: EstabelecimentoRepository;
 }
 
-const DAY_SECONDS = 86_400;
+const HOUR_SECONDS = 3_600;
+const DAY_SECONDS = 24 * HOUR_SECONDS;
 const LIVE_SESSION_CHECK_MS = 15_000;
 
 export function createServices(settings: Settings, log: ServerLog, clock: Clock = systemClock): AppServices {
@@ -79,7 +80,15 @@ export function createServices(settings: Settings, log: ServerLog, clock: Clock 
         clock,
       ),
     ),
-    sessionStore: new SessionStore(mySqlService, settings.sessionIdleDays * DAY_SECONDS, clock),
+    sessionStore: new SessionStore(
+      mySqlService,
+      {
+        keptIdleSeconds: settings.sessionIdleDays * DAY_SECONDS,
+        browserIdleSeconds: settings.sessionBrowserIdleHours * HOUR_SECONDS,
+        maxSeconds: settings.sessionMaxDays * DAY_SECONDS,
+      },
+      clock,
+    ),
     apkUpdateApiService: new ApkUpdateApiService(apkUpdateConfig),
     mesaRepository: new MesaRepository(new MesaRemoteDataSource(mySqlService)),
     comandaRepository: new ComandaRepository(new ComandaRemoteDataSource(mySqlService, clock), clock),

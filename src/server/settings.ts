@@ -40,8 +40,12 @@ export interface Settings {
    * when the server stands behind a proxy ("https://pedidos.example.com").
    */
   publicOrigins: string[];
-  /** A session unused for this long ends. */
+  /** A session opened with "Manter conectado" and unused for this long ends. */
   sessionIdleDays: number;
+  /** Any other session unused for this long ends; its cookie is the browser's session cookie. */
+  sessionBrowserIdleHours: number;
+  /** No session lasts longer than this from its sign-in. */
+  sessionMaxDays: number;
   /** Refused logins per client address and window, on top of the per-account lock. */
   loginRateLimit: LoginRateLimitSettings;
   /** With it, the live events travel through this Redis so that every server's devices get them. */
@@ -131,6 +135,8 @@ export function loadSettings(env: Env): Settings {
     tls: certFile !== null && keyFile !== null ? { certFile, keyFile } : null,
     publicOrigins: origins(optional('PUBLIC_ORIGIN')),
     sessionIdleDays: integer('SESSION_IDLE_DAYS', 30, 1, 3650),
+    sessionBrowserIdleHours: integer('SESSION_BROWSER_IDLE_HOURS', 12, 1, 24 * 3650),
+    sessionMaxDays: integer('SESSION_MAX_DAYS', 30, 1, 3650),
     loginRateLimit: {
       maxFailures: integer('LOGIN_ADDRESS_MAX_FAILURES', 30, 1, 100_000),
       unknownMaxFailures: integer('LOGIN_ADDRESS_UNKNOWN_MAX_FAILURES', 300, 1, 1_000_000),

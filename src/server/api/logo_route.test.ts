@@ -17,7 +17,7 @@ let estabelecimentoId: number;
 let semLogoId: number;
 
 async function cookieOf(usuarioId: number): Promise<string> {
-  const { token } = await services.sessionStore.criar(usuarioId);
+  const { token } = await services.sessionStore.criar(usuarioId, false);
   return `${SESSION_COOKIE}=${token}`;
 }
 

@@ -65,7 +65,7 @@ describe('sessions', () => {
     const conta = await criarProprietario(db);
     const outro = await criarProprietario(db);
     const browser = new Browser();
-    await browser.login(conta);
+    await browser.login(conta, true);
 
     const token = browser.cookie.value!;
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
@@ -116,26 +116,18 @@ describe('sessions', () => {
     expect(await sessoes(conta.usuario.id)).toHaveLength(1);
   });
 
-  it('expires after the idle period, counted from the last use', async () => {
+  it('with "Manter conectado", lasts until 30 days without use, then opens nothing', async () => {
     const inicio = agora;
     try {
       const conta = await criarProprietario(db);
       const browser = new Browser();
-      await browser.login(conta);
+      await browser.login(conta, true);
 
-      agora = new Date(inicio.getTime() + 29 * DIA);
-      expect(await browser.restore(conta.usuario.id)).not.toBeNull();
-      expect((await sessoes(conta.usuario.id))[0]).toMatchObject({
-        ultimo_uso: agora,
-        expira_em: new Date(agora.getTime() + 30 * DIA),
-      });
-
-      const ultimoUso = agora;
-      agora = new Date(ultimoUso.getTime() + 30 * DIA - 1000);
+      agora = new Date(inicio.getTime() + 30 * DIA - 1000);
       expect(await browser.restore(conta.usuario.id)).not.toBeNull();
 
       const outra = new Browser();
-      await outra.login(conta);
+      await outra.login(conta, true);
       agora = new Date(agora.getTime() + 30 * DIA);
       expect(await outra.restore(conta.usuario.id)).toBeNull();
       expect(outra.cookie.value).toBeNull();
@@ -161,5 +153,83 @@ describe('sessions', () => {
     await services.userRepository.excluirUsuario(atendente.usuario.id);
     expect(await sessoes(atendente.usuario.id)).toEqual([]);
     expect(await browser.restore(atendente.usuario.id)).toBeNull();
+  });
+});
+
+describe('session rules', () => {
+  const HORA = 3_600_000;
+
+  it('ends every other session of the account at a password change, keeping the one that changed it', async () => {
+    const dono = await criarProprietario(db);
+    const garcom = await criarAtendente(db, dono);
+    const [aqui, ali] = [new Browser(), new Browser()];
+    await aqui.login(dono);
+    await ali.login(dono);
+    const [celular] = [new Browser()];
+    await celular.login(garcom);
+
+    await (await aqui.caller()).user.atualizarSenha({ senha: 'nova-senha-1', id: dono.usuario.id });
+    expect(await aqui.restore(dono.usuario.id)).toMatchObject({ id: dono.usuario.id });
+    expect(await ali.restore(dono.usuario.id)).toBeNull();
+    expect(await sessoes(dono.usuario.id)).toHaveLength(1);
+
+    // The owner resets the waiter's password: the waiter's phone is signed out.
+    await (await aqui.caller()).user.atualizarSenha({ senha: 'nova-senha-2', id: garcom.usuario.id });
+    expect(await celular.restore(garcom.usuario.id)).toBeNull();
+    expect(await sessoes(garcom.usuario.id)).toEqual([]);
+  });
+
+  it('ends the sessions of a deleted owner’s staff', async () => {
+    const dono = await criarProprietario(db);
+    const garcom = await criarAtendente(db, dono);
+    const browser = new Browser();
+    await browser.login(garcom);
+    await db.sql.execute('DELETE FROM usuarios WHERE id = ?', [dono.usuario.id]);
+    expect(await browser.restore(garcom.usuario.id)).toBeNull();
+    expect(await sessoes(garcom.usuario.id)).toEqual([]);
+  });
+
+  it('without "Manter conectado" ends after the browser idle limit; with it, lasts the long one', async () => {
+    const inicio = agora;
+    try {
+      const conta = await criarProprietario(db);
+      const [curta, longa] = [new Browser(), new Browser()];
+      await curta.login(conta, false);
+      await longa.login(conta, true);
+      expect((await sessoes(conta.usuario.id)).map((s) => s.expira_em)).toEqual([
+        new Date(inicio.getTime() + 12 * HORA),
+        new Date(inicio.getTime() + 30 * DIA),
+      ]);
+
+      agora = new Date(inicio.getTime() + 11 * HORA);
+      expect(await curta.restore(conta.usuario.id)).not.toBeNull();
+      // Used, it has its 12 hours again from now.
+      expect((await sessoes(conta.usuario.id))[0]?.expira_em).toEqual(new Date(agora.getTime() + 12 * HORA));
+      agora = new Date(agora.getTime() + 12 * HORA);
+      expect(await curta.restore(conta.usuario.id)).toBeNull();
+      expect(await longa.restore(conta.usuario.id)).not.toBeNull();
+    } finally {
+      agora = inicio;
+    }
+  });
+
+  it('ends at its absolute lifetime, however often it is used', async () => {
+    const inicio = agora;
+    try {
+      const conta = await criarProprietario(db);
+      const browser = new Browser();
+      await browser.login(conta, true);
+      for (let dia = 1; dia < 30; dia++) {
+        agora = new Date(inicio.getTime() + dia * DIA);
+        expect(await browser.restore(conta.usuario.id)).not.toBeNull();
+      }
+      // Renewed every day, it still expires 30 days after the sign-in.
+      expect((await sessoes(conta.usuario.id))[0]?.expira_em).toEqual(new Date(inicio.getTime() + 30 * DIA));
+      agora = new Date(inicio.getTime() + 30 * DIA);
+      expect(await browser.restore(conta.usuario.id)).toBeNull();
+      expect(browser.cookie.value).toBeNull();
+    } finally {
+      agora = inicio;
+    }
   });
 });

@@ -1,14 +1,26 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { UserModel } from '../../shared/models/user_model';
+import type { Row } from '../core/services/db_connection';
 import type { MySqlService } from '../core/services/mysql_service';
 import type { Clock } from '../core/utils/clock';
-import { _mapUser } from '../data/datasources/user_row';
+import { _mapUser, DONO_EXCLUIDO_SQL } from '../data/datasources/user_row';
 
 /** The browser's copy of the session token (an HttpOnly cookie in production). */
 export interface SessionCookie {
   read(): string | null;
-  write(token: string, maxAgeSeconds: number): void;
+  /** No lifetime: a browser-session cookie, gone when the browser closes. */
+  write(token: string, maxAgeSeconds: number | null): void;
   clear(): void;
+}
+
+/** How long sessions last, in seconds. */
+export interface SessionLifetimes {
+  /** Idle limit of a session opened with "Manter conectado". */
+  keptIdleSeconds: number;
+  /** Idle limit of any other session. */
+  browserIdleSeconds: number;
+  /** No session lasts longer than this from its sign-in, however often it is used. */
+  maxSeconds: number;
 }
 
 export interface ResolvedSession {
@@ -16,10 +28,28 @@ export interface ResolvedSession {
   user: UserModel;
   /** The idle period started again: the cookie's lifetime should follow. */
   renewed: boolean;
+  /** The cookie's lifetime in seconds; none for a browser-session cookie (no "Manter conectado"). */
+  cookieMaxAge: number | null;
 }
 
 /** A session's last use is written at most this often, so that ordinary calls do not each write. */
 const TOUCH_INTERVAL_MS = 60_000;
+
+/** A session with its user, and whether that user works for an owner that was deleted. */
+const LIVE_SESSION = `SELECT s.id AS sessao_id, s.criado_em AS sessao_criado_em, s.ultimo_uso AS sessao_ultimo_uso,
+    s.expira_em AS sessao_expira_em, s.manter AS sessao_manter,
+    ${DONO_EXCLUIDO_SQL}, u.*
+  FROM sessoes s JOIN usuarios u ON u.id = s.usuario_id`;
+const LIVE_CONDITION = 'AND s.expira_em > ? AND s.criado_em > ?';
+
+/**
+ * The session's user while it may keep it: a deactivated account loses its sessions, not only its next
+ * password login, and so does the staff of a deleted owner.
+ */
+function usableUser(row: Row): UserModel | null {
+  const user = _mapUser(row);
+  return user.status === 'ativo' && Number(row.dono_excluido) !== 1 ? user : null;
+}
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
@@ -27,80 +57,83 @@ export function hashToken(token: string): string {
 
 /**
  * Server sessions in `sessoes`. The browser holds a random token; the table only its SHA-256, so a copy
- * of the table opens no session. A session ends on logout, after the idle period, when its user is
- * deleted (foreign key) and when its account is no longer active.
+ * of the table opens no session. A session ends on logout, after its idle period, at its absolute
+ * lifetime, when its user is deleted (foreign key), when its account is no longer active, when the
+ * owner its staff account works for is deleted, and when the account's password changes elsewhere.
  */
 export class SessionStore {
   constructor(
     private readonly mySqlService: MySqlService,
-    readonly idleSeconds: number,
+    readonly lifetimes: SessionLifetimes,
     private readonly now: Clock,
   ) {}
 
-  criar(usuarioId: number): Promise<{ id: number; token: string }> {
+  criar(
+    usuarioId: number,
+    manter: boolean,
+  ): Promise<{ id: number; token: string; cookieMaxAge: number | null }> {
     const token = randomBytes(32).toString('base64url');
     const agora = this.now();
+    const expiraEm = this.expiry(agora, agora, manter);
     return this.mySqlService.run(async (conn) => {
       // Expired sessions of the same user are cleared here rather than by a sweeper.
       await conn.execute('DELETE FROM sessoes WHERE usuario_id = ? AND expira_em <= ?', [usuarioId, agora]);
       const result = await conn.execute(
-        'INSERT INTO sessoes (token_hash, usuario_id, criado_em, ultimo_uso, expira_em) VALUES (?, ?, ?, ?, ?)',
-        [hashToken(token), usuarioId, agora, agora, this.expiry(agora)],
+        'INSERT INTO sessoes (token_hash, usuario_id, criado_em, ultimo_uso, expira_em, manter) VALUES (?, ?, ?, ?, ?, ?)',
+        [hashToken(token), usuarioId, agora, agora, expiraEm, manter],
       );
-      return { id: result.insertId, token };
+      return { id: result.insertId, token, cookieMaxAge: cookieMaxAge(manter, expiraEm, agora) };
     });
   }
 
-  /** The live session of a token and its user as stored now; none for an unknown, expired or inactive one. */
+  /** The live session of a token and its user as stored now; none for an unknown, expired or refused one. */
   resolver(token: string): Promise<ResolvedSession | null> {
     const tokenHash = hashToken(token);
     const agora = this.now();
     return this.mySqlService.run(async (conn) => {
-      const [row] = await conn.query(
-        `SELECT s.id AS sessao_id, s.ultimo_uso AS sessao_ultimo_uso, u.*
-         FROM sessoes s JOIN usuarios u ON u.id = s.usuario_id
-         WHERE s.token_hash = ? AND s.expira_em > ? LIMIT 1`,
-        [tokenHash, agora],
-      );
+      const [row] = await conn.query(`${LIVE_SESSION} WHERE s.token_hash = ? ${LIVE_CONDITION} LIMIT 1`, [
+        tokenHash,
+        ...this.liveParams(agora),
+      ]);
       if (!row) {
         await conn.execute('DELETE FROM sessoes WHERE token_hash = ?', [tokenHash]);
         return null;
       }
       const id = Number(row.sessao_id);
-      const user = _mapUser(row);
-      // A deactivated account loses its sessions, not only its next password login.
-      if (user.status !== 'ativo') {
+      const user = usableUser(row);
+      if (user === null) {
         await conn.execute('DELETE FROM sessoes WHERE id = ?', [id]);
         return null;
       }
+      const manter = Number(row.sessao_manter) === 1;
       const ultimoUso = row.sessao_ultimo_uso as Date;
+      let expiraEm = row.sessao_expira_em as Date;
       const renewed = agora.getTime() - ultimoUso.getTime() >= TOUCH_INTERVAL_MS;
       if (renewed) {
+        expiraEm = this.expiry(row.sessao_criado_em as Date, agora, manter);
         await conn.execute('UPDATE sessoes SET ultimo_uso = ?, expira_em = ? WHERE id = ?', [
           agora,
-          this.expiry(agora),
+          expiraEm,
           id,
         ]);
       }
-      return { id, user, renewed };
+      return { id, user, renewed, cookieMaxAge: cookieMaxAge(manter, expiraEm, agora) };
     });
   }
 
   /**
    * The user of a session that is still live, as stored now; none once it has ended (logout, expiry,
-   * account deleted or no longer active). Unlike `resolver` it does not count as a use.
+   * absolute lifetime, account deleted or no longer active, owner deleted). Unlike `resolver` it does
+   * not count as a use.
    */
   usuarioDaSessao(id: number): Promise<UserModel | null> {
     const agora = this.now();
     return this.mySqlService.run(async (conn) => {
-      const [row] = await conn.query(
-        `SELECT u.* FROM sessoes s JOIN usuarios u ON u.id = s.usuario_id
-         WHERE s.id = ? AND s.expira_em > ? LIMIT 1`,
-        [id, agora],
-      );
-      if (!row) return null;
-      const user = _mapUser(row);
-      return user.status === 'ativo' ? user : null;
+      const [row] = await conn.query(`${LIVE_SESSION} WHERE s.id = ? ${LIVE_CONDITION} LIMIT 1`, [
+        id,
+        ...this.liveParams(agora),
+      ]);
+      return row ? usableUser(row) : null;
     });
   }
 
@@ -117,9 +150,25 @@ export class SessionStore {
     });
   }
 
-  private expiry(from: Date): Date {
-    return new Date(from.getTime() + this.idleSeconds * 1000);
+  /** Bound to `LIVE_CONDITION`: not expired, and signed in within the absolute lifetime. */
+  private liveParams(agora: Date): Date[] {
+    return [agora, new Date(agora.getTime() - this.lifetimes.maxSeconds * 1000)];
   }
+
+  /** The idle limit from now, never past the absolute lifetime counted from the sign-in. */
+  private expiry(criadoEm: Date, agora: Date, manter: boolean): Date {
+    const idle = manter ? this.lifetimes.keptIdleSeconds : this.lifetimes.browserIdleSeconds;
+    const fim = Math.min(
+      agora.getTime() + idle * 1000,
+      criadoEm.getTime() + this.lifetimes.maxSeconds * 1000,
+    );
+    return new Date(fim);
+  }
+}
+
+/** A kept session's cookie lasts as long as the session; any other is the browser's session cookie. */
+function cookieMaxAge(manter: boolean, expiraEm: Date, agora: Date): number | null {
+  return manter ? Math.max(0, Math.round((expiraEm.getTime() - agora.getTime()) / 1000)) : null;
 }
 
 /** The session of one request: who it belongs to and how to start or end it. */
@@ -135,11 +184,11 @@ export class RequestSession {
   }
 
   /** Replaces the request's session, if any, by a new one for the user. */
-  async start(usuarioId: number): Promise<void> {
+  async start(usuarioId: number, manter: boolean): Promise<void> {
     if (this.sessaoId !== null) await this.store.excluir(this.sessaoId);
-    const { id, token } = await this.store.criar(usuarioId);
+    const { id, token, cookieMaxAge: maxAge } = await this.store.criar(usuarioId, manter);
     this.sessaoId = id;
-    this.cookie.write(token, this.store.idleSeconds);
+    this.cookie.write(token, maxAge);
   }
 
   async end(): Promise<void> {
@@ -161,6 +210,7 @@ export async function resolveSession(
     cookie.clear();
     return { session: new RequestSession(store, cookie, null), user: null };
   }
-  if (resolved.renewed) cookie.write(token, store.idleSeconds);
+  // A kept session's cookie follows its renewed expiry; a browser session's cookie has none to follow.
+  if (resolved.renewed && resolved.cookieMaxAge !== null) cookie.write(token, resolved.cookieMaxAge);
   return { session: new RequestSession(store, cookie, resolved.id), user: resolved.user };
 }

@@ -13,7 +13,11 @@ export function fastifySessionCookie(req: FastifyRequest, res: FastifyReply, sec
   return {
     read: () => req.cookies[SESSION_COOKIE] || null,
     write: (token, maxAgeSeconds) => {
-      res.setCookie(SESSION_COOKIE, token, { ...options, maxAge: maxAgeSeconds });
+      res.setCookie(
+        SESSION_COOKIE,
+        token,
+        maxAgeSeconds === null ? options : { ...options, maxAge: maxAgeSeconds },
+      );
     },
     clear: () => {
       res.clearCookie(SESSION_COOKIE, options);

@@ -67,6 +67,8 @@ export function testSettings(database: DatabaseSettings): Settings {
     tls: null,
     publicOrigins: [],
     sessionIdleDays: 30,
+    sessionBrowserIdleHours: 12,
+    sessionMaxDays: 30,
     loginRateLimit: { maxFailures: 30, unknownMaxFailures: 300, windowSeconds: 900 },
     redisUrl: null,
   };

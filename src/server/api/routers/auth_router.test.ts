@@ -100,6 +100,24 @@ describe('login over HTTP', () => {
     expect(data(restored)).toMatchObject({ id: conta.usuario.id });
   });
 
+  it('gives a session without "Manter conectado" a browser-session cookie: no Max-Age, no Expires', async () => {
+    const conta = await criarProprietario(db);
+    const response = await post(
+      'auth.login',
+      {
+        cpfCnpj: conta.usuario.cpfCnpj,
+        senha: conta.senha,
+        lembrarCredenciais: true,
+        manterConectado: false,
+      },
+      { remoteAddress: '10.1.0.4' },
+    );
+    expect(response.statusCode).toBe(200);
+    const header = String(response.headers['set-cookie']);
+    expect(header).toMatch(/^tavolim_sessao=[\w-]+; Path=\/; HttpOnly; SameSite=Strict$/);
+    expect(sessionCookie(response)?.maxAge).toBeUndefined();
+  });
+
   it('clears the cookie at logout', async () => {
     const conta = await criarProprietario(db);
     const cookie = sessionCookie(await login(conta, conta.senha, { remoteAddress: '10.1.0.2' }))!;

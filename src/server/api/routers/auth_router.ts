@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { idSchema } from '../user_schemas';
+import { cpfCnpjDigitadoSchema, idSchema, senhaDigitadaSchema } from '../user_schemas';
 import { publicProcedure, router } from '../trpc';
 
 export const authRouter = router({
@@ -7,15 +7,15 @@ export const authRouter = router({
   login: publicProcedure
     .input(
       z.strictObject({
-        cpfCnpj: z.string(),
+        cpfCnpj: cpfCnpjDigitadoSchema,
         lembrarCredenciais: z.boolean(),
         manterConectado: z.boolean(),
-        senha: z.string(),
+        senha: senhaDigitadaSchema,
       }),
     )
     .mutation(async ({ ctx, input }) => {
       const usuario = await ctx.services.authRepository.login({ ...input, endereco: ctx.clientAddress });
-      await ctx.session.start(usuario.id);
+      await ctx.session.start(usuario.id, input.manterConectado);
       return usuario;
     }),
 

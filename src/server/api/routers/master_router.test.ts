@@ -269,7 +269,7 @@ describe('owner accounts', () => {
     expect(await checksums(db, ['usuarios'])).toBe(antes);
   });
 
-  it('keeps the password on an edit without one, and sets a one-character password', async () => {
+  it('keeps the password on an edit without one, refuses a one-character password and sets a new one', async () => {
     const criado = await master.user.criarUsuario({ usuario: novoDono(), senha: 'inicial' });
     const editado = await master.user.atualizarUsuario({
       usuario: { ...criado, nome: 'Dono Editado', status: 'pendencias' },
@@ -278,8 +278,11 @@ describe('owner accounts', () => {
     await master.user.atualizarUsuario({ usuario: { ...editado, status: 'ativo' } });
     expect((await login(criado.cpfCnpj, 'inicial')).id).toBe(criado.id);
 
-    await master.user.atualizarSenha({ senha: 'x', id: criado.id });
-    expect((await login(criado.cpfCnpj, 'x')).id).toBe(criado.id);
+    await expect(master.user.atualizarSenha({ senha: 'x', id: criado.id })).rejects.toMatchObject({
+      code: 'BAD_REQUEST',
+    });
+    await master.user.atualizarSenha({ senha: 'xxxxx', id: criado.id });
+    expect((await login(criado.cpfCnpj, 'xxxxx')).id).toBe(criado.id);
     await expect(login(criado.cpfCnpj, 'inicial')).rejects.toThrow();
   });
 

@@ -182,7 +182,7 @@ describe('served to the owner', () => {
   it("ends a waiter's sessions at once when the owner deactivates the account", async () => {
     const garcom = await criarAtendente(db, donoDe(casa));
     const cookie = new MemorySessionCookie();
-    const { token } = await services.sessionStore.criar(garcom.usuario.id);
+    const { token } = await services.sessionStore.criar(garcom.usuario.id, false);
     cookie.value = token;
     expect((await createSessionContext(services, cookie)).user?.id).toBe(garcom.usuario.id);
 

@@ -14,6 +14,8 @@ import {
   podeVerUsuario,
 } from '../user_guards';
 import {
+  cidadeFiltroSchema,
+  cpfCnpjDigitadoSchema,
   idSchema,
   novaSenhaSchema,
   ownerListSchema,
@@ -98,6 +100,9 @@ export const userRouter = router({
       const atual = input.id === ctx.user.id ? ctx.user : await alvo(ctx, input.id);
       exigir(atual !== null && podeAlterarSenha(ctx.user, atual));
       await ctx.services.userRepository.atualizarSenha(input.senha, input.id);
+      // Whoever knew the old password is signed out everywhere; the session that changed it stays.
+      const propria = input.id === ctx.user.id ? ctx.session.id : null;
+      await ctx.services.sessionStore.excluirDoUsuario(input.id, propria);
     }),
 
   buscarPorId: authedProcedure.input(z.strictObject({ id: idSchema })).query(async ({ ctx, input }) => {
@@ -112,7 +117,7 @@ export const userRouter = router({
   }),
 
   buscarPorCpfCnpj: reportProcedure
-    .input(z.strictObject({ cpfCnpj: z.string() }))
+    .input(z.strictObject({ cpfCnpj: cpfCnpjDigitadoSchema }))
     .query(({ ctx, input }) => ctx.services.userRepository.buscarPorCpfCnpj(input.cpfCnpj)),
 
   relatorioProprietariosTodos: reportProcedure.query(({ ctx }) =>
@@ -124,7 +129,7 @@ export const userRouter = router({
     .query(({ ctx, input }) => ctx.services.userRepository.relatorioProprietariosPorStatus(input.status)),
 
   relatorioProprietariosPorCidade: reportProcedure
-    .input(z.strictObject({ cidade: z.string() }))
+    .input(z.strictObject({ cidade: cidadeFiltroSchema }))
     .query(({ ctx, input }) => ctx.services.userRepository.relatorioProprietariosPorCidade(input.cidade)),
 
   relatorioAtendentesTodos: reportProcedure.query(({ ctx }) =>
@@ -132,7 +137,7 @@ export const userRouter = router({
   ),
 
   relatorioAtendentesPorProprietario: reportProcedure
-    .input(z.strictObject({ cpfCnpj: z.string() }))
+    .input(z.strictObject({ cpfCnpj: cpfCnpjDigitadoSchema }))
     .query(({ ctx, input }) => ctx.services.userRepository.relatorioAtendentesPorProprietario(input.cpfCnpj)),
 
   relatorioCozinhasTodos: reportProcedure.query(({ ctx }) =>
@@ -140,6 +145,6 @@ export const userRouter = router({
   ),
 
   relatorioCozinhasPorProprietario: reportProcedure
-    .input(z.strictObject({ cpfCnpj: z.string() }))
+    .input(z.strictObject({ cpfCnpj: cpfCnpjDigitadoSchema }))
     .query(({ ctx, input }) => ctx.services.userRepository.relatorioCozinhasPorProprietario(input.cpfCnpj)),
 });

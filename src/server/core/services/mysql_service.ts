@@ -11,6 +11,8 @@ import {
   ITEM_STATUS_COLUMN_EXISTS,
   ITEM_STATUS_FILL,
   ITEM_STATUS_MODIFY,
+  SESSION_MANTER_ADD,
+  SESSION_MANTER_COLUMN_EXISTS,
 } from './schema_sql';
 
 export type DebugLog = (line: string) => void;
@@ -81,6 +83,7 @@ export class MySqlService {
       const conn = await this._ensureConnection();
       try {
         await this._createTables(conn);
+        await this._ensureSessionColumns(conn);
         await this._ensureComandaItemStatusColumn(conn);
         await this._ensureMasterUser(conn);
         await this._upgradeLegacyPasswordHashes(conn);
@@ -171,6 +174,12 @@ export class MySqlService {
 
   async _createTables(conn: DbConnection): Promise<void> {
     for (const statement of CREATE_TABLES) await conn.execute(statement);
+  }
+
+  /** The session table of an older start lacks the keep flag. */
+  async _ensureSessionColumns(conn: DbConnection): Promise<void> {
+    const rows = await conn.query(SESSION_MANTER_COLUMN_EXISTS, [this.options.database.database]);
+    if (rows.length === 0) await conn.execute(SESSION_MANTER_ADD);
   }
 
   async _ensureComandaItemStatusColumn(conn: DbConnection): Promise<void> {

@@ -155,6 +155,7 @@ export const CREATE_TABLES: readonly string[] = [
     criado_em DATETIME NOT NULL,
     ultimo_uso DATETIME NOT NULL,
     expira_em DATETIME NOT NULL,
+    manter TINYINT(1) NOT NULL DEFAULT 1,
     UNIQUE KEY idx_sessoes_token (token_hash),
     FOREIGN KEY (usuario_id) REFERENCES usuarios(id) ON DELETE CASCADE
   ) ${DEFAULT_CHARSET}`,
@@ -200,3 +201,8 @@ export const INDEXES: readonly { name: string; table: string; columns: readonly 
   { name: 'idx_usuarios_estab', table: 'usuarios', columns: ['estabelecimento_id'] },
   { name: 'idx_usuarios_status', table: 'usuarios', columns: ['status'] },
 ];
+
+/** Sessions made before sessions knew "Manter conectado" lasted 30 days: they count as kept. */
+export const SESSION_MANTER_COLUMN_EXISTS =
+  "SELECT COLUMN_NAME FROM INFORMATION_SCHEMA.COLUMNS WHERE TABLE_SCHEMA = ? AND TABLE_NAME = 'sessoes' AND COLUMN_NAME = 'manter'";
+export const SESSION_MANTER_ADD = 'ALTER TABLE sessoes ADD COLUMN manter TINYINT(1) NOT NULL DEFAULT 1';

@@ -7,7 +7,7 @@ import { systemClock, type Clock } from '../../core/utils/clock';
 import { toUtcDateTime } from '../../core/utils/date_time_utils';
 import type { SecurityUtils } from '../../core/utils/security_utils';
 import { ADDRESS_LIMIT_MESSAGE, CONTA_DESCONHECIDA, type LoginAddressLimits } from './login_address_limits';
-import { _mapUser } from './user_row';
+import { _mapUser, DONO_EXCLUIDO_SQL } from './user_row';
 
 /** Fixed limits of the login; the stored parameters `login_attempt_limit` and `lock_minutes` do not change them. */
 export const MAX_LOGIN_ATTEMPTS = 10;
@@ -109,9 +109,7 @@ export class AuthRemoteDataSource {
   ): Promise<Tentativa | null> {
     await this._resetTentativasSeNecessario(conn, cpfCnpj, agora);
     const [row] = await conn.query(
-      `SELECT u.*, (u.proprietario_id IS NOT NULL
-         AND NOT EXISTS (SELECT 1 FROM usuarios p WHERE p.id = u.proprietario_id)) AS dono_excluido
-       FROM usuarios u WHERE u.cpf_cnpj = ? LIMIT 1`,
+      `SELECT u.*, ${DONO_EXCLUIDO_SQL} FROM usuarios u WHERE u.cpf_cnpj = ? LIMIT 1`,
       [cpfCnpj],
     );
     if (!row) {

@@ -11,6 +11,7 @@ import {
 import { Validators } from '../../../shared/utils/validators';
 import type { DbConnection, SqlValue } from '../../core/services/db_connection';
 import type { MySqlService } from '../../core/services/mysql_service';
+import { ER_DUP_ENTRY, isMySqlServerError } from '../../core/services/mysql_errors';
 import { runInTransaction } from '../../core/services/transaction';
 import type { SecurityUtils } from '../../core/utils/security_utils';
 import { _mapUser } from './user_row';
@@ -83,26 +84,28 @@ export class UserRemoteDataSource {
     return this.mySqlService.run(async (conn) => {
       const senhaHash = await this.securityUtils.hashPassword(senha);
       const existing = await conn.query('SELECT id FROM usuarios WHERE cpf_cnpj = ? LIMIT 1', [cpfCnpj]);
-      if (existing.length > 0) throw new AppException('CPF/CNPJ ja cadastrado.');
-      const result = await conn.execute(
-        `INSERT INTO usuarios (nome, cpf_cnpj, email, endereco, cidade, uf, telefone, telefone2, perfil, status,
+      if (existing.length > 0) throw new AppException(DOCUMENTO_DUPLICADO);
+      const result = await semDocumentoDuplicado(
+        conn.execute(
+          `INSERT INTO usuarios (nome, cpf_cnpj, email, endereco, cidade, uf, telefone, telefone2, perfil, status,
            senha_hash, proprietario_id, estabelecimento_id)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          usuario.nome,
-          cpfCnpj,
-          blankAsNull(usuario.email),
-          blankAsNull(usuario.endereco),
-          usuario.cidade,
-          usuario.uf,
-          blankAsNull(usuario.telefone),
-          blankAsNull(usuario.telefone2),
-          usuario.perfil,
-          usuario.status,
-          senhaHash,
-          proprietarioId,
-          estabelecimentoId,
-        ],
+          [
+            usuario.nome,
+            cpfCnpj,
+            blankAsNull(usuario.email),
+            blankAsNull(usuario.endereco),
+            usuario.cidade,
+            usuario.uf,
+            blankAsNull(usuario.telefone),
+            blankAsNull(usuario.telefone2),
+            usuario.perfil,
+            usuario.status,
+            senhaHash,
+            proprietarioId,
+            estabelecimentoId,
+          ],
+        ),
       );
       return readBack(conn, result.insertId);
     });
@@ -111,24 +114,26 @@ export class UserRemoteDataSource {
   /** Role, password, attempt counter and the two flags stay as stored. */
   updateUsuario(usuario: UserModel): Promise<UserModel> {
     return this.mySqlService.run(async (conn) => {
-      await conn.execute(
-        `UPDATE usuarios SET nome = ?, cpf_cnpj = ?, email = ?, endereco = ?, cidade = ?, uf = ?, telefone = ?,
+      await semDocumentoDuplicado(
+        conn.execute(
+          `UPDATE usuarios SET nome = ?, cpf_cnpj = ?, email = ?, endereco = ?, cidade = ?, uf = ?, telefone = ?,
            telefone2 = ?, status = ?, proprietario_id = ?, estabelecimento_id = ?
          WHERE id = ?`,
-        [
-          usuario.nome,
-          Validators._onlyDigits(usuario.cpfCnpj),
-          blankAsNull(usuario.email),
-          blankAsNull(usuario.endereco),
-          usuario.cidade,
-          usuario.uf,
-          blankAsNull(usuario.telefone),
-          blankAsNull(usuario.telefone2),
-          usuario.status,
-          usuario.proprietarioId,
-          usuario.estabelecimentoId,
-          usuario.id,
-        ],
+          [
+            usuario.nome,
+            Validators._onlyDigits(usuario.cpfCnpj),
+            blankAsNull(usuario.email),
+            blankAsNull(usuario.endereco),
+            usuario.cidade,
+            usuario.uf,
+            blankAsNull(usuario.telefone),
+            blankAsNull(usuario.telefone2),
+            usuario.status,
+            usuario.proprietarioId,
+            usuario.estabelecimentoId,
+            usuario.id,
+          ],
+        ),
       );
       return readBack(conn, usuario.id);
     });
@@ -198,6 +203,23 @@ async function temLancamentos(conn: DbConnection, atendenteId: number): Promise<
     [atendenteId],
   );
   return fechamentos.length > 0;
+}
+
+/**
+ * The message of a document that another account has. It says no more than that: not whose account,
+ * nor of which establishment.
+ */
+const DOCUMENTO_DUPLICADO = 'CPF/CNPJ ja cadastrado.';
+
+/** The unique key on `cpf_cnpj` refused the row (an edit, or a creation racing another). */
+async function semDocumentoDuplicado<T>(statement: Promise<T>): Promise<T> {
+  try {
+    return await statement;
+  } catch (error) {
+    if (isMySqlServerError(error) && error.errno === ER_DUP_ENTRY)
+      throw new AppException(DOCUMENTO_DUPLICADO);
+    throw error;
+  }
 }
 
 async function readBack(conn: DbConnection, id: number): Promise<UserModel> {

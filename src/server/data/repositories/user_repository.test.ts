@@ -125,12 +125,12 @@ describe('updating an account', () => {
     expect(await senhaHash()).toEqual(hashAntes);
   });
 
-  it("passes on the server's refusal of another account's document", async () => {
+  it("turns the server's refusal of another account's document into the rule's message", async () => {
     const dono = await criarProprietario(db);
     const { usuario } = await criarAtendente(db, dono);
-    await expect(repo.atualizarUsuario({ ...usuario, cpfCnpj: dono.usuario.cpfCnpj })).rejects.toMatchObject({
-      errno: 1062,
-    });
+    const tentativa = repo.atualizarUsuario({ ...usuario, cpfCnpj: dono.usuario.cpfCnpj });
+    await expect(tentativa).rejects.toBeInstanceOf(AppException);
+    await expect(tentativa).rejects.toThrow('CPF/CNPJ ja cadastrado.');
   });
 });
 

@@ -1,0 +1,298 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newUserModel, type UserModel } from '../../../shared/models/user_model';
+import type { WireError } from '../../../shared/errors/wire_error';
+import { transformer } from '../../../shared/transformer';
+import { randomCpf } from '../../../shared/utils/validators';
+import { buildServer } from '../../app';
+import type { AppServices } from '../../services';
+import {
+  contaMaster,
+  createTestServices,
+  criarAtendente,
+  criarProprietario,
+  type OwnerAccount,
+  type TestAccount,
+} from '../../test_support/fixtures';
+import { checksums } from '../../test_support/order_fixtures';
+import { createTestDatabase, type TestDatabase } from '../../test_support/test_database';
+import { SESSION_COOKIE } from '../session_cookie';
+
+/**
+ * Bad input to the account procedures, sent as a browser would: each is answered 400 with its field's
+ * message, and no row changes.
+ */
+
+const ORIGIN = 'https://pedidos.tavolim.test';
+let db: TestDatabase;
+let services: AppServices;
+let app: FastifyInstance;
+let dono: OwnerAccount;
+let garcom: TestAccount;
+let outroGarcom: TestAccount;
+const cookies = new Map<string, string>();
+
+function call(path: string, input: unknown, cookie?: string, method: 'GET' | 'POST' = 'POST') {
+  const headers = { 'content-type': 'application/json', origin: ORIGIN, ...(cookie ? { cookie } : {}) };
+  const body = JSON.stringify(transformer.serialize(input));
+  return method === 'POST'
+    ? app.inject({ method, url: `/trpc/${path}`, headers, payload: body })
+    : app.inject({ method, url: `/trpc/${path}?input=${encodeURIComponent(body)}`, headers });
+}
+
+async function entrar(conta: TestAccount): Promise<string> {
+  const response = await call('auth.login', {
+    cpfCnpj: conta.usuario.cpfCnpj,
+    senha: conta.senha,
+    lembrarCredenciais: false,
+    manterConectado: false,
+  });
+  return `${SESSION_COOKIE}=${response.cookies.find((c) => c.name === SESSION_COOKIE)!.value}`;
+}
+
+function wire(response: LightMyRequestResponse): WireError {
+  const body = response.json<{ error: Parameters<typeof transformer.deserialize>[0] }>();
+  return transformer.deserialize<{ data: { wire: WireError } }>(body.error).data.wire;
+}
+
+beforeAll(async () => {
+  db = await createTestDatabase();
+  db.settings.publicOrigins = [ORIGIN];
+  services = await createTestServices(db);
+  ({ app } = await buildServer({ settings: db.settings, logger: false, services: () => services }));
+  dono = await criarProprietario(db);
+  garcom = await criarAtendente(db, dono);
+  outroGarcom = await criarAtendente(db, await criarProprietario(db));
+  cookies.set('dono', await entrar(dono));
+  cookies.set('master', await entrar(await contaMaster(db)));
+});
+
+afterAll(async () => {
+  await app.close();
+  await db.drop();
+});
+
+const novoGarcom = (campos: Partial<UserModel> = {}) =>
+  newUserModel({ nome: 'Garçom Novo', cpfCnpj: randomCpf(), perfil: 'atendente', ...campos });
+const criarGarcom = (campos: Partial<UserModel>, senha = 'senha-boa') => ({
+  usuario: novoGarcom(campos),
+  senha,
+  proprietarioId: dono.usuario.id,
+  estabelecimentoId: dono.estabelecimentoId,
+});
+const x = (n: number) => 'x'.repeat(n);
+
+type Case = [string, 'dono' | 'master' | null, string, () => unknown, string, ('GET' | 'POST')?];
+
+const cases: Case[] = [
+  ['a blank name', 'dono', 'user.criarUsuario', () => criarGarcom({ nome: '   ' }), 'Informe o nome.'],
+  [
+    'a name over 60',
+    'dono',
+    'user.criarUsuario',
+    () => criarGarcom({ nome: x(61) }),
+    'Nome com no máximo 60 caracteres.',
+  ],
+  [
+    'an empty document',
+    'dono',
+    'user.criarUsuario',
+    () => criarGarcom({ cpfCnpj: '' }),
+    'CPF/CNPJ inválido.',
+  ],
+  [
+    'a document of one digit repeated',
+    'dono',
+    'user.criarUsuario',
+    () => criarGarcom({ cpfCnpj: '111.111.111-11' }),
+    'CPF/CNPJ inválido.',
+  ],
+  [
+    'a document of 12 digits',
+    'dono',
+    'user.criarUsuario',
+    () => criarGarcom({ cpfCnpj: '123456789012' }),
+    'CPF/CNPJ inválido.',
+  ],
+  [
+    'an e-mail over 120',
+    'dono',
+    'user.criarUsuario',
+    () => criarGarcom({ email: `${x(115)}@a.com` }),
+    'E-mail com no máximo 120 caracteres.',
+  ],
+  [
+    'an address over 120',
+    'dono',
+    'user.criarUsuario',
+    () => criarGarcom({ endereco: x(121) }),
+    'Endereço com no máximo 120 caracteres.',
+  ],
+  [
+    'a city over 60',
+    'dono',
+    'user.criarUsuario',
+    () => criarGarcom({ cidade: x(61) }),
+    'Cidade com no máximo 60 caracteres.',
+  ],
+  [
+    'a state of three letters',
+    'dono',
+    'user.criarUsuario',
+    () => criarGarcom({ uf: 'MTX' }),
+    'UF com no máximo 2 caracteres.',
+  ],
+  [
+    'a phone over 20',
+    'dono',
+    'user.criarUsuario',
+    () => criarGarcom({ telefone2: x(21) }),
+    'Telefone 2 com no máximo 20 caracteres.',
+  ],
+  [
+    'a 1-character password',
+    'dono',
+    'user.criarUsuario',
+    () => criarGarcom({}, '1'),
+    'Senha deve ter ao menos 5 caracteres.',
+  ],
+  [
+    'a password of spaces around 4 characters',
+    'dono',
+    'user.criarUsuario',
+    () => criarGarcom({}, '  abcd  '),
+    'Senha deve ter ao menos 5 caracteres.',
+  ],
+  [
+    'a password over 256',
+    'dono',
+    'user.criarUsuario',
+    () => criarGarcom({}, x(257)),
+    'Senha com no máximo 256 caracteres.',
+  ],
+  [
+    'an id past the column',
+    'dono',
+    'user.criarUsuario',
+    () => ({ ...criarGarcom({}), estabelecimentoId: 2 ** 31 }),
+    'estabelecimentoId',
+  ],
+  [
+    'an owner without a name',
+    'master',
+    'user.criarUsuario',
+    () => ({
+      usuario: newUserModel({ nome: '', cpfCnpj: randomCpf(), perfil: 'proprietario' }),
+      senha: 'senha-boa',
+    }),
+    'Informe o nome.',
+  ],
+  [
+    'an edit to a blank name',
+    'dono',
+    'user.atualizarUsuario',
+    () => ({ usuario: { ...garcom.usuario, nome: ' ' } }),
+    'Informe o nome.',
+  ],
+  [
+    'an edit to an invalid document',
+    'dono',
+    'user.atualizarUsuario',
+    () => ({ usuario: { ...garcom.usuario, cpfCnpj: '52998224700' } }),
+    'CPF/CNPJ inválido.',
+  ],
+  [
+    'a 4-character new password',
+    'dono',
+    'user.atualizarSenha',
+    () => ({ id: garcom.usuario.id, senha: 'abcd' }),
+    'Senha deve ter ao menos 5 caracteres.',
+  ],
+  [
+    'a login document of 33 characters',
+    null,
+    'auth.login',
+    () => ({ cpfCnpj: x(33), senha: 'x', lembrarCredenciais: false, manterConectado: false }),
+    'CPF/CNPJ com no máximo 32 caracteres.',
+  ],
+  [
+    'a login password over 256',
+    null,
+    'auth.login',
+    () => ({
+      cpfCnpj: dono.usuario.cpfCnpj,
+      senha: x(257),
+      lembrarCredenciais: false,
+      manterConectado: false,
+    }),
+    'Senha com no máximo 256 caracteres.',
+  ],
+  [
+    'a name filter over 60',
+    'dono',
+    'user.listarAtendentes',
+    () => ({ filtroNome: x(61), page: 1, pageSize: 10, proprietarioId: dono.usuario.id }),
+    'Nome com no máximo 60 caracteres.',
+    'GET',
+  ],
+  [
+    'page 0',
+    'dono',
+    'user.listarAtendentes',
+    () => ({ page: 0, pageSize: 10, proprietarioId: dono.usuario.id }),
+    'page',
+    'GET',
+  ],
+  [
+    'a city filter over 60',
+    'master',
+    'user.relatorioProprietariosPorCidade',
+    () => ({ cidade: x(61) }),
+    'Cidade com no máximo 60 caracteres.',
+    'GET',
+  ],
+  [
+    'a report document of 33 characters',
+    'master',
+    'user.relatorioAtendentesPorProprietario',
+    () => ({ cpfCnpj: x(33) }),
+    'CPF/CNPJ com no máximo 32 caracteres.',
+    'GET',
+  ],
+];
+
+describe('account procedures refuse bad input with 400 and the field’s message', () => {
+  it.each(cases)('%s (%s, %s)', async (_name, quem, path, input, message, method = 'POST') => {
+    const before = await checksums(db, ['usuarios', 'sessoes']);
+    const response = await call(path, input(), quem ? cookies.get(quem) : undefined, method);
+    expect(response.statusCode).toBe(400);
+    const erro = wire(response);
+    expect(erro.kind).toBe('validation');
+    expect(erro.text).toContain(message);
+    expect(await checksums(db, ['usuarios', 'sessoes'])).toBe(before);
+  });
+});
+
+describe('a document another account has', () => {
+  it('gets its own message on creation and on an edit, naming no account and no establishment', async () => {
+    const before = await checksums(db, ['usuarios']);
+    const answers = [
+      await call(
+        'user.criarUsuario',
+        criarGarcom({ cpfCnpj: outroGarcom.usuario.cpfCnpj }),
+        cookies.get('dono'),
+      ),
+      await call(
+        'user.atualizarUsuario',
+        { usuario: { ...garcom.usuario, cpfCnpj: outroGarcom.usuario.cpfCnpj } },
+        cookies.get('dono'),
+      ),
+    ];
+    for (const answer of answers) {
+      expect(answer.statusCode).toBe(422);
+      expect(wire(answer)).toEqual({ kind: 'rule', text: 'Exception: CPF/CNPJ ja cadastrado.' });
+      expect(answer.body).not.toContain(outroGarcom.usuario.nome);
+    }
+    expect(await checksums(db, ['usuarios'])).toBe(before);
+  });
+});
