@@ -3,7 +3,9 @@ export const perfis = ['master', 'proprietario', 'atendente', 'cozinha'] as cons
 export type Perfil = (typeof perfis)[number];
 
 /** Waiter and kitchen accounts: they work for one owner and establishment. */
-export function isStaffPerfil(perfil: string): perfil is 'atendente' | 'cozinha' {
+export type StaffPerfil = 'atendente' | 'cozinha';
+
+export function isStaffPerfil(perfil: string): perfil is StaffPerfil {
   return perfil === 'atendente' || perfil === 'cozinha';
 }
 

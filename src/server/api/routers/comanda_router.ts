@@ -26,6 +26,7 @@ import { idSchema } from '../user_schemas';
 import { router } from '../trpc';
 import { permitido, vinculoDaSessao } from '../access_checks';
 import { podeVerResumo } from '../owner_guards';
+import { comandaReportProcedures } from './comanda_report_procedures';
 
 // The columns' own ranges: INT quantities, DECIMAL(12,2) amounts.
 const quantidadeSchema = z.number().int().min(1).max(2_147_483_647);
@@ -220,6 +221,8 @@ export const comandaRouter = router({
     const { proprietarioId, estabelecimentoId } = vinculoDaSessao(ctx.user, podeVerResumo);
     return ctx.services.comandaRepository.resumoDashboard(estabelecimentoId, proprietarioId);
   }),
+
+  ...comandaReportProcedures,
 });
 
 /** What moving a ticket's lines tells the room: sent to the kitchen, or ready for the waiters. */

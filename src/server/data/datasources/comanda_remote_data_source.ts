@@ -4,6 +4,14 @@ import { COMANDA_NOME_PADRAO, type ComandaModel } from '../../../shared/models/c
 import type { FechamentoModel, TipoPagamento } from '../../../shared/models/fechamento_model';
 import type { MesaModel } from '../../../shared/models/mesa_model';
 import type { OwnerDashboardSummary } from '../../../shared/models/owner_dashboard_summary';
+import {
+  RELATORIO_COMANDAS_LIMITE,
+  type RelatorioAtendimentoRow,
+  type RelatorioComandasRow,
+  type RelatorioCozinhaRow,
+  type RelatorioFinanceiroRow,
+  type RelatorioMesasRow,
+} from '../../../shared/models/relatorio_models';
 import type { DbConnection, Row } from '../../core/services/db_connection';
 import { SESSION_TIME_ZONE, type MySqlService } from '../../core/services/mysql_service';
 import { runInTransaction } from '../../core/services/transaction';
@@ -11,6 +19,7 @@ import { systemClock, type Clock } from '../../core/utils/clock';
 import { toUtcDateTime } from '../../core/utils/date_time_utils';
 import type { PeriodosResumo } from '../../core/utils/periodos_resumo';
 import { mapComanda, mapComandaItem, mapFechamento, mapMesa } from './order_rows';
+import { mapAtendimento, mapComandas, mapCozinha, mapFinanceiro, mapMesas } from './report_rows';
 import { firstRow, missingRow, numberOr, requiredNumber, textOr } from './row_values';
 
 export interface NovaComanda {
@@ -384,6 +393,125 @@ export class ComandaRemoteDataSource {
       };
     });
   }
+
+  /** Per waiter with a ticket in the period (every status), its tickets by status and their total. */
+  relatorioAtendimento(
+    estabelecimentoId: number,
+    dataFim: Date | null,
+    dataInicio: Date | null,
+    proprietarioId: number,
+  ): Promise<RelatorioAtendimentoRow[]> {
+    const periodo = condicoesDoPeriodo('c.data_abertura', dataInicio, dataFim);
+    return this.mySqlService.run(async (conn) => {
+      const rows = await conn.query(
+        `SELECT u.nome AS atendente, u.cpf_cnpj AS cpfCnpj, COUNT(*) AS totalComandas,
+                SUM(CASE WHEN c.status = 'em preparo' THEN 1 ELSE 0 END) AS emPreparo,
+                SUM(CASE WHEN c.status = 'pronto' THEN 1 ELSE 0 END) AS prontos,
+                SUM(CASE WHEN c.status = 'fechada' THEN 1 ELSE 0 END) AS fechadas,
+                SUM(c.valor_total) AS valorTotal
+           FROM comandas c JOIN usuarios u ON u.id = c.atendente_id
+          WHERE c.proprietario_id = ? AND c.estabelecimento_id = ?${periodo.sql}
+          GROUP BY u.id, u.nome, u.cpf_cnpj ORDER BY u.nome`,
+        [proprietarioId, estabelecimentoId, ...periodo.valores],
+      );
+      return rows.map(mapAtendimento);
+    });
+  }
+
+  /** The tickets in preparation and ready, of any date: "em preparo" before "pronto" (the ENUM's order). */
+  relatorioCozinha(estabelecimentoId: number, proprietarioId: number): Promise<RelatorioCozinhaRow[]> {
+    return this.mySqlService.run(async (conn) => {
+      const rows = await conn.query(
+        `SELECT status, COUNT(*) AS total, SUM(valor_total) AS valorTotal
+           FROM comandas
+          WHERE proprietario_id = ? AND estabelecimento_id = ? AND status IN ('em preparo', 'pronto')
+          GROUP BY status ORDER BY status`,
+        [proprietarioId, estabelecimentoId],
+      );
+      return rows.map(mapCozinha);
+    });
+  }
+
+  /** The closings per day of the period, the latest day first; a day without closings is not listed. */
+  relatorioFinanceiro(
+    estabelecimentoId: number,
+    dataFim: Date | null,
+    dataInicio: Date | null,
+    proprietarioId: number,
+  ): Promise<RelatorioFinanceiroRow[]> {
+    const periodo = condicoesDoPeriodo('data_fechamento', dataInicio, dataFim);
+    return this.mySqlService.run(async (conn) => {
+      const rows = await conn.query(
+        `SELECT DATE(data_fechamento) AS dataReferencia, COUNT(*) AS totalFechamentos,
+                SUM(valor_total) AS valorTotal, SUM(valor_pago_em_dinheiro) AS valorDinheiro, SUM(troco) AS troco
+           FROM fechamentos
+          WHERE proprietario_id = ? AND estabelecimento_id = ?${periodo.sql}
+          GROUP BY DATE(data_fechamento) ORDER BY DATE(data_fechamento) DESC`,
+        [proprietarioId, estabelecimentoId, ...periodo.valores],
+      );
+      return rows.map(mapFinanceiro);
+    });
+  }
+
+  /** The most recently opened tickets of the period, at most 200. */
+  relatorioComandas(
+    estabelecimentoId: number,
+    dataFim: Date | null,
+    dataInicio: Date | null,
+    proprietarioId: number,
+  ): Promise<RelatorioComandasRow[]> {
+    const periodo = condicoesDoPeriodo('c.data_abertura', dataInicio, dataFim);
+    return this.mySqlService.run(async (conn) => {
+      const rows = await conn.query(
+        `SELECT c.numero AS numero, c.nome AS nome, c.status AS status, c.valor_total AS valorTotal,
+                c.data_abertura AS dataAbertura, c.data_atualizacao AS dataAtualizacao,
+                m.nome AS mesa, u.nome AS atendente
+           FROM comandas c
+           JOIN mesas m ON m.id = c.mesa_id
+           LEFT JOIN usuarios u ON u.id = c.atendente_id
+          WHERE c.proprietario_id = ? AND c.estabelecimento_id = ?${periodo.sql}
+          ORDER BY c.data_abertura DESC LIMIT ${RELATORIO_COMANDAS_LIMITE}`,
+        [proprietarioId, estabelecimentoId, ...periodo.valores],
+      );
+      return rows.map(mapComandas);
+    });
+  }
+
+  /** Every table of the establishment, active or not, with its tickets that are not closed. */
+  relatorioMesas(estabelecimentoId: number, proprietarioId: number): Promise<RelatorioMesasRow[]> {
+    return this.mySqlService.run(async (conn) => {
+      const rows = await conn.query(
+        `SELECT m.nome AS mesa, m.status AS statusMesa, m.situacao AS situacao, COUNT(c.id) AS comandasAtivas
+           FROM mesas m
+           LEFT JOIN comandas c ON c.mesa_id = m.id AND c.status != 'fechada'
+          WHERE m.proprietario_id = ? AND m.estabelecimento_id = ?
+          GROUP BY m.id, m.nome, m.status, m.situacao ORDER BY m.nome`,
+        [proprietarioId, estabelecimentoId],
+      );
+      return rows.map(mapMesas);
+    });
+  }
+}
+
+/** The date conditions of a report, each only when its bound is given. */
+function condicoesDoPeriodo(
+  coluna: string,
+  inicio: Date | null,
+  fim: Date | null,
+): { sql: string; valores: Date[] } {
+  let sql = '';
+  const valores: Date[] = [];
+  const inicioUtc = toUtcDateTime(inicio);
+  const fimUtc = toUtcDateTime(fim);
+  if (inicioUtc) {
+    sql += ` AND ${coluna} >= ?`;
+    valores.push(inicioUtc);
+  }
+  if (fimUtc) {
+    sql += ` AND ${coluna} <= ?`;
+    valores.push(fimUtc);
+  }
+  return { sql, valores };
 }
 
 /** Takes the row's exclusive lock for the rest of the transaction; a missing row locks nothing. */

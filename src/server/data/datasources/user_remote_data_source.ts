@@ -2,9 +2,11 @@ import { AppException } from '../../../shared/errors/app_exception';
 import { AuthFailure } from '../../../shared/errors/auth_failure';
 import type { PaginatedResult } from '../../../shared/models/paginated_result';
 import { atendenteComComandasText } from '../../../shared/models/staff_rules';
+import type { RelatorioEquipeItem } from '../../../shared/models/relatorio_models';
 import {
   STATUS_TODOS,
   type Perfil,
+  type StaffPerfil,
   type StatusFiltro,
   type UserModel,
 } from '../../../shared/models/user_model';
@@ -187,6 +189,39 @@ export class UserRemoteDataSource {
         'proprietario',
       ]);
       return row ? _mapUser(row) : null;
+    });
+  }
+
+  /**
+   * Waiter or kitchen accounts by name, at most `limite`, of one owner or of all, each with its owner's
+   * name and document from the same statement: one query however many owners the rows have.
+   */
+  fetchEquipeComProprietario(
+    perfil: StaffPerfil,
+    proprietarioId: number | null,
+    limite: number,
+  ): Promise<RelatorioEquipeItem[]> {
+    const values: SqlValue[] = [perfil];
+    let where = 'u.perfil = ?';
+    if (proprietarioId !== null) {
+      where += ' AND u.proprietario_id = ?';
+      values.push(proprietarioId);
+    }
+    return this.mySqlService.run(async (conn) => {
+      const rows = await conn.query(
+        `SELECT u.*, p.id AS dono_id, p.nome AS dono_nome, p.cpf_cnpj AS dono_cpf_cnpj
+           FROM usuarios u LEFT JOIN usuarios p ON p.id = u.proprietario_id
+          WHERE ${where}
+          ORDER BY u.nome ASC LIMIT ?`,
+        [...values, limite],
+      );
+      return rows.map((row) => ({
+        usuario: _mapUser(row),
+        proprietario:
+          row.dono_id == null
+            ? null
+            : { nome: String(row.dono_nome ?? ''), cpfCnpj: String(row.dono_cpf_cnpj) },
+      }));
     });
   }
 }

@@ -6,12 +6,19 @@ import type { OwnerDashboardSummary } from '../../../shared/models/owner_dashboa
 import { systemClock, type Clock } from '../../core/utils/clock';
 import { periodosResumo } from '../../core/utils/periodos_resumo';
 import type {
+  RelatorioAtendimentoRow,
+  RelatorioComandasRow,
+  RelatorioCozinhaRow,
+  RelatorioFinanceiroRow,
+  RelatorioMesasRow,
+} from '../../../shared/models/relatorio_models';
+import type {
   ComandaRemoteDataSource,
   NovaComanda,
   NovoFechamento,
 } from '../datasources/comanda_remote_data_source';
 
-/** What the waiter's, the kitchen's and the owner's summary operations call; errors pass through unchanged. */
+/** What the waiter's, the kitchen's and the owner's summary and reports call; errors pass through unchanged. */
 export class ComandaRepository {
   constructor(
     private readonly remote: ComandaRemoteDataSource,
@@ -75,5 +82,40 @@ export class ComandaRepository {
   /** The periods are the server's: its clock, read in the zone the database keeps its times in. */
   resumoDashboard(estabelecimentoId: number, proprietarioId: number): Promise<OwnerDashboardSummary> {
     return this.remote.resumoDashboard(estabelecimentoId, proprietarioId, periodosResumo(this.clock()));
+  }
+
+  relatorioAtendimento(
+    estabelecimentoId: number,
+    dataFim: Date | null,
+    dataInicio: Date | null,
+    proprietarioId: number,
+  ): Promise<RelatorioAtendimentoRow[]> {
+    return this.remote.relatorioAtendimento(estabelecimentoId, dataFim, dataInicio, proprietarioId);
+  }
+
+  relatorioCozinha(estabelecimentoId: number, proprietarioId: number): Promise<RelatorioCozinhaRow[]> {
+    return this.remote.relatorioCozinha(estabelecimentoId, proprietarioId);
+  }
+
+  relatorioFinanceiro(
+    estabelecimentoId: number,
+    dataFim: Date | null,
+    dataInicio: Date | null,
+    proprietarioId: number,
+  ): Promise<RelatorioFinanceiroRow[]> {
+    return this.remote.relatorioFinanceiro(estabelecimentoId, dataFim, dataInicio, proprietarioId);
+  }
+
+  relatorioComandas(
+    estabelecimentoId: number,
+    dataFim: Date | null,
+    dataInicio: Date | null,
+    proprietarioId: number,
+  ): Promise<RelatorioComandasRow[]> {
+    return this.remote.relatorioComandas(estabelecimentoId, dataFim, dataInicio, proprietarioId);
+  }
+
+  relatorioMesas(estabelecimentoId: number, proprietarioId: number): Promise<RelatorioMesasRow[]> {
+    return this.remote.relatorioMesas(estabelecimentoId, proprietarioId);
   }
 }

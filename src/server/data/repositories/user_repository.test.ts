@@ -291,10 +291,13 @@ describe('owner lists and reports', () => {
     const dono = await criarProprietario(db);
     const atendente = await criarAtendente(db, dono);
     const cozinha = await criarCozinha(db, dono);
+    const proprietario = { nome: dono.usuario.nome, cpfCnpj: dono.usuario.cpfCnpj };
     expect(await repo.relatorioAtendentesPorProprietario(masked(dono.usuario.cpfCnpj))).toEqual([
-      atendente.usuario,
+      { usuario: atendente.usuario, proprietario },
     ]);
-    expect(await repo.relatorioCozinhasPorProprietario(dono.usuario.cpfCnpj)).toEqual([cozinha.usuario]);
+    expect(await repo.relatorioCozinhasPorProprietario(dono.usuario.cpfCnpj)).toEqual([
+      { usuario: cozinha.usuario, proprietario },
+    ]);
     const recusa = repo.relatorioAtendentesPorProprietario(atendente.usuario.cpfCnpj);
     await expect(recusa).rejects.toThrow(AppException);
     await expect(recusa).rejects.toThrow('Proprietario nao encontrado.');
@@ -323,12 +326,53 @@ describe('report cap', () => {
       );
       const relatorio = await reportServices.userRepository.relatorioAtendentesTodos();
       expect(relatorio).toHaveLength(1000);
-      expect(relatorio.map((u) => u.nome)).toEqual(
+      expect(relatorio.map((item) => item.usuario.nome)).toEqual(
         Array.from({ length: 1000 }, (_, i) => `Atendente ${String(i).padStart(4, '0')}`),
       );
     } finally {
       await reportServices.mySqlService.close();
       await reportDb.drop();
+    }
+  });
+});
+
+describe('staff reports with their owners', () => {
+  it('reads every account with its owner in one statement, twenty of one owner as cheaply as one', async () => {
+    const sozinho = await criarProprietario(db);
+    await criarAtendente(db, sozinho);
+    const dono = await criarProprietario(db);
+    for (let i = 0; i < 20; i++) await criarAtendente(db, dono);
+
+    const custo = async (documento: string) => {
+      const antes = services.mySqlService.statementsSent;
+      const itens = await repo.relatorioAtendentesPorProprietario(documento);
+      return { itens, statements: services.mySqlService.statementsSent - antes };
+    };
+    await custo(sozinho.usuario.cpfCnpj); // the pool's connections are open and zoned from here on
+    const um = await custo(sozinho.usuario.cpfCnpj);
+    const vinte = await custo(dono.usuario.cpfCnpj);
+    expect(vinte.itens).toHaveLength(20);
+    expect(vinte.statements).toBe(um.statements);
+    expect(new Set(vinte.itens.map((item) => item.proprietario?.nome))).toEqual(new Set([dono.usuario.nome]));
+
+    const antes = services.mySqlService.statementsSent;
+    const todos = await repo.relatorioAtendentesTodos();
+    // The health check of the leased connection and the report itself.
+    expect(services.mySqlService.statementsSent - antes).toBe(2);
+    expect(todos.filter((item) => item.proprietario?.cpfCnpj === dono.usuario.cpfCnpj)).toHaveLength(20);
+  });
+
+  it('gives no owner for an account without one and for one whose owner was deleted', async () => {
+    const dono = await criarProprietario(db);
+    const orfao = await criarCozinha(db, dono);
+    const avulso = await criarCozinha(db, dono, { semProprietario: true });
+    await repo.excluirUsuario(dono.usuario.id);
+    const itens = await repo.relatorioCozinhasTodos();
+    for (const conta of [orfao, avulso]) {
+      expect(itens.find((item) => item.usuario.id === conta.usuario.id)).toEqual({
+        usuario: conta.usuario,
+        proprietario: null,
+      });
     }
   });
 });

@@ -1,5 +1,6 @@
 import { AppException } from '../../../shared/errors/app_exception';
 import type { PaginatedResult } from '../../../shared/models/paginated_result';
+import type { RelatorioEquipeItem } from '../../../shared/models/relatorio_models';
 import type { StatusFiltro, UserModel } from '../../../shared/models/user_model';
 import type { FetchUsuariosParams, UserRemoteDataSource } from '../datasources/user_remote_data_source';
 
@@ -78,22 +79,22 @@ export class UserRepository {
     return this.relatorio({ perfil: 'proprietario', filtroCidade: cidade });
   }
 
-  relatorioAtendentesTodos(): Promise<readonly UserModel[]> {
-    return this.relatorio({ perfil: 'atendente' });
+  relatorioAtendentesTodos(): Promise<readonly RelatorioEquipeItem[]> {
+    return this.dataSource.fetchEquipeComProprietario('atendente', null, REPORT_LIMIT);
   }
 
-  async relatorioAtendentesPorProprietario(cpfCnpj: string): Promise<readonly UserModel[]> {
+  async relatorioAtendentesPorProprietario(cpfCnpj: string): Promise<readonly RelatorioEquipeItem[]> {
     const proprietario = await this.proprietarioDoRelatorio(cpfCnpj);
-    return this.relatorio({ perfil: 'atendente', proprietarioId: proprietario.id });
+    return this.dataSource.fetchEquipeComProprietario('atendente', proprietario.id, REPORT_LIMIT);
   }
 
-  relatorioCozinhasTodos(): Promise<readonly UserModel[]> {
-    return this.relatorio({ perfil: 'cozinha' });
+  relatorioCozinhasTodos(): Promise<readonly RelatorioEquipeItem[]> {
+    return this.dataSource.fetchEquipeComProprietario('cozinha', null, REPORT_LIMIT);
   }
 
-  async relatorioCozinhasPorProprietario(cpfCnpj: string): Promise<readonly UserModel[]> {
+  async relatorioCozinhasPorProprietario(cpfCnpj: string): Promise<readonly RelatorioEquipeItem[]> {
     const proprietario = await this.proprietarioDoRelatorio(cpfCnpj);
-    return this.relatorio({ perfil: 'cozinha', proprietarioId: proprietario.id });
+    return this.dataSource.fetchEquipeComProprietario('cozinha', proprietario.id, REPORT_LIMIT);
   }
 
   private async proprietarioDoRelatorio(cpfCnpj: string): Promise<UserModel> {

@@ -1,0 +1,94 @@
+import { TRPCError } from '@trpc/server';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { UserModel } from '../../../shared/models/user_model';
+import type { AppServices } from '../../services';
+import { callerFor, type Caller } from '../../test_support/callers';
+import { contaMaster, createTestServices, criarProprietario } from '../../test_support/fixtures';
+import { createOrderEstablishment, type OrderEstablishment } from '../../test_support/order_fixtures';
+import { criarComandaEm, criarFechamentoEm } from '../../test_support/report_fixtures';
+import { createTestDatabase, type TestDatabase } from '../../test_support/test_database';
+
+/**
+ * The owner's reports: only an owner with an establishment produces them, and only over its own
+ * establishment. Everybody else, the master included, is refused with "Acesso negado.".
+ */
+
+let db: TestDatabase;
+let services: AppServices;
+let casaA: OrderEstablishment;
+let casaB: OrderEstablishment;
+let master: UserModel;
+let semEstabelecimento: UserModel;
+
+type Report = (api: Caller) => Promise<readonly unknown[]>;
+
+const reports: readonly (readonly [string, Report])[] = [
+  ['relatorioAtendimento', (api) => api.comanda.relatorioAtendimento({})],
+  ['relatorioCozinha', (api) => api.comanda.relatorioCozinha()],
+  ['relatorioFinanceiro', (api) => api.comanda.relatorioFinanceiro({ periodo: null })],
+  ['relatorioComandas', (api) => api.comanda.relatorioComandas({})],
+  ['relatorioMesas', (api) => api.comanda.relatorioMesas()],
+];
+
+async function comMovimento(casa: OrderEstablishment, valor: number): Promise<void> {
+  const base = { mesaId: casa.mesas[0]!.id, atendenteId: casa.atendentes[0]!.id, valorTotal: valor };
+  await criarComandaEm(db, casa, { ...base, status: 'em preparo', abertura: '2026-03-10 12:00:00' });
+  await criarComandaEm(db, casa, { ...base, status: 'pronto', abertura: '2026-03-10 13:00:00' });
+  await criarFechamentoEm(db, casa, { ...base, tipoPagamento: 'pix', fechamento: '2026-03-10 14:00:00' });
+}
+
+beforeAll(async () => {
+  db = await createTestDatabase();
+  services = await createTestServices(db, () => new Date('2026-06-15T12:00:00Z'));
+  casaA = await createOrderEstablishment(db, { mesas: 2, atendentes: 1 });
+  casaB = await createOrderEstablishment(db, { mesas: 3, atendentes: 1 });
+  await comMovimento(casaA, 10.01);
+  await comMovimento(casaB, 777.77);
+  master = (await contaMaster(db)).usuario;
+  semEstabelecimento = (await criarProprietario(db, { comEstabelecimento: false })).usuario;
+});
+
+afterAll(async () => {
+  await services.mySqlService.close();
+  await db.drop();
+});
+
+describe.each(reports)('%s', (_name, report) => {
+  const refused: readonly (readonly [string, () => UserModel | null])[] = [
+    ['anonymous', () => null],
+    ['the master', () => master],
+    ['an owner without an establishment', () => semEstabelecimento],
+    ['a waiter', () => casaA.atendentes[0]!.usuario],
+    ['a kitchen account', () => casaA.cozinha.usuario],
+  ];
+
+  it.each(refused)('is refused to %s', async (_who, usuario) => {
+    const error = await report(callerFor(services, usuario())).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(TRPCError);
+    expect((error as TRPCError).message).toBe('Acesso negado.');
+  });
+
+  it("gives each owner its own establishment's rows and never the other's", async () => {
+    const deA = JSON.stringify(await report(callerFor(services, casaA.proprietario.usuario)));
+    const deB = JSON.stringify(await report(callerFor(services, casaB.proprietario.usuario)));
+    expect(deA).not.toBe('[]');
+    for (const [texto, outra] of [
+      [deA, casaB],
+      [deB, casaA],
+    ] as const) {
+      expect(texto).not.toContain(outra.atendentes[0]!.usuario.cpfCnpj);
+      expect(texto).not.toContain(`"${outra.proprietario.id}-r-`);
+    }
+    // Amounts only one of them has, alone or summed.
+    for (const valor of ['777.77', '1555.54']) expect(deA).not.toContain(valor);
+    for (const valor of ['10.01', '20.02']) expect(deB).not.toContain(valor);
+  });
+});
+
+it('counts only the tables of the session establishment', async () => {
+  expect(await callerFor(services, casaA.proprietario.usuario).comanda.relatorioMesas()).toHaveLength(2);
+  expect(await callerFor(services, casaB.proprietario.usuario).comanda.relatorioMesas()).toHaveLength(3);
+});
