@@ -11,6 +11,7 @@ import { ConfiguracaoMasterView } from './configuracao_master_view';
 import { MasterHomeView } from './master_home_view';
 import { MasterProfileView } from './master_profile_view';
 import { ProprietarioListView } from './proprietario_list_view';
+import { RelatoriosMasterView } from './relatorios_master_view';
 
 const CROSS_FADE_MS = 300;
 
@@ -29,6 +30,8 @@ function destinationView(index: number, user: UserModel): ReactNode | null {
       return <MasterHomeView />;
     case 1:
       return <ProprietarioListView />;
+    case 2:
+      return <RelatoriosMasterView />;
     case 3:
       return <ConfiguracaoMasterView />;
     case 4:

@@ -11,7 +11,9 @@ import type { UserModel } from '../../../shared/models/user_model';
 import { DashboardShell, type DashboardDestination } from '../common/dashboard_shell';
 import { DestinationPlaceholder } from '../common/destination_placeholder';
 import { OwnerProfileView } from './owner_profile_view';
+import { OwnerReportsView } from './owner_reports_view';
 
+const REPORTS = 6;
 const PROFILE = 7;
 
 const destinations: readonly DashboardDestination[] = [
@@ -41,6 +43,8 @@ export function OwnerDashboard({ user }: { readonly user: UserModel }): ReactNod
     >
       {selected === PROFILE ? (
         <OwnerProfileView user={user} />
+      ) : selected === REPORTS ? (
+        <OwnerReportsView proprietarioId={user.id} estabelecimentoId={user.estabelecimentoId} />
       ) : (
         <DestinationPlaceholder icon={destination.icon} title={destination.label} />
       )}
