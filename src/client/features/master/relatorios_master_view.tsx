@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -155,16 +154,6 @@ export function RelatoriosMasterView(): ReactNode {
     }
   };
 
-  let estado: ReactNode;
-  if (running)
-    estado = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-        <CircularProgress aria-label="Gerando relatorio" />
-      </Box>
-    );
-  else if (tabela === null)
-    estado = <Typography color="text.secondary">Nenhum relatorio gerado ainda.</Typography>;
-
   return (
     <Box sx={{ p: { xs: 2, md: 3 }, display: 'flex', flexDirection: 'column', gap: 3 }}>
       <Box
@@ -240,7 +229,7 @@ export function RelatoriosMasterView(): ReactNode {
       </Box>
       <ReportResultView
         titulo={titulo}
-        estado={estado}
+        carregando={running}
         tabela={tabela}
         vazio="Nenhum dado encontrado para este relatorio."
       />

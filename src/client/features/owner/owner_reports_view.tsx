@@ -1,11 +1,9 @@
 import Assessment from '@mui/icons-material/Assessment';
 import DateRange from '@mui/icons-material/DateRange';
 import EventBusy from '@mui/icons-material/EventBusy';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -15,7 +13,11 @@ import { api } from '../../core/api/api_client';
 import { useMounted } from '../auth/profile/use_mounted';
 import { _formatRange } from '../common/reports/report_format';
 import { ReportResultView } from '../common/reports/report_result_view';
-import { tabelaDoRelatorio, type ReportTableData } from '../common/reports/report_table_data';
+import {
+  tabelaDoRelatorio,
+  type ReportTableData,
+  type _ReportResult,
+} from '../common/reports/report_table_data';
 import { PeriodoPickerDialog, periodoInicial } from './periodo_picker_dialog';
 import {
   relatorioAtendimento,
@@ -36,48 +38,55 @@ interface CartaoDeRelatorio {
   readonly gerar: (periodos: Periodos) => Promise<ReportTableData>;
 }
 
+/** Runs the query and lays its rows out under "{titulo} ({n})". */
+function gerador<R>(
+  titulo: string,
+  consultar: (periodos: Periodos) => Promise<readonly R[]>,
+  montar: (linhas: readonly R[]) => _ReportResult<R>,
+): CartaoDeRelatorio['gerar'] {
+  return async (periodos) => tabelaDoRelatorio(titulo, montar(await consultar(periodos)));
+}
+
 const cartoes: readonly CartaoDeRelatorio[] = [
   {
     cabecalho: 'Relatorios de atendimento',
     entrada: 'Desempenho dos atendentes',
     periodo: 'atendimento',
-    gerar: async (p) =>
-      tabelaDoRelatorio(
-        'Desempenho dos atendentes',
-        relatorioAtendimento(await api.comanda.relatorioAtendimento.query({ periodo: p.atendimento })),
-      ),
+    gerar: gerador(
+      'Desempenho dos atendentes',
+      (p) => api.comanda.relatorioAtendimento.query({ periodo: p.atendimento }),
+      relatorioAtendimento,
+    ),
   },
   {
     cabecalho: 'Relatorios da cozinha',
     entrada: 'Pedidos em preparo e prontos',
-    gerar: async () =>
-      tabelaDoRelatorio('Pedidos por status', relatorioCozinha(await api.comanda.relatorioCozinha.query())),
+    gerar: gerador('Pedidos por status', () => api.comanda.relatorioCozinha.query(), relatorioCozinha),
   },
   {
     cabecalho: 'Relatorios financeiros',
     entrada: 'Fechamentos por data',
     periodo: 'financeiro',
-    gerar: async (p) =>
-      tabelaDoRelatorio(
-        'Fechamentos por dia',
-        relatorioFinanceiro(await api.comanda.relatorioFinanceiro.query({ periodo: p.financeiro })),
-      ),
+    gerar: gerador(
+      'Fechamentos por dia',
+      (p) => api.comanda.relatorioFinanceiro.query({ periodo: p.financeiro }),
+      relatorioFinanceiro,
+    ),
   },
   {
     cabecalho: 'Relatorios de comandas',
     entrada: 'Comandas por periodo',
     periodo: 'comandas',
-    gerar: async (p) =>
-      tabelaDoRelatorio(
-        'Comandas do periodo',
-        relatorioComandas(await api.comanda.relatorioComandas.query({ periodo: p.comandas })),
-      ),
+    gerar: gerador(
+      'Comandas do periodo',
+      (p) => api.comanda.relatorioComandas.query({ periodo: p.comandas }),
+      relatorioComandas,
+    ),
   },
   {
     cabecalho: 'Relatorios de mesas',
     entrada: 'Situacao das mesas',
-    gerar: async () =>
-      tabelaDoRelatorio('Situacao das mesas', relatorioMesas(await api.comanda.relatorioMesas.query())),
+    gerar: gerador('Situacao das mesas', () => api.comanda.relatorioMesas.query(), relatorioMesas),
   },
 ];
 
@@ -127,22 +136,6 @@ export function OwnerReportsView({ estabelecimentoId }: OwnerReportsViewProps): 
 
   const definirPeriodo = (chave: ComPeriodo, periodo: PeriodoRelatorio | null) =>
     setPeriodos((atuais) => ({ ...atuais, [chave]: periodo }));
-
-  let estado: ReactNode;
-  if (erro !== null)
-    estado = (
-      <Alert severity="error" variant="outlined">
-        {erro}
-      </Alert>
-    );
-  else if (busy)
-    estado = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-        <CircularProgress aria-label="Gerando relatorio" />
-      </Box>
-    );
-  else if (tabela === null)
-    estado = <Typography color="text.secondary">Nenhum relatorio gerado ainda.</Typography>;
 
   return (
     <Box sx={{ p: { xs: 2, md: 3 }, display: 'flex', flexDirection: 'column', gap: 3 }}>
@@ -212,7 +205,8 @@ export function OwnerReportsView({ estabelecimentoId }: OwnerReportsViewProps): 
       </Box>
       <ReportResultView
         titulo={titulo}
-        estado={estado}
+        erro={erro}
+        carregando={busy}
         tabela={tabela}
         vazio="Nenhum dado encontrado para o criterio selecionado."
       />

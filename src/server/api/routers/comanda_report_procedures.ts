@@ -1,58 +1,48 @@
+import type { ComandaRepository } from '../../data/repositories/comanda_repository';
 import { vinculoDaSessao } from '../access_checks';
 import { authedProcedure } from '../guards';
+import type { Vinculo } from '../order_access';
 import { podeGerarRelatorioEstabelecimento } from '../report_guards';
-import { limitesDoPeriodo, periodoInput } from '../report_period';
+import { limitesDoPeriodo, periodoInput, type LimitesDoPeriodo } from '../report_period';
+
+/** A report over a period of days: the access first, then the period's check, then the query. */
+function comPeriodo<R>(
+  consultar: (repo: ComandaRepository, dono: Vinculo, periodo: LimitesDoPeriodo) => Promise<R>,
+) {
+  return authedProcedure.input(periodoInput).query(({ ctx, input }) => {
+    const dono = vinculoDaSessao(ctx.user, podeGerarRelatorioEstabelecimento);
+    return consultar(
+      ctx.services.comandaRepository,
+      dono,
+      limitesDoPeriodo(input.periodo, ctx.services.clock()),
+    );
+  });
+}
+
+function semPeriodo<R>(consultar: (repo: ComandaRepository, dono: Vinculo) => Promise<R>) {
+  return authedProcedure.query(({ ctx }) =>
+    consultar(ctx.services.comandaRepository, vinculoDaSessao(ctx.user, podeGerarRelatorioEstabelecimento)),
+  );
+}
 
 /**
  * The owner's five reports, part of the `comanda` router. Owner and establishment are the session
- * owner's, never the call's; the period's days are checked here.
+ * owner's, never the call's.
  */
 export const comandaReportProcedures = {
-  relatorioAtendimento: authedProcedure.input(periodoInput).query(({ ctx, input }) => {
-    const { proprietarioId, estabelecimentoId } = vinculoDaSessao(
-      ctx.user,
-      podeGerarRelatorioEstabelecimento,
-    );
-    const { inicio, fim } = limitesDoPeriodo(input.periodo, ctx.services.clock());
-    return ctx.services.comandaRepository.relatorioAtendimento(
-      estabelecimentoId,
-      fim,
-      inicio,
-      proprietarioId,
-    );
-  }),
-
-  relatorioCozinha: authedProcedure.query(({ ctx }) => {
-    const { proprietarioId, estabelecimentoId } = vinculoDaSessao(
-      ctx.user,
-      podeGerarRelatorioEstabelecimento,
-    );
-    return ctx.services.comandaRepository.relatorioCozinha(estabelecimentoId, proprietarioId);
-  }),
-
-  relatorioFinanceiro: authedProcedure.input(periodoInput).query(({ ctx, input }) => {
-    const { proprietarioId, estabelecimentoId } = vinculoDaSessao(
-      ctx.user,
-      podeGerarRelatorioEstabelecimento,
-    );
-    const { inicio, fim } = limitesDoPeriodo(input.periodo, ctx.services.clock());
-    return ctx.services.comandaRepository.relatorioFinanceiro(estabelecimentoId, fim, inicio, proprietarioId);
-  }),
-
-  relatorioComandas: authedProcedure.input(periodoInput).query(({ ctx, input }) => {
-    const { proprietarioId, estabelecimentoId } = vinculoDaSessao(
-      ctx.user,
-      podeGerarRelatorioEstabelecimento,
-    );
-    const { inicio, fim } = limitesDoPeriodo(input.periodo, ctx.services.clock());
-    return ctx.services.comandaRepository.relatorioComandas(estabelecimentoId, fim, inicio, proprietarioId);
-  }),
-
-  relatorioMesas: authedProcedure.query(({ ctx }) => {
-    const { proprietarioId, estabelecimentoId } = vinculoDaSessao(
-      ctx.user,
-      podeGerarRelatorioEstabelecimento,
-    );
-    return ctx.services.comandaRepository.relatorioMesas(estabelecimentoId, proprietarioId);
-  }),
+  relatorioAtendimento: comPeriodo((repo, dono, { inicio, fim }) =>
+    repo.relatorioAtendimento(dono.estabelecimentoId, fim, inicio, dono.proprietarioId),
+  ),
+  relatorioCozinha: semPeriodo((repo, dono) =>
+    repo.relatorioCozinha(dono.estabelecimentoId, dono.proprietarioId),
+  ),
+  relatorioFinanceiro: comPeriodo((repo, dono, { inicio, fim }) =>
+    repo.relatorioFinanceiro(dono.estabelecimentoId, fim, inicio, dono.proprietarioId),
+  ),
+  relatorioComandas: comPeriodo((repo, dono, { inicio, fim }) =>
+    repo.relatorioComandas(dono.estabelecimentoId, fim, inicio, dono.proprietarioId),
+  ),
+  relatorioMesas: semPeriodo((repo, dono) =>
+    repo.relatorioMesas(dono.estabelecimentoId, dono.proprietarioId),
+  ),
 };

@@ -1,7 +1,6 @@
-import { TRPCError } from '@trpc/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppServices } from '../../services';
-import { callerFor, type Caller } from '../../test_support/callers';
+import { callerFor, refusal, type Caller } from '../../test_support/callers';
 import { createTestServices, insert } from '../../test_support/fixtures';
 import { createOrderEstablishment, type OrderEstablishment } from '../../test_support/order_fixtures';
 import { criarComandaEm, criarComandasEmSerie, criarFechamentoEm } from '../../test_support/report_fixtures';
@@ -240,15 +239,6 @@ describe('tables', () => {
 });
 
 describe('periods the server refuses', () => {
-  async function refusal(call: Promise<unknown>): Promise<TRPCError> {
-    const error = await call.then(
-      () => null,
-      (e: unknown) => e,
-    );
-    expect(error).toBeInstanceOf(TRPCError);
-    return error as TRPCError;
-  }
-
   it.each([
     [
       { inicio: '2026-03-11', fim: '2026-03-10' },

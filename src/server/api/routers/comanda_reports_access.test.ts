@@ -1,8 +1,7 @@
-import { TRPCError } from '@trpc/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UserModel } from '../../../shared/models/user_model';
 import type { AppServices } from '../../services';
-import { callerFor, type Caller } from '../../test_support/callers';
+import { callerFor, refusal, type Caller } from '../../test_support/callers';
 import { contaMaster, createTestServices, criarProprietario } from '../../test_support/fixtures';
 import { createOrderEstablishment, type OrderEstablishment } from '../../test_support/order_fixtures';
 import { criarComandaEm, criarFechamentoEm } from '../../test_support/report_fixtures';
@@ -63,12 +62,9 @@ describe.each(reports)('%s', (_name, report) => {
   ];
 
   it.each(refused)('is refused to %s', async (_who, usuario) => {
-    const error = await report(callerFor(services, usuario())).then(
-      () => null,
-      (e: unknown) => e,
-    );
-    expect(error).toBeInstanceOf(TRPCError);
-    expect((error as TRPCError).message).toBe('Acesso negado.');
+    const error = await refusal(report(callerFor(services, usuario())));
+    expect(error.message).toBe('Acesso negado.');
+    expect(error.code).toBe(usuario() === null ? 'UNAUTHORIZED' : 'FORBIDDEN');
   });
 
   it("gives each owner its own establishment's rows and never the other's", async () => {

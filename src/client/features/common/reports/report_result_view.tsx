@@ -1,8 +1,10 @@
 import FileDownload from '@mui/icons-material/FileDownload';
 import Print from '@mui/icons-material/Print';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import Paper from '@mui/material/Paper';
 import Table from '@mui/material/Table';
@@ -40,16 +42,36 @@ const printStyles = (
 export interface ReportResultViewProps {
   /** The heading: the last report's title, or the prompt before the first. */
   readonly titulo: string;
-  /** Shown under the heading instead of a result (an error box, a progress indicator, a hint). */
-  readonly estado?: ReactNode;
+  /** A failure to show in a red box in place of the result. */
+  readonly erro?: string | null;
+  readonly carregando: boolean;
   readonly tabela: ReportTableData | null;
   /** The text of a report without rows. */
   readonly vazio: string;
 }
 
-/** The heading and the result of the report screens, with the export and print of a produced report. */
-export function ReportResultView({ titulo, estado, tabela, vazio }: ReportResultViewProps): ReactNode {
-  const pronto = estado === undefined && tabela !== null;
+/**
+ * The heading and, in this order of precedence, the error, the progress of a report being produced,
+ * the hint that none was, or the result with its export and print.
+ */
+export function ReportResultView(props: ReportResultViewProps): ReactNode {
+  const { titulo, erro = null, carregando, tabela, vazio } = props;
+  let estado: ReactNode = null;
+  if (erro !== null)
+    estado = (
+      <Alert severity="error" variant="outlined">
+        {erro}
+      </Alert>
+    );
+  else if (carregando)
+    estado = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+        <CircularProgress aria-label="Gerando relatorio" />
+      </Box>
+    );
+  else if (tabela === null)
+    estado = <Typography color="text.secondary">Nenhum relatorio gerado ainda.</Typography>;
+  const pronto = estado === null && tabela !== null;
   return (
     <Box
       className={pronto ? PRINT_AREA : undefined}
