@@ -313,7 +313,6 @@ describe('the master reports', () => {
     const linhas = page.getByRole('table').getByRole('row');
     await expect(linhas.count()).resolves.toBe(4);
     await expect(linhas.nth(1).getByRole('cell').nth(4).textContent()).resolves.toBe(nomeDono);
-    await page.getByRole('heading', { name: /^Atendentes vinculados/ }).scrollIntoViewIfNeeded();
     await settle(page);
     await screenshot(device, 'master-reports-staff');
 

@@ -14,7 +14,7 @@ import TableContainer from '@mui/material/TableContainer';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { baixarCsv } from './report_csv';
 import type { ReportTableData } from './report_table_data';
 
@@ -72,13 +72,24 @@ export function ReportResultView(props: ReportResultViewProps): ReactNode {
   else if (tabela === null)
     estado = <Typography color="text.secondary">Nenhum relatorio gerado ainda.</Typography>;
   const pronto = estado === null && tabela !== null;
+  const cabecalho = useRef<HTMLDivElement>(null);
+  // On a phone the report choices fill the screen: a new result is brought into view.
+  useEffect(() => {
+    const alvo = cabecalho.current;
+    if (tabela === null || !alvo) return;
+    const { top } = alvo.getBoundingClientRect();
+    if (top < 0 || top > window.innerHeight * 0.6) alvo.scrollIntoView?.({ block: 'start' });
+  }, [tabela]);
   return (
     <Box
       className={pronto ? PRINT_AREA : undefined}
       sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
     >
       {printStyles}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
+      <Box
+        ref={cabecalho}
+        sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, scrollMarginTop: 72 }}
+      >
         <Typography variant="h6" component="h2" sx={{ flex: '1 1 auto', minWidth: 0 }}>
           {titulo}
         </Typography>
