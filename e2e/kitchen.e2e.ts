@@ -44,7 +44,7 @@ async function rows(sql: string, params: (string | number)[]): Promise<RowDataPa
 function contarCargas(page: Page): () => number {
   let cargas = 0;
   page.on('request', (request) => {
-    if (trpcCall('comanda.listarEmPreparo').test(request.url())) cargas++;
+    if (trpcCall('comanda.listarEmPreparoComItens').test(request.url())) cargas++;
   });
   return () => cargas;
 }

@@ -30,6 +30,12 @@ export interface BuildOptions {
 export const BODY_LIMIT_BYTES = 24 * 1024 * 1024;
 const STREAM_DRAIN_MS = 2000;
 
+/**
+ * A batch of calls names every one of them in the request's path ("comanda.listarItens,..."), which
+ * Fastify reads as one route parameter: room for the client's largest batch of the longest names.
+ */
+export const MAX_PATH_PARAM_LENGTH = 2048;
+
 export async function buildServer(
   options: BuildOptions,
 ): Promise<{ app: FastifyInstance; services: AppServices }> {
@@ -37,6 +43,7 @@ export async function buildServer(
   const app = Fastify({
     logger: options.logger ?? true,
     bodyLimit: BODY_LIMIT_BYTES,
+    maxParamLength: MAX_PATH_PARAM_LENGTH,
     ...(settings.tls
       ? { https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) } }
       : {}),

@@ -32,3 +32,7 @@ export interface ComandaModel {
   /** Refreshed by the database on every update of the row. */
   readonly dataAtualizacao: Date | null;
 }
+
+/** The longest ticket name and note the columns hold. */
+export const COMANDA_NOME_MAX = 20;
+export const COMANDA_OBSERVACAO_MAX = 300;

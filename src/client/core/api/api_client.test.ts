@@ -48,6 +48,13 @@ const testRouter = router({
   eco: publicProcedure
     .input(z.strictObject({ quando: z.date(), bytes: z.instanceof(Uint8Array) }))
     .query(({ input }) => input),
+  // As long as a procedure's path gets: a batch names each of its calls in the request's path.
+  umaAreaDeNomeComprido: router({
+    umProcedimentoDeNomeBemCompridoParaOLote: publicProcedure.input(z.number()).query(({ input }) => input),
+  }),
+  update: router({
+    lento: publicProcedure.query(() => catalogoLento),
+  }),
   gravar: publicProcedure
     .input(z.strictObject({ valor: z.string() }))
     .mutation(({ ctx, input }) =>
@@ -57,6 +64,9 @@ const testRouter = router({
     ),
 });
 type TestRouter = typeof testRouter;
+
+let soltarCatalogo: () => void = () => undefined;
+let catalogoLento = Promise.resolve('pronto');
 
 let db: TestDatabase;
 let app: FastifyInstance;
@@ -86,9 +96,9 @@ afterAll(async () => {
   await db?.drop();
 });
 
-describe('the API client', () => {
-  const client = () => createApi<TestRouter>({ origin });
+const client = () => createApi<TestRouter>({ origin });
 
+describe('the API client', () => {
   it.each([
     ['a rule refusal', () => client().falhas.regra.query(), 'rule', 'Exception: Mesa não encontrada.'],
     ['an access refusal', () => client().falhas.acesso.query(), 'access', 'Acesso negado.'],
@@ -170,6 +180,30 @@ describe('the API client', () => {
     expect(first.quando).toEqual(quando);
     expect(first.bytes).toEqual(bytes);
     expect(second.bytes).toEqual(new Uint8Array());
+  });
+});
+
+describe('calls that grow with the rows', () => {
+  it('answers forty calls made together, however long their names, in batches the server takes', async () => {
+    const api = client();
+    const numeros = Array.from({ length: 40 }, (_, i) => i);
+    const respostas = await Promise.all(
+      numeros.map((n) => api.umaAreaDeNomeComprido.umProcedimentoDeNomeBemCompridoParaOLote.query(n)),
+    );
+    expect(respostas).toEqual(numeros);
+  });
+
+  it('does not hold a screen’s load behind a slow update check made at the same moment', async () => {
+    catalogoLento = new Promise((resolve) => {
+      soltarCatalogo = () => resolve('pronto');
+    });
+    const api = client();
+    const verificacao = api.update.lento.query();
+    const quando = new Date('2026-01-02T03:04:05.678Z');
+    const carga = await api.eco.query({ quando, bytes: new Uint8Array() });
+    expect(carga.quando).toEqual(quando);
+    soltarCatalogo();
+    expect(await verificacao).toBe('pronto');
   });
 });
 

@@ -1,4 +1,11 @@
-import { createTRPCClient, httpBatchLink, type TRPCClient, type TRPCLink } from '@trpc/client';
+import {
+  createTRPCClient,
+  httpBatchLink,
+  httpLink,
+  splitLink,
+  type TRPCClient,
+  type TRPCLink,
+} from '@trpc/client';
 import type { AnyRouter } from '@trpc/server';
 import type { AppRouter } from '../../../server/api/app_router';
 import { transformer } from '../../../shared/transformer';
@@ -15,20 +22,35 @@ export interface ApiOptions {
   readonly origin?: string;
 }
 
-// Long batches of queries are split rather than sent as one address some proxies refuse.
+// Long batches of queries are split rather than sent as one address some proxies refuse; a batch
+// names its calls in the address's path too, so it holds a bounded number of them.
 const MAX_URL_LENGTH = 4000;
+export const MAX_BATCH_ITEMS = 8;
+
+/**
+ * Calls that travel on their own, never in a batch with a screen's loads: the update check waits on
+ * the outside catalogue, and a batch is answered only when its slowest call is.
+ */
+export function travelsAlone(path: string): boolean {
+  return path.startsWith('update.');
+}
 
 /** Tests pass their own router type; every router of the server shares the one transformer. */
 export function createApi<TRouter extends AnyRouter = AppRouter>(
   options: ApiOptions = {},
 ): TRPCClient<TRouter> {
   const { origin } = options;
-  const link: TRPCLink<AnyRouter> = httpBatchLink<AnyRouter>({
+  const common = {
     url: `${origin ?? ''}/trpc`,
     transformer,
-    maxURLLength: MAX_URL_LENGTH,
     headers: origin === undefined ? {} : { origin },
-    fetch: (url, init) => fetch(url, { ...init, credentials: 'same-origin' }),
+    fetch: (url: URL | RequestInfo, init?: RequestInit) =>
+      fetch(url, { ...init, credentials: 'same-origin' }),
+  } as const;
+  const link: TRPCLink<AnyRouter> = splitLink<AnyRouter>({
+    condition: (op) => travelsAlone(op.path),
+    true: httpLink<AnyRouter>(common),
+    false: httpBatchLink<AnyRouter>({ ...common, maxURLLength: MAX_URL_LENGTH, maxItems: MAX_BATCH_ITEMS }),
   });
   return withApiErrors(createTRPCClient<TRouter>({ links: [link] }));
 }

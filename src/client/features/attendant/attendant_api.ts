@@ -1,5 +1,6 @@
 import type { ComandaItemModel, ItemStatus } from '../../../shared/models/comanda_item_model';
 import type { ComandaModel } from '../../../shared/models/comanda_model';
+import type { ComandasComItens } from '../../../shared/models/comandas_com_itens';
 import type { FechamentoModel, TipoPagamento } from '../../../shared/models/fechamento_model';
 import type { MenuModel } from '../../../shared/models/menu_model';
 import type { MesaModel } from '../../../shared/models/mesa_model';
@@ -15,7 +16,8 @@ import { keepAliveProvider } from '../../core/state/provider';
 export interface AttendantApi {
   readonly comanda: {
     listarMesas(): Promise<MesaModel[]>;
-    listarComandasMesa(mesaId: number): Promise<ComandaModel[]>;
+    /** The table's open tickets with all their lines, in one call however many there are. */
+    listarComandasMesaComItens(mesaId: number): Promise<ComandasComItens>;
     listarItens(comandaId: number): Promise<ComandaItemModel[]>;
     criarComanda(mesaId: number, nome: string | null, observacao: string | null): Promise<ComandaModel>;
     /** Charged at the product's stored price. */
@@ -46,7 +48,7 @@ export function attendantApiOf(client: Api): AttendantApi {
   return {
     comanda: {
       listarMesas: () => comanda.listarMesas.query(),
-      listarComandasMesa: (mesaId) => comanda.listarComandasMesa.query({ mesaId }),
+      listarComandasMesaComItens: (mesaId) => comanda.listarComandasMesaComItens.query({ mesaId }),
       listarItens: (comandaId) => comanda.listarItens.query({ comandaId }),
       criarComanda: (mesaId, nome, observacao) => comanda.criarComanda.mutate({ mesaId, nome, observacao }),
       adicionarItem: (comandaId, produtoId, quantidade) =>

@@ -69,28 +69,26 @@ describe('selecionarMesa', () => {
     const antes = controller.state;
     await expect(controller.selecionarMesa(99)).rejects.toThrow();
     expect(controller.state).toBe(antes);
-    expect(fake.chamadasDe('listarComandasMesa')).toEqual([]);
+    expect(fake.chamadasDe('listarComandasMesaComItens')).toEqual([]);
   });
 
-  it('makes the table current, loads its tickets and then all their lines together', async () => {
+  it('makes the table current and loads its tickets with all their lines in one call', async () => {
     await controller.carregarMesas();
-    const soltarComandas = fake.reter('listarComandasMesa');
-    const soltarItens = fake.reter('listarItens');
+    const soltar = fake.reter('listarComandasMesaComItens');
     const abertura = controller.selecionarMesa(2);
     expect(controller.state).toMatchObject({ mesaSelecionada: fake.mesas[1], loadingDetalhes: true });
-    soltarComandas();
-    await expect.poll(() => fake.chamadasDe('listarItens')).toEqual([[21], [20]]);
+    soltar();
+    await abertura;
+    expect(fake.chamadas).toEqual([['listarMesas'], ['listarComandasMesaComItens', 2]]);
     expect(controller.state.loadingDetalhes).toBe(false);
     expect(controller.state.comandasMesa.map((c) => c.id)).toEqual([21, 20]);
-    soltarItens();
-    await abertura;
     expect([...controller.state.itensPorComanda.keys()]).toEqual([21, 20]);
     expect(controller.state.itensPorComanda.get(21)?.map((i) => i.id)).toEqual([212, 211]);
   });
 
   it('reports a failure to read the tickets and clears the flag', async () => {
     await controller.carregarMesas();
-    fake.falhar('listarComandasMesa');
+    fake.falhar('listarComandasMesaComItens');
     await controller.selecionarMesa(2);
     expect(controller.state.loadingDetalhes).toBe(false);
     expect(controller.state.erro).toBe('Erro ao carregar comandas: Error 2013 (HY000): Lost connection');
@@ -98,14 +96,12 @@ describe('selecionarMesa', () => {
 });
 
 describe('criarComanda', () => {
-  it('puts the new ticket first, reloads the lines of every ticket of the table and then the grid', async () => {
+  it('puts the new ticket first, reloads the table’s tickets with their lines and then the grid', async () => {
     await naMesa2();
     await controller.criarComanda('Ana', '');
     expect(fake.chamadas).toEqual([
       ['criarComanda', 2, 'Ana', ''],
-      ['listarItens', 1000],
-      ['listarItens', 21],
-      ['listarItens', 20],
+      ['listarComandasMesaComItens', 2],
       ['listarMesas'],
     ]);
     expect(controller.state.comandasMesa.map((c) => c.id)).toEqual([1000, 21, 20]);
@@ -194,10 +190,7 @@ describe('enviarItensParaPreparo', () => {
     expect(fake.chamadas).toEqual([
       ['atualizarStatusItens', 21, 'em_preparo', 'em_aberto'],
       ['atualizarStatus', 21],
-      ['listarItens', 21],
-      ['listarComandasMesa', 2],
-      ['listarItens', 21],
-      ['listarItens', 20],
+      ['listarComandasMesaComItens', 2],
       ['listarMesas'],
     ]);
     expect(controller.state.comandasMesa[0]?.status).toBe('em preparo');

@@ -49,9 +49,8 @@ export class AttendantController extends StateNotifier<AttendantState> {
     if (mesa === undefined) throw new Error(`Mesa ${mesaId} fora da lista de mesas.`);
     this.update({ mesaSelecionada: mesa, loadingDetalhes: true, limparErro: true });
     try {
-      const comandas = await this.api.comanda.listarComandasMesa(mesaId);
-      this.update({ comandasMesa: comandas, loadingDetalhes: false });
-      await this._carregarItens(comandas);
+      await this._recarregarMesa(mesaId);
+      this.update({ loadingDetalhes: false });
     } catch (error) {
       this.update({ loadingDetalhes: false, erro: `Erro ao carregar comandas: ${String(error)}` });
     }
@@ -63,9 +62,8 @@ export class AttendantController extends StateNotifier<AttendantState> {
     this.update({ salvando: true, limparErro: true });
     try {
       const nova = await this.api.comanda.criarComanda(mesa.id, nome, observacao);
-      const comandas = [nova, ...this.state.comandasMesa];
-      this.update({ comandasMesa: comandas, salvando: false });
-      await this._carregarItens(comandas);
+      this.update({ comandasMesa: [nova, ...this.state.comandasMesa], salvando: false });
+      await this._recarregarMesa(mesa.id);
     } catch (error) {
       this.update({ salvando: false, erro: `Erro ao criar comanda: ${String(error)}` });
       return;
@@ -121,13 +119,9 @@ export class AttendantController extends StateNotifier<AttendantState> {
       // Every open line in the database goes, those added on other devices since the last load too.
       await this.api.comanda.atualizarStatusItens(comandaId, 'em_preparo', 'em_aberto');
       await this.api.comanda.atualizarStatus(comandaId);
-      await this._recarregarItensComanda(comandaId);
       const mesa = this.state.mesaSelecionada;
-      if (mesa !== null) {
-        const comandas = await this.api.comanda.listarComandasMesa(mesa.id);
-        this.update({ comandasMesa: comandas });
-        await this._carregarItens(comandas);
-      }
+      if (mesa !== null) await this._recarregarMesa(mesa.id);
+      else await this._recarregarItensComanda(comandaId);
       await this.carregarMesas();
       this.update({ salvando: false });
     } catch (error) {
@@ -148,13 +142,10 @@ export class AttendantController extends StateNotifier<AttendantState> {
     }
   }
 
-  /**
-   * Replaces the whole map. The tickets' lines are asked for together, so the client sends them to the
-   * server as one request rather than one per ticket.
-   */
-  async _carregarItens(comandas: readonly ComandaModel[]): Promise<void> {
-    const listas = await Promise.all(comandas.map((comanda) => this.api.comanda.listarItens(comanda.id)));
-    this.update({ itensPorComanda: new Map(comandas.map((comanda, i) => [comanda.id, listas[i] ?? []])) });
+  /** The table's tickets and all their lines, in one call, replacing both lists whole. */
+  async _recarregarMesa(mesaId: number): Promise<void> {
+    const { comandas, itensPorComanda } = await this.api.comanda.listarComandasMesaComItens(mesaId);
+    this.update({ comandasMesa: comandas, itensPorComanda });
   }
 
   async _recarregarItensComanda(comandaId: number): Promise<void> {

@@ -334,7 +334,7 @@ describe('AttendantDashboard', () => {
   it('names the destination and the waiter in the title, and covers the screen while a table loads', async () => {
     const { container, fake } = await montar();
     expect(screen.getByRole('heading', { name: `Início - ${garcom.nome}` })).toBeTruthy();
-    const soltar = fake.reter('listarComandasMesa');
+    const soltar = fake.reter('listarComandasMesaComItens');
     fireEvent.click(screen.getByRole('button', { name: /^Mesa 1,/ }));
     expect(await screen.findByTestId('full-screen-loader')).toBeTruthy();
     soltar();

@@ -24,8 +24,14 @@ export class FakeAttendantApi extends FakeServerCalls<Operacao> {
   readonly api: AttendantApi = {
     comanda: {
       listarMesas: () => this.call('listarMesas', [], () => [...this.mesas]),
-      listarComandasMesa: (mesaId) =>
-        this.call('listarComandasMesa', [mesaId], () => [...this.#comandasDa(mesaId)]),
+      listarComandasMesaComItens: (mesaId) =>
+        this.call('listarComandasMesaComItens', [mesaId], () => {
+          const comandas = [...this.#comandasDa(mesaId)];
+          return {
+            comandas,
+            itensPorComanda: new Map(comandas.map((c) => [c.id, [...(this.itens.get(c.id) ?? [])]])),
+          };
+        }),
       listarItens: (comandaId) =>
         this.call('listarItens', [comandaId], () => [...(this.itens.get(comandaId) ?? [])]),
       criarComanda: (mesaId, nome, observacao) =>

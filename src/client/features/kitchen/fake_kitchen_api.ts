@@ -19,12 +19,16 @@ export class FakeKitchenApi extends FakeServerCalls<Operacao> {
 
   readonly api: KitchenApi = {
     comanda: {
-      listarEmPreparo: () =>
-        this.call('listarEmPreparo', [], () =>
-          this.comandas.filter((c) => (this.itens.get(c.id) ?? []).some((i) => i.status === 'em_preparo')),
-        ),
-      listarItens: (comandaId) =>
-        this.call('listarItens', [comandaId], () => [...(this.itens.get(comandaId) ?? [])]),
+      listarEmPreparoComItens: () =>
+        this.call('listarEmPreparoComItens', [], () => {
+          const comandas = this.comandas.filter((c) =>
+            (this.itens.get(c.id) ?? []).some((i) => i.status === 'em_preparo'),
+          );
+          return {
+            comandas,
+            itensPorComanda: new Map(comandas.map((c) => [c.id, [...(this.itens.get(c.id) ?? [])]])),
+          };
+        }),
       atualizarStatusItens: (comandaId, novoStatus, statusAtual) =>
         this.call('atualizarStatusItens', [comandaId, novoStatus, statusAtual], () => {
           const linhas = this.itens.get(comandaId) ?? [];

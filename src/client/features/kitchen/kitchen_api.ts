@@ -1,5 +1,5 @@
-import type { ComandaItemModel, ItemStatus } from '../../../shared/models/comanda_item_model';
-import type { ComandaModel } from '../../../shared/models/comanda_model';
+import type { ItemStatus } from '../../../shared/models/comanda_item_model';
+import type { ComandasComItens } from '../../../shared/models/comandas_com_itens';
 import type { MesaModel } from '../../../shared/models/mesa_model';
 import type { PaginatedResult } from '../../../shared/models/paginated_result';
 import { api, type Api } from '../../core/api/api_client';
@@ -11,8 +11,8 @@ import { keepAliveProvider } from '../../core/state/provider';
  */
 export interface KitchenApi {
   readonly comanda: {
-    listarEmPreparo(): Promise<ComandaModel[]>;
-    listarItens(comandaId: number): Promise<ComandaItemModel[]>;
+    /** The queue with every line of its tickets, in one call however long it is. */
+    listarEmPreparoComItens(): Promise<ComandasComItens>;
     atualizarStatusItens(comandaId: number, novoStatus: ItemStatus, statusAtual: ItemStatus): Promise<void>;
   };
   readonly mesa: {
@@ -29,8 +29,7 @@ export function kitchenApiOf(client: Api): KitchenApi {
   const { comanda, kitchen } = client;
   return {
     comanda: {
-      listarEmPreparo: () => comanda.listarEmPreparo.query(),
-      listarItens: (comandaId) => comanda.listarItens.query({ comandaId }),
+      listarEmPreparoComItens: () => comanda.listarEmPreparoComItens.query(),
       atualizarStatusItens: (comandaId, novoStatus, statusAtual) =>
         comanda.atualizarStatusItens.mutate({ comandaId, novoStatus, statusAtual }),
     },

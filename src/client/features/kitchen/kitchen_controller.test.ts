@@ -64,10 +64,11 @@ describe('_carregarTempoAtualizacao', () => {
 
 describe('carregarComandas', () => {
   it('shows isLoading while it runs, then the queue with every line of each ticket and the table names', async () => {
-    const soltar = fake.reter('listarItens');
+    const soltar = fake.reter('listarEmPreparoComItens');
     const carga = controller.carregarComandas();
     expect(controller.state.isLoading).toBe(true);
-    await expect.poll(() => fake.chamadasDe('listarItens')).toEqual([[30], [31]]);
+    // One call for the queue and its lines, one for the names, however many tickets.
+    await expect.poll(() => fake.chamadas.map(([op]) => op)).toEqual(['listarEmPreparoComItens', 'listar']);
     expect(fake.chamadasDe('listar')).toEqual([[1, 1000]]);
     expect(controller.state.comandas).toEqual([]);
     soltar();
@@ -94,7 +95,7 @@ describe('carregarComandas', () => {
     expect(controller.state.nomesMesas.has(1001)).toBe(false);
   });
 
-  it.each(['listarEmPreparo', 'listar', 'listarItens'] as const)(
+  it.each(['listarEmPreparoComItens', 'listar'] as const)(
     'keeps the previous queue when %s fails, with the message and both flags down',
     async (operacao) => {
       await controller.carregarComandas();
@@ -111,10 +112,10 @@ describe('carregarComandas', () => {
   );
 
   it('clears the previous message when it starts', async () => {
-    fake.falhar('listarEmPreparo', NEGADO);
+    fake.falhar('listarEmPreparoComItens', NEGADO);
     await controller.carregarComandas();
     expect(controller.state.erro).toBe('Erro ao carregar comandas: Acesso negado.');
-    fake.recuperar('listarEmPreparo');
+    fake.recuperar('listarEmPreparoComItens');
     await controller.carregarComandas();
     expect(controller.state.erro).toBeNull();
   });
@@ -132,7 +133,7 @@ describe('carregarComandas', () => {
   });
 
   it('lets the load that ends last stay, each load putting isLoading down when it ends', async () => {
-    const soltarPrimeira = fake.reterProxima('listarEmPreparo');
+    const soltarPrimeira = fake.reterProxima('listarEmPreparoComItens');
     const primeira = controller.carregarComandas();
     await controller.carregarComandas();
     expect(controller.state.isLoading).toBe(false);
@@ -205,7 +206,7 @@ describe('marcarComoPronto', () => {
 
   it('still raises the message when only the reload after the marking fails, keeping the load’s message', async () => {
     await controller.carregarComandas();
-    fake.falhar('listarEmPreparo');
+    fake.falhar('listarEmPreparoComItens');
     await controller.marcarComoPronto(controller.state.comandas[0]!);
     expect(controller.state).toMatchObject({
       isProcessing: false,

@@ -41,15 +41,14 @@ export class KitchenController extends StateNotifier<KitchenState> {
     this.update({ isLoading: true, limparErro: true });
     try {
       this._ids();
-      // Asked together, so the client sends them as one request rather than one per call.
-      const [comandas, mesas] = await Promise.all([
-        this.api.comanda.listarEmPreparo(),
+      // Two calls whatever the queue's length, asked together so they travel as one request.
+      const [fila, mesas] = await Promise.all([
+        this.api.comanda.listarEmPreparoComItens(),
         this.api.mesa.listar(1, MESAS_NOMEADAS),
       ]);
-      const itens = await Promise.all(comandas.map((comanda) => this.api.comanda.listarItens(comanda.id)));
       this.update({
-        comandas,
-        itensPorComanda: new Map(comandas.map((comanda, i) => [comanda.id, itens[i] ?? []])),
+        comandas: fila.comandas,
+        itensPorComanda: fila.itensPorComanda,
         nomesMesas: new Map(mesas.items.map((mesa) => [mesa.id, mesa.nome])),
         isLoading: false,
       });

@@ -30,7 +30,7 @@ describe('kitchenControllerProvider', () => {
     container = await kitchenContainer(fake, cozinheiro);
     const primeira = container.observe(kitchenControllerProvider);
     expect(primeira.value.state.refreshSeconds).toBe(30);
-    expect(fake.chamadas.map(([op]) => op).slice(0, 2)).toEqual(['fetchAll', 'listarEmPreparo']);
+    expect(fake.chamadas.map(([op]) => op).slice(0, 2)).toEqual(['fetchAll', 'listarEmPreparoComItens']);
     await expect.poll(() => primeira.value.state.refreshSeconds).toBe(45);
     await expect.poll(() => primeira.value.state.comandas.length).toBe(1);
 
@@ -42,7 +42,7 @@ describe('kitchenControllerProvider', () => {
     expect(segunda.value).not.toBe(primeira.value);
     expect(segunda.value.state).toMatchObject({ refreshSeconds: 30, comandas: [] });
     expect(fake.chamadasDe('fetchAll')).toHaveLength(2);
-    expect(fake.chamadasDe('listarEmPreparo')).toHaveLength(2);
+    expect(fake.chamadasDe('listarEmPreparoComItens')).toHaveLength(2);
     segunda.release();
   });
 });

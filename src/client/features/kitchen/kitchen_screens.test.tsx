@@ -42,7 +42,7 @@ async function abrir(): Promise<void> {
   await expect.poll(() => screen.queryByText(/^Atualiza a cada/)).not.toBeNull();
 }
 
-const cargas = () => fake.chamadasDe('listarEmPreparo').length;
+const cargas = () => fake.chamadasDe('listarEmPreparoComItens').length;
 
 /** Lets the given seconds of the periodic timer pass, and the loads they start end. */
 async function passar(segundos: number): Promise<void> {
@@ -125,7 +125,7 @@ describe('the queue view', () => {
   });
 
   it('shows the failure in red on the page', async () => {
-    fake.falhar('listarEmPreparo');
+    fake.falhar('listarEmPreparoComItens');
     await abrir();
     const alerta = screen
       .getAllByRole('alert')

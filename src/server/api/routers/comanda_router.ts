@@ -46,11 +46,12 @@ export const comandaRouter = router({
     return ctx.services.comandaRepository.listarMesas(estabelecimentoId, proprietarioId);
   }),
 
-  listarComandasMesa: authedProcedure
+  /** The table's open tickets with all their lines: one call however many tickets the table has. */
+  listarComandasMesaComItens: authedProcedure
     .input(z.strictObject({ mesaId: idSchema }))
     .query(async ({ ctx, input }) => {
       permitido(ctx.user, await vinculoMesa(ctx.services.mySqlService, input.mesaId), podeAtenderMesa);
-      return ctx.services.comandaRepository.listarComandasMesa(input.mesaId);
+      return ctx.services.comandaRepository.listarComandasMesaComItens(input.mesaId);
     }),
 
   listarItens: authedProcedure.input(comandaInput).query(async ({ ctx, input }) => {
@@ -165,9 +166,10 @@ export const comandaRouter = router({
     });
   }),
 
-  listarEmPreparo: authedProcedure.query(({ ctx }) => {
+  /** The kitchen's queue with all its tickets' lines: one call however long the queue is. */
+  listarEmPreparoComItens: authedProcedure.query(({ ctx }) => {
     const { proprietarioId, estabelecimentoId } = vinculoDaSessao(ctx.user, podeListarEmPreparo);
-    return ctx.services.comandaRepository.listarEmPreparo(estabelecimentoId, proprietarioId);
+    return ctx.services.comandaRepository.listarEmPreparoComItens(estabelecimentoId, proprietarioId);
   }),
 
   /** The owner's own establishment's waiters that have tickets, for its staff screen. */

@@ -132,11 +132,15 @@ const refused: Case[] = [
       }),
   ],
   [
-    'listarEmPreparo: a kitchen without establishment',
+    'listarEmPreparoComItens: a kitchen without establishment',
     () => semEstabelecimento,
-    (a) => a.comanda.listarEmPreparo(),
+    (a) => a.comanda.listarEmPreparoComItens(),
   ],
-  ['listarEmPreparo: the owner', () => casa.proprietario.usuario, (a) => a.comanda.listarEmPreparo()],
+  [
+    'listarEmPreparoComItens: the owner',
+    () => casa.proprietario.usuario,
+    (a) => a.comanda.listarEmPreparoComItens(),
+  ],
   ['kitchen.listarMesas: a waiter', () => casa.atendentes[0]!.usuario, (a) => a.kitchen.listarMesas(PAGINA)],
   ['kitchen.listarMesas: the owner', () => casa.proprietario.usuario, (a) => a.kitchen.listarMesas(PAGINA)],
   ['kitchen.listarMesas: the master', () => master, (a) => a.kitchen.listarMesas(PAGINA)],
@@ -175,8 +179,12 @@ describe('the kitchen’s procedures refuse what is not the caller’s', () => {
 
 describe('and serve the kitchen its own establishment', () => {
   it('lists the queue of its own establishment only, though the others have tickets in preparation', async () => {
-    expect((await caller(cozinha()).comanda.listarEmPreparo()).map((c) => c.id)).toEqual([fila.casa]);
-    expect((await caller(irma.cozinha).comanda.listarEmPreparo()).map((c) => c.id)).toEqual([fila.irma]);
+    expect((await caller(cozinha()).comanda.listarEmPreparoComItens()).comandas.map((c) => c.id)).toEqual([
+      fila.casa,
+    ]);
+    expect((await caller(irma.cozinha).comanda.listarEmPreparoComItens()).comandas.map((c) => c.id)).toEqual([
+      fila.irma,
+    ]);
   });
 
   it('names its own establishment’s tables only', async () => {
@@ -196,6 +204,6 @@ describe('and serve the kitchen its own establishment', () => {
     await caller(cozinha()).comanda.atualizarStatusItens(pronto(fila.casa));
     const itens = await caller(cozinha()).comanda.listarItens({ comandaId: fila.casa });
     expect(itens.map((i) => [i.status, i.finalizado])).toEqual([['pronto', true]]);
-    expect(await caller(cozinha()).comanda.listarEmPreparo()).toEqual([]);
+    expect((await caller(cozinha()).comanda.listarEmPreparoComItens()).comandas).toEqual([]);
   });
 });

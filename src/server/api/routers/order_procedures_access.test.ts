@@ -164,9 +164,9 @@ type Case = [string, () => UserModel | null, (api: Caller) => Promise<unknown>];
 const refused: Case[] = [
   // Another owner's establishment.
   [
-    'listarComandasMesa: another owner’s table',
+    'listarComandasMesaComItens: another owner’s table',
     garcom,
-    (a) => a.comanda.listarComandasMesa({ mesaId: outra.mesas[0]!.id }),
+    (a) => a.comanda.listarComandasMesaComItens({ mesaId: outra.mesas[0]!.id }),
   ],
   [
     'listarItens: another owner’s ticket',
@@ -273,9 +273,9 @@ const refused: Case[] = [
 
   // The same owner's other establishment.
   [
-    'listarComandasMesa: sister establishment’s table',
+    'listarComandasMesaComItens: sister establishment’s table',
     garcom,
-    (a) => a.comanda.listarComandasMesa({ mesaId: ids.irma.mesa }),
+    (a) => a.comanda.listarComandasMesaComItens({ mesaId: ids.irma.mesa }),
   ],
   [
     'listarItens: sister establishment’s ticket',
@@ -359,7 +359,7 @@ const refused: Case[] = [
         statusAtual: 'em_aberto',
       }),
   ],
-  ['listarEmPreparo (waiter)', garcom, (a) => a.comanda.listarEmPreparo()],
+  ['listarEmPreparoComItens (waiter)', garcom, (a) => a.comanda.listarEmPreparoComItens()],
   [
     'listarProdutos (waiter): inactive products are the owner’s',
     garcom,
@@ -379,9 +379,9 @@ const refused: Case[] = [
   // The master and nobody.
   ['listarMesas (master)', () => master, (a) => a.comanda.listarMesas()],
   [
-    'listarComandasMesa (master)',
+    'listarComandasMesaComItens (master)',
     () => master,
-    (a) => a.comanda.listarComandasMesa({ mesaId: casa.mesas[0]!.id }),
+    (a) => a.comanda.listarComandasMesaComItens({ mesaId: casa.mesas[0]!.id }),
   ],
   [
     'excluirProduto (master)',
@@ -459,8 +459,8 @@ describe('and serve what is', () => {
       novoStatus: 'em_preparo',
       statusAtual: 'em_aberto',
     });
-    const fila = await caller(cozinha()).comanda.listarEmPreparo();
-    expect(fila.map((c) => c.id)).toEqual([ids.outraComanda]);
+    const fila = await caller(cozinha()).comanda.listarEmPreparoComItens();
+    expect(fila.comandas.map((c) => c.id)).toEqual([ids.outraComanda]);
     await caller(cozinha()).comanda.atualizarStatusItens({
       comandaId: ids.outraComanda,
       novoStatus: 'pronto',

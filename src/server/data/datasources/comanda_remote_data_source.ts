@@ -1,6 +1,7 @@
 import { AppException } from '../../../shared/errors/app_exception';
 import type { ComandaItemModel, ItemStatus } from '../../../shared/models/comanda_item_model';
 import { COMANDA_NOME_PADRAO, type ComandaModel } from '../../../shared/models/comanda_model';
+import type { ComandasComItens } from '../../../shared/models/comandas_com_itens';
 import type { FechamentoModel, TipoPagamento } from '../../../shared/models/fechamento_model';
 import type { MesaModel } from '../../../shared/models/mesa_model';
 import type { OwnerDashboardSummary } from '../../../shared/models/owner_dashboard_summary';
@@ -123,6 +124,31 @@ export class ComandaRemoteDataSource {
         [comandaId],
       );
       return rows.map(mapComandaItem);
+    });
+  }
+
+  /**
+   * The table's open tickets and all their lines, in two statements whatever their number: the
+   * tickets newest first, each ticket's lines newest first.
+   */
+  listarComandasMesaComItens(mesaId: number): Promise<ComandasComItens> {
+    return this.mySqlService.run(async (conn) => {
+      const comandas = (
+        await conn.query(
+          'SELECT * FROM comandas WHERE mesa_id = ? AND status != ? ORDER BY data_abertura DESC, id DESC',
+          [mesaId, 'fechada'],
+        )
+      ).map(mapComanda);
+      const linhas = await conn.query(
+        `SELECT ci.*, p.nome AS produto_nome
+           FROM comanda_itens ci
+           JOIN comandas c ON c.id = ci.comanda_id
+           LEFT JOIN produtos p ON p.id = ci.produto_id
+          WHERE c.mesa_id = ? AND c.status != ?
+          ORDER BY ci.data_registro DESC, ci.id DESC`,
+        [mesaId, 'fechada'],
+      );
+      return comItens(comandas, linhas.map(mapComandaItem));
     });
   }
 
@@ -266,20 +292,30 @@ export class ComandaRemoteDataSource {
     });
   }
 
-  /** The kitchen's queue: each ticket with a line "em_preparo" once, the one changed longest ago first. */
+  /**
+   * The kitchen's queue: each ticket with a line "em_preparo" once, the one changed longest ago first.
+   * A closed ticket is final and never shown to the kitchen, whatever its lines say.
+   */
   listarComandasEmPreparo(estabelecimentoId: number, proprietarioId: number): Promise<ComandaModel[]> {
+    return this.mySqlService.run((conn) => fila(conn, estabelecimentoId, proprietarioId));
+  }
+
+  /** The kitchen's queue and every line of its tickets, in two statements whatever its length. */
+  listarEmPreparoComItens(estabelecimentoId: number, proprietarioId: number): Promise<ComandasComItens> {
     return this.mySqlService.run(async (conn) => {
-      const rows = await conn.query(
-        `SELECT DISTINCT c.*, m.nome AS mesa_nome
-           FROM comandas c
-           JOIN comanda_itens ci ON ci.comanda_id = c.id
-           JOIN mesas m ON m.id = c.mesa_id
-          WHERE c.proprietario_id = ? AND c.estabelecimento_id = ?
-            AND ci.status COLLATE utf8mb4_unicode_ci = 'em_preparo' COLLATE utf8mb4_unicode_ci
-          ORDER BY c.data_atualizacao, c.id`,
+      const comandas = await fila(conn, estabelecimentoId, proprietarioId);
+      const linhas = await conn.query(
+        `SELECT ci.*, p.nome AS produto_nome
+           FROM comanda_itens ci
+           JOIN comandas c ON c.id = ci.comanda_id
+           LEFT JOIN produtos p ON p.id = ci.produto_id
+          WHERE c.proprietario_id = ? AND c.estabelecimento_id = ? AND c.status != 'fechada'
+            AND EXISTS (SELECT 1 FROM comanda_itens e WHERE e.comanda_id = c.id
+                           AND e.status COLLATE utf8mb4_unicode_ci = 'em_preparo' COLLATE utf8mb4_unicode_ci)
+          ORDER BY ci.data_registro DESC, ci.id DESC`,
         [proprietarioId, estabelecimentoId],
       );
-      return rows.map(mapComanda);
+      return comItens(comandas, linhas.map(mapComandaItem));
     });
   }
 
@@ -512,6 +548,34 @@ function condicoesDoPeriodo(
     valores.push(fimUtc);
   }
   return { sql, valores };
+}
+
+async function fila(
+  conn: DbConnection,
+  estabelecimentoId: number,
+  proprietarioId: number,
+): Promise<ComandaModel[]> {
+  const rows = await conn.query(
+    `SELECT DISTINCT c.*, m.nome AS mesa_nome
+       FROM comandas c
+       JOIN comanda_itens ci ON ci.comanda_id = c.id
+       JOIN mesas m ON m.id = c.mesa_id
+      WHERE c.proprietario_id = ? AND c.estabelecimento_id = ? AND c.status != 'fechada'
+        AND ci.status COLLATE utf8mb4_unicode_ci = 'em_preparo' COLLATE utf8mb4_unicode_ci
+      ORDER BY c.data_atualizacao, c.id`,
+    [proprietarioId, estabelecimentoId],
+  );
+  return rows.map(mapComanda);
+}
+
+/**
+ * The lines under their tickets, in the order read; a line of a ticket that is not listed (it
+ * changed between the two statements) is left out, and a listed ticket without lines gets none.
+ */
+function comItens(comandas: ComandaModel[], linhas: ComandaItemModel[]): ComandasComItens {
+  const itensPorComanda = new Map<number, ComandaItemModel[]>(comandas.map((c) => [c.id, []]));
+  for (const linha of linhas) itensPorComanda.get(linha.comandaId)?.push(linha);
+  return { comandas, itensPorComanda };
 }
 
 /** Takes the row's exclusive lock for the rest of the transaction; a missing row locks nothing. */

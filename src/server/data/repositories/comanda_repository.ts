@@ -1,5 +1,6 @@
 import type { ComandaItemModel, ItemStatus } from '../../../shared/models/comanda_item_model';
 import type { ComandaModel } from '../../../shared/models/comanda_model';
+import type { ComandasComItens } from '../../../shared/models/comandas_com_itens';
 import type { FechamentoModel } from '../../../shared/models/fechamento_model';
 import type { MesaModel } from '../../../shared/models/mesa_model';
 import type { OwnerDashboardSummary } from '../../../shared/models/owner_dashboard_summary';
@@ -37,6 +38,11 @@ export class ComandaRepository {
     return this.remote.listarItens(comandaId);
   }
 
+  /** The table's open tickets with all their lines, in one call. */
+  listarComandasMesaComItens(mesaId: number): Promise<ComandasComItens> {
+    return this.remote.listarComandasMesaComItens(mesaId);
+  }
+
   criarComanda(nova: NovaComanda): Promise<ComandaModel> {
     return this.remote.criarComanda(nova);
   }
@@ -65,6 +71,11 @@ export class ComandaRepository {
 
   listarEmPreparo(estabelecimentoId: number, proprietarioId: number): Promise<ComandaModel[]> {
     return this.remote.listarComandasEmPreparo(estabelecimentoId, proprietarioId);
+  }
+
+  /** The kitchen's queue with all its tickets' lines, in one call. */
+  listarEmPreparoComItens(estabelecimentoId: number, proprietarioId: number): Promise<ComandasComItens> {
+    return this.remote.listarEmPreparoComItens(estabelecimentoId, proprietarioId);
   }
 
   fecharMesa(fechamento: NovoFechamento): Promise<FechamentoModel> {

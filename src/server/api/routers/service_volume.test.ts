@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AppServices } from '../../services';
+import { callerFor } from '../../test_support/callers';
+import { createTestServices } from '../../test_support/fixtures';
+import { createServiceEvening, EVENING, type ServiceEvening } from '../../test_support/service_evening';
+import { createTestDatabase, type TestDatabase } from '../../test_support/test_database';
+
+/** The waiter's and the kitchen's loads on a Friday night: one call each, every row in it. */
+
+let db: TestDatabase;
+let services: AppServices;
+let noite: ServiceEvening;
+
+beforeAll(async () => {
+  db = await createTestDatabase();
+  services = await createTestServices(db);
+  noite = await createServiceEvening(db);
+});
+
+afterAll(async () => {
+  await services?.mySqlService.close();
+  await db?.drop();
+});
+
+/** The statements one call sends. */
+async function statementsOf<T>(call: () => Promise<T>): Promise<{ result: T; statements: number }> {
+  const before = services.mySqlService.statementsSent;
+  const result = await call();
+  return { result, statements: services.mySqlService.statementsSent - before };
+}
+
+const idsDosItens = (itens: readonly { id: number }[] | undefined) => (itens ?? []).map((i) => i.id).sort();
+
+describe('at service volume', () => {
+  it('the kitchen’s queue of 30 tickets comes in one call with every line of every ticket', async () => {
+    const cozinha = callerFor(services, noite.cozinha.usuario);
+    const { result: fila, statements } = await statementsOf(() => cozinha.comanda.listarEmPreparoComItens());
+    expect(fila.comandas.map((c) => c.id)).toEqual(noite.emPreparo.map((c) => c.id));
+    expect(fila.comandas).toHaveLength(EVENING.comandasEmPreparo);
+    for (const comanda of noite.emPreparo) {
+      expect(idsDosItens(fila.itensPorComanda.get(comanda.id))).toEqual(idsDosItens(comanda.itens));
+    }
+    // The session's check and two reads, however long the queue.
+    expect(statements).toBeLessThanOrEqual(3 * 3);
+  });
+
+  it('a table with 8 tickets comes in one call with every line, newest ticket and line first', async () => {
+    const garcom = callerFor(services, noite.atendentes[0]!.usuario);
+    const { result: mesa, statements } = await statementsOf(() =>
+      garcom.comanda.listarComandasMesaComItens({ mesaId: noite.mesaCheia.id }),
+    );
+    expect(mesa.comandas.map((c) => c.id)).toEqual(noite.comandasMesaCheia.map((c) => c.id).reverse());
+    for (const comanda of noite.comandasMesaCheia) {
+      const itens = mesa.itensPorComanda.get(comanda.id) ?? [];
+      expect(itens.map((i) => i.id)).toEqual(comanda.itens.map((i) => i.id).reverse());
+      expect(itens.every((i) => i.produtoNome !== null)).toBe(true);
+    }
+    expect(statements).toBeLessThanOrEqual(3 * 3);
+  });
+
+  it('a closed ticket is not shown to the kitchen, whatever its lines say', async () => {
+    const [primeira] = noite.emPreparo;
+    await db.sql.execute("UPDATE comandas SET status = 'fechada' WHERE id = ?", [primeira!.id]);
+    try {
+      const fila = await callerFor(services, noite.cozinha.usuario).comanda.listarEmPreparoComItens();
+      expect(fila.comandas.map((c) => c.id)).not.toContain(primeira!.id);
+      expect(fila.itensPorComanda.has(primeira!.id)).toBe(false);
+      expect(fila.comandas).toHaveLength(EVENING.comandasEmPreparo - 1);
+    } finally {
+      await db.sql.execute("UPDATE comandas SET status = 'em preparo' WHERE id = ?", [primeira!.id]);
+    }
+  });
+});
