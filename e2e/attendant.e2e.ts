@@ -325,8 +325,11 @@ describe('a session the server ends', () => {
 
     // The owner deactivates the account: its sessions end on the server.
     await db.sql.execute("UPDATE usuarios SET status = 'inativo' WHERE id = ?", [garcom.id]);
-    await abrirMesa(page, '1');
+    // The table's load is refused; whether its sheet shows for an instant before the login screen
+    // replaces the dashboard is a matter of timing, so only the login screen is waited for.
+    await mesaCard(page, '1').click();
     await page.getByText('Acesse sua conta').waitFor();
+    expect(await mesaCard(page, '1').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('active_user_id'))).toBeNull();
     expect(await rows('SELECT id FROM sessoes WHERE usuario_id = ?', [garcom.id])).toEqual([]);
   });
@@ -388,9 +391,9 @@ describe('round trips', () => {
       await expect.poll(() => mesaCard(page, '1').textContent()).toContain('LIVRE');
     });
 
-    // The table's three tickets' lines travel in one request.
+    // The table's three tickets travel with their lines in one request.
     expect([abrir.http, produtos.http, adicionar.http, enviar.http, fechamento.http]).toEqual([
-      2, 2, 2, 6, 2,
+      1, 2, 2, 4, 2,
     ]);
   });
 });

@@ -23,3 +23,8 @@ export function podeListarProdutos(usuario: UserModel, menu: Vinculo, incluirIna
   if (podeGerenciarMenu(usuario, menu)) return true;
   return isAtendente(usuario) && !incluirInativos && mesmoEstabelecimento(usuario, menu);
 }
+
+/** The active products of the user's own establishment's menu, to order from: its waiters. */
+export function podePedirDoCardapio(usuario: UserModel): boolean {
+  return isAtendente(usuario) && vinculoDoUsuario(usuario) !== null;
+}

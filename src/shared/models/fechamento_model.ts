@@ -34,3 +34,6 @@ export interface FechamentoModel {
   readonly dataAbertura: Date | null;
   readonly dataFechamento: Date | null;
 }
+
+/** The longest closing note the column holds. */
+export const FECHAMENTO_OBSERVACAO_MAX = 400;

@@ -1,25 +1,29 @@
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
+import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
+import ListItemButton from '@mui/material/ListItemButton';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import type { ProdutoModel } from '../../../shared/models/produto_model';
 import { formatMoney } from '../../../shared/utils/money';
+import { novoRequestId } from '../../core/api/request_id';
 import { AcoesDoDialogo, campoComBorda, closeOnlyByButtons, Progresso } from './dialog_parts';
 import { InfoItem } from './info_item';
+import { filtrarProdutos } from './produto_busca';
 
 export interface AdicionarProdutoDialogProps {
   readonly produtos: readonly ProdutoModel[];
   readonly salvando: boolean;
   readonly onCancelar: () => void;
-  readonly onAdicionar: (produto: ProdutoModel, quantidade: number) => void;
+  /** The id is this opening's: two taps on "Adicionar" add one line. */
+  readonly onAdicionar: (produto: ProdutoModel, quantidade: number, requestId: string) => void;
 }
 
 const INTEIRO = /^\s*[+-]?\d+\s*$/;
@@ -29,7 +33,10 @@ function lerQuantidade(texto: string): number {
   return INTEIRO.test(texto) ? Number.parseInt(texto, 10) : 1;
 }
 
-/** Mounted for one opening: no product chosen and a quantity of 1 each time. */
+/**
+ * Mounted for one opening: no product chosen, an empty search and a quantity of 1 each time. Every
+ * active product of the menu is offered, narrowed by the search as it is typed.
+ */
 export function AdicionarProdutoDialog({
   produtos,
   salvando,
@@ -39,6 +46,8 @@ export function AdicionarProdutoDialog({
   const [produto, setProduto] = useState<ProdutoModel | null>(null);
   const [quantidade, setQuantidadeValor] = useState(1);
   const [texto, setTexto] = useState('1');
+  const [busca, setBusca] = useState('');
+  const [requestId] = useState(novoRequestId);
 
   const setQuantidade = (valor: number): void => {
     setQuantidadeValor(valor);
@@ -52,10 +61,11 @@ export function AdicionarProdutoDialog({
     if (valor > 0 && valor !== quantidade) setQuantidade(valor);
   };
 
-  const escolher = (id: string): void => {
-    setProduto(produtos.find((p) => String(p.id) === id) ?? null);
+  const escolher = (escolhido: ProdutoModel): void => {
+    setProduto(escolhido);
     setQuantidade(1);
   };
+  const encontrados = filtrarProdutos(produtos, busca);
 
   return (
     <Dialog open fullWidth maxWidth="xs" onClose={closeOnlyByButtons(onCancelar, !salvando)}>
@@ -63,19 +73,49 @@ export function AdicionarProdutoDialog({
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
           <TextField
-            select
-            label="Selecione o produto"
-            value={produto === null ? '' : String(produto.id)}
-            onChange={(e) => escolher(e.target.value)}
+            label="Buscar produto"
+            placeholder="Nome ou número"
+            value={busca}
+            onChange={(e) => setBusca(e.target.value)}
             disabled={salvando}
+            autoComplete="off"
             sx={campoComBorda}
+            slotProps={{
+              input: { startAdornment: <SearchIcon color="action" sx={{ mr: 1 }} /> },
+              htmlInput: { enterKeyHint: 'search' },
+            }}
+          />
+          <Box
+            role="listbox"
+            aria-label="Selecione o produto"
+            sx={{
+              maxHeight: '34vh',
+              overflowY: 'auto',
+              border: 1,
+              borderColor: 'divider',
+              borderRadius: '12px',
+            }}
           >
-            {produtos.map((p) => (
-              <MenuItem key={p.id} value={String(p.id)} sx={{ minHeight: 48, whiteSpace: 'normal' }}>
-                {p.numero} - {p.nome}
-              </MenuItem>
-            ))}
-          </TextField>
+            {encontrados.length === 0 ? (
+              <Typography color="text.secondary" sx={{ p: 2 }}>
+                Nenhum produto encontrado.
+              </Typography>
+            ) : (
+              encontrados.map((p) => (
+                <ListItemButton
+                  key={p.id}
+                  role="option"
+                  aria-selected={produto?.id === p.id}
+                  selected={produto?.id === p.id}
+                  disabled={salvando}
+                  onClick={() => escolher(p)}
+                  sx={{ minHeight: 56, whiteSpace: 'normal' }}
+                >
+                  {p.numero} - {p.nome}
+                </ListItemButton>
+              ))
+            )}
+          </Box>
 
           {produto !== null && (
             <Box sx={{ p: 1.5, borderRadius: '12px', bgcolor: 'action.hover' }}>
@@ -139,7 +179,7 @@ export function AdicionarProdutoDialog({
       <AcoesDoDialogo
         onCancelar={onCancelar}
         confirmar="Adicionar"
-        onConfirmar={() => produto !== null && onAdicionar(produto, quantidade)}
+        onConfirmar={() => produto !== null && onAdicionar(produto, quantidade, requestId)}
         salvando={salvando}
         podeConfirmar={produto !== null}
       />

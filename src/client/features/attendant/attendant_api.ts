@@ -1,12 +1,11 @@
-import type { ComandaItemModel, ItemStatus } from '../../../shared/models/comanda_item_model';
+import type { ComandaItemModel } from '../../../shared/models/comanda_item_model';
 import type { ComandaModel } from '../../../shared/models/comanda_model';
 import type { ComandasComItens } from '../../../shared/models/comandas_com_itens';
 import type { FechamentoModel, TipoPagamento } from '../../../shared/models/fechamento_model';
-import type { MenuModel } from '../../../shared/models/menu_model';
 import type { MesaModel } from '../../../shared/models/mesa_model';
-import type { PaginatedResult } from '../../../shared/models/paginated_result';
 import type { ProdutoModel } from '../../../shared/models/produto_model';
 import { api, type Api } from '../../core/api/api_client';
+import { comRetentativas } from '../../core/api/retry';
 import { keepAliveProvider } from '../../core/state/provider';
 
 /**
@@ -19,18 +18,28 @@ export interface AttendantApi {
     /** The table's open tickets with all their lines, in one call however many there are. */
     listarComandasMesaComItens(mesaId: number): Promise<ComandasComItens>;
     listarItens(comandaId: number): Promise<ComandaItemModel[]>;
-    criarComanda(mesaId: number, nome: string | null, observacao: string | null): Promise<ComandaModel>;
+    // The changes carry the request id made for them on the device: sent again, they are done once.
+    criarComanda(
+      requestId: string,
+      mesaId: number,
+      nome: string | null,
+      observacao: string | null,
+    ): Promise<ComandaModel>;
     /** Charged at the product's stored price. */
-    adicionarItem(comandaId: number, produtoId: number, quantidade: number): Promise<ComandaModel>;
-    removerItem(comandaId: number, itemId: number): Promise<ComandaModel>;
-    atualizarStatusItens(comandaId: number, novoStatus: ItemStatus, statusAtual: ItemStatus): Promise<void>;
-    atualizarStatus(comandaId: number): Promise<void>;
-    fecharMesa(fechamento: FechamentoPedido): Promise<FechamentoModel>;
+    adicionarItem(
+      requestId: string,
+      comandaId: number,
+      produtoId: number,
+      quantidade: number,
+    ): Promise<ComandaModel>;
+    removerItem(requestId: string, comandaId: number, itemId: number): Promise<ComandaModel>;
+    /** The open lines to the kitchen and the ticket "em preparo", together. */
+    enviarItensParaPreparo(requestId: string, comandaId: number): Promise<ComandaModel>;
+    fecharMesa(requestId: string, fechamento: FechamentoPedido): Promise<FechamentoModel>;
   };
   readonly menu: {
-    obterMenu(): Promise<MenuModel | null>;
-    /** Without page arguments: the first 20. */
-    listarProdutos(menuId: number, incluirInativos: boolean): Promise<PaginatedResult<ProdutoModel>>;
+    /** The active products of the establishment's menu, every one of them, in number order. */
+    listarProdutosDoCardapio(): Promise<ProdutoModel[]>;
   };
 }
 
@@ -38,11 +47,12 @@ export interface FechamentoPedido {
   readonly mesaId: number;
   readonly observacao: string | null;
   readonly tipoPagamento: TipoPagamento;
-  readonly troco: number | null;
   readonly valorPagoEmDinheiro: number | null;
+  /** The amount the waiter was shown; the server refuses the closing when the tickets changed since. */
   readonly valorTotal: number;
 }
 
+/** The server's operations for the waiter; each change is retried on its own after a lost answer. */
 export function attendantApiOf(client: Api): AttendantApi {
   const { comanda, menu } = client;
   return {
@@ -50,18 +60,19 @@ export function attendantApiOf(client: Api): AttendantApi {
       listarMesas: () => comanda.listarMesas.query(),
       listarComandasMesaComItens: (mesaId) => comanda.listarComandasMesaComItens.query({ mesaId }),
       listarItens: (comandaId) => comanda.listarItens.query({ comandaId }),
-      criarComanda: (mesaId, nome, observacao) => comanda.criarComanda.mutate({ mesaId, nome, observacao }),
-      adicionarItem: (comandaId, produtoId, quantidade) =>
-        comanda.adicionarItem.mutate({ comandaId, produtoId, quantidade }),
-      removerItem: (comandaId, itemId) => comanda.removerItem.mutate({ comandaId, itemId }),
-      atualizarStatusItens: (comandaId, novoStatus, statusAtual) =>
-        comanda.atualizarStatusItens.mutate({ comandaId, novoStatus, statusAtual }),
-      atualizarStatus: (comandaId) => comanda.atualizarStatus.mutate({ comandaId }),
-      fecharMesa: (fechamento) => comanda.fecharMesa.mutate(fechamento),
+      criarComanda: (requestId, mesaId, nome, observacao) =>
+        comRetentativas(() => comanda.criarComanda.mutate({ requestId, mesaId, nome, observacao })),
+      adicionarItem: (requestId, comandaId, produtoId, quantidade) =>
+        comRetentativas(() => comanda.adicionarItem.mutate({ requestId, comandaId, produtoId, quantidade })),
+      removerItem: (requestId, comandaId, itemId) =>
+        comRetentativas(() => comanda.removerItem.mutate({ requestId, comandaId, itemId })),
+      enviarItensParaPreparo: (requestId, comandaId) =>
+        comRetentativas(() => comanda.enviarItensParaPreparo.mutate({ requestId, comandaId })),
+      fecharMesa: (requestId, fechamento) =>
+        comRetentativas(() => comanda.fecharMesa.mutate({ requestId, ...fechamento })),
     },
     menu: {
-      obterMenu: () => menu.obterMenu.query(),
-      listarProdutos: (menuId, incluirInativos) => menu.listarProdutos.query({ menuId, incluirInativos }),
+      listarProdutosDoCardapio: () => menu.listarProdutosDoCardapio.query(),
     },
   };
 }

@@ -22,14 +22,6 @@ beforeEach(() => {
     item(211, 21, { status: 'em_preparo', valorTotal: 12.5 }),
   ]);
   fake.itens.set(20, [item(201, 20, { status: 'pronto', finalizado: true, valorTotal: 8 })]);
-  fake.menu = {
-    id: 5,
-    proprietarioId: 7,
-    estabelecimentoId: 3,
-    nome: 'Menu',
-    dataCadastro: null,
-    apresentarInativos: true,
-  };
   fake.produtos = [produto(1, { valorUnitario: 12.5 }), produto(2, { valorUnitario: 4 })];
   controller = new AttendantController(fake.api, garcom);
 });
@@ -184,12 +176,11 @@ describe('enviarItensParaPreparo', () => {
     expect(fake.chamadas).toEqual([]);
   });
 
-  it('sends the open lines, marks the ticket, and reloads its lines, the table’s tickets and the grid', async () => {
+  it('sends the open lines and marks the ticket in one call, then reloads the table’s tickets and the grid', async () => {
     await naMesa2();
     await controller.enviarItensParaPreparo(21);
     expect(fake.chamadas).toEqual([
-      ['atualizarStatusItens', 21, 'em_preparo', 'em_aberto'],
-      ['atualizarStatus', 21],
+      ['enviarItensParaPreparo', 21],
       ['listarComandasMesaComItens', 2],
       ['listarMesas'],
     ]);
@@ -200,16 +191,31 @@ describe('enviarItensParaPreparo', () => {
     ]);
     expect(controller.state.salvando).toBe(false);
   });
+});
 
-  it('reports a failure of the ticket’s status change after the lines moved', async () => {
+describe('the same change asked for twice at once', () => {
+  it.each<[string, (c: AttendantController) => Promise<boolean>, Operacao]>([
+    ['two taps on one add dialog', (c) => c.adicionarItem(20, produto(1), 1, 'pedido-1'), 'adicionarItem'],
+    ['two taps on a line’s bin', (c) => c.removerItem(21, 212), 'removerItem'],
+    ['two taps on "Enviar para cozinha"', (c) => c.enviarItensParaPreparo(21), 'enviarItensParaPreparo'],
+    ['two taps on "Criar"', (c) => c.criarComanda('Ana', '', 'pedido-2'), 'criarComanda'],
+  ])('%s send it once and share its outcome', async (_caso, acao, operacao) => {
     await naMesa2();
-    fake.falhar('atualizarStatus');
-    await controller.enviarItensParaPreparo(21);
-    expect(controller.state).toMatchObject({
-      salvando: false,
-      erro: 'Erro ao enviar itens para cozinha: Error 2013 (HY000): Lost connection',
-    });
-    expect(operacoes()).toEqual(['atualizarStatusItens', 'atualizarStatus']);
+    const soltar = fake.reter(operacao);
+    const [primeira, segunda] = [acao(controller), acao(controller)];
+    soltar();
+    expect(await Promise.all([primeira, segunda])).toEqual([true, true]);
+    expect(fake.chamadasDe(operacao)).toHaveLength(1);
+  });
+
+  it('but two adds of the same product from two dialogs are two lines', async () => {
+    await naMesa2();
+    await Promise.all([
+      controller.adicionarItem(20, produto(1), 1, 'dialogo-1'),
+      controller.adicionarItem(20, produto(1), 1, 'dialogo-2'),
+    ]);
+    expect(fake.requestIds).toEqual(['dialogo-1', 'dialogo-2']);
+    expect(controller.state.itensPorComanda.get(20)).toHaveLength(3);
   });
 });
 
@@ -226,7 +232,8 @@ describe('fecharMesa', () => {
     await naMesa2();
     const selecionada = controller.state.mesaSelecionada;
     await controller.fecharMesa(pagamento);
-    expect(fake.chamadas).toEqual([['fecharMesa', { mesaId: 2, ...pagamento }], ['listarMesas']]);
+    const { troco: _troco, ...pedido } = pagamento;
+    expect(fake.chamadas).toEqual([['fecharMesa', { mesaId: 2, ...pedido }], ['listarMesas']]);
     expect(controller.state.comandasMesa).toEqual([]);
     expect(controller.state.itensPorComanda.size).toBe(0);
     expect(controller.state.mesaSelecionada).toBe(selecionada);
@@ -252,40 +259,36 @@ describe('fecharMesa', () => {
 });
 
 describe('carregarProdutos', () => {
-  it('reads the first page of active products of the menu once per controller', async () => {
+  it('reads every active product of the menu once per controller', async () => {
     fake.produtos.push(produto(3, { status: 'inativo' }));
-    await controller.carregarProdutos();
-    await controller.carregarProdutos();
-    expect(fake.chamadas).toEqual([['obterMenu'], ['listarProdutos', 5, false]]);
-    expect(controller.state.produtos.map((p) => p.id)).toEqual([1, 2]);
+    for (let n = 4; n <= 40; n++) fake.produtos.push(produto(n));
+    expect(await controller.carregarProdutos()).toBe(true);
+    expect(await controller.carregarProdutos()).toBe(true);
+    expect(fake.chamadas).toEqual([['listarProdutosDoCardapio']]);
+    expect(controller.state.produtos).toHaveLength(39);
+    expect(controller.state.produtos.map((p) => p.id)).not.toContain(3);
   });
 
-  it('leaves the list empty without a menu, and tries again next time', async () => {
-    fake.menu = null;
-    await controller.carregarProdutos();
-    await controller.carregarProdutos();
-    expect(controller.state.produtos).toEqual([]);
-    expect(operacoes()).toEqual(['obterMenu', 'obterMenu']);
-  });
-
-  it('lets a failure reach the caller and leaves the state as it was', async () => {
-    const antes = controller.state;
-    fake.falhar('listarProdutos');
-    await expect(controller.carregarProdutos()).rejects.toThrow('Lost connection');
-    expect(controller.state).toBe(antes);
+  it('shows a failure and tries again next time', async () => {
+    fake.falhar('listarProdutosDoCardapio');
+    expect(await controller.carregarProdutos()).toBe(false);
+    expect(controller.state.erro).toBe('Erro ao carregar produtos: Error 2013 (HY000): Lost connection');
+    fake.recuperar('listarProdutosDoCardapio');
+    expect(await controller.carregarProdutos()).toBe(true);
+    expect(controller.state.produtos).toHaveLength(2);
   });
 });
 
 describe('failures keep what was loaded', () => {
-  it.each<[Operacao, (c: AttendantController) => Promise<void>, string]>([
+  it.each<[Operacao, (c: AttendantController) => Promise<boolean>, string]>([
     ['adicionarItem', (c) => c.adicionarItem(21, produto(1), 1), 'Erro ao adicionar item: '],
     ['removerItem', (c) => c.removerItem(21, 212), 'Erro ao remover item: '],
-    ['atualizarStatusItens', (c) => c.enviarItensParaPreparo(21), 'Erro ao enviar itens para cozinha: '],
+    ['enviarItensParaPreparo', (c) => c.enviarItensParaPreparo(21), 'Erro ao enviar itens para cozinha: '],
   ])('%s failing: only the flags and the message change', async (operacao, acao, prefixo) => {
     await naMesa2();
     const antes = controller.state;
     fake.falhar(operacao);
-    await acao(controller);
+    expect(await acao(controller)).toBe(false);
     expect(controller.state).toEqual({
       ...antes,
       salvando: false,

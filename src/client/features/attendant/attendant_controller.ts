@@ -3,6 +3,7 @@ import type { ComandaModel } from '../../../shared/models/comanda_model';
 import type { TipoPagamento } from '../../../shared/models/fechamento_model';
 import type { ProdutoModel } from '../../../shared/models/produto_model';
 import type { UserModel } from '../../../shared/models/user_model';
+import { novoRequestId } from '../../core/api/request_id';
 import { autoDisposeProvider } from '../../core/state/provider';
 import { StateNotifier } from '../../core/state/state_notifier';
 import { USUARIO_NAO_AUTENTICADO, authUserProvider } from '../auth/auth_user_provider';
@@ -22,10 +23,16 @@ export interface FecharMesaArgs {
 
 /**
  * Everything a waiter does at the tables. Failures become a message in the state; the operations
- * never fail towards the screens, except `selecionarMesa` with a table that is not in the list and
- * `carregarProdutos`, whose failure the add-product flow handles.
+ * never fail towards the screens, except `selecionarMesa` with a table that is not in the list. The
+ * changes answer whether they went through, so a screen closes only on success.
+ *
+ * Each change carries a request id: the dialogs make one when they open (two taps on one dialog are one
+ * change), the card's buttons get one per change here. A change already on its way under the same id
+ * or for the same line or ticket is not started again: the second call waits for the first.
  */
 export class AttendantController extends StateNotifier<AttendantState> {
+  readonly #emCurso = new Map<string, Promise<boolean>>();
+
   constructor(
     private readonly api: AttendantApi,
     /** The signed-in waiter; the server takes its ids from the session, not from here. */
@@ -56,90 +63,133 @@ export class AttendantController extends StateNotifier<AttendantState> {
     }
   }
 
-  async criarComanda(nome: string | null, observacao: string | null): Promise<void> {
-    const mesa = this.state.mesaSelecionada;
-    if (mesa === null) return;
-    this.update({ salvando: true, limparErro: true });
-    try {
-      const nova = await this.api.comanda.criarComanda(mesa.id, nome, observacao);
-      this.update({ comandasMesa: [nova, ...this.state.comandasMesa], salvando: false });
-      await this._recarregarMesa(mesa.id);
-    } catch (error) {
-      this.update({ salvando: false, erro: `Erro ao criar comanda: ${String(error)}` });
-      return;
-    }
-    await this.carregarMesas();
-  }
-
-  /** Once per controller; a failure reaches the caller and leaves the state as it was. */
-  async carregarProdutos(): Promise<void> {
-    if (this.state.produtos.length > 0) return;
-    const menu = await this.api.menu.obterMenu();
-    if (menu === null) return;
-    const pagina = await this.api.menu.listarProdutos(menu.id, false);
-    this.update({ produtos: pagina.items });
-  }
-
-  async adicionarItem(comandaId: number, produto: ProdutoModel, quantidade: number): Promise<void> {
-    this.update({ salvando: true, limparErro: true });
-    try {
-      const comanda = await this.api.comanda.adicionarItem(comandaId, produto.id, quantidade);
-      this._atualizarComandaLocal(comanda);
-      await this._recarregarItensComanda(comandaId);
-      this.update({ salvando: false });
-    } catch (error) {
-      this.update({ salvando: false, erro: `Erro ao adicionar item: ${String(error)}` });
-    }
-  }
-
-  async removerItem(comandaId: number, itemId: number): Promise<void> {
-    if (this._obterItem(comandaId, itemId)?.status === 'pronto') {
-      this.update({ erro: ITEM_PRONTO_NAO_REMOVIVEL });
-      return;
-    }
-    this.update({ salvando: true, limparErro: true });
-    try {
-      const comanda = await this.api.comanda.removerItem(comandaId, itemId);
-      this._atualizarComandaLocal(comanda);
-      await this._recarregarItensComanda(comandaId);
-      this.update({ salvando: false });
-    } catch (error) {
-      this.update({ salvando: false, erro: `Erro ao remover item: ${String(error)}` });
-    }
-  }
-
-  async enviarItensParaPreparo(comandaId: number): Promise<void> {
-    const itens = this.state.itensPorComanda.get(comandaId) ?? [];
-    if (!itens.some((item) => item.status === 'em_aberto')) {
-      this.update({ erro: NENHUM_ITEM_EM_ABERTO });
-      return;
-    }
-    this.update({ salvando: true, limparErro: true });
-    try {
-      // Every open line in the database goes, those added on other devices since the last load too.
-      await this.api.comanda.atualizarStatusItens(comandaId, 'em_preparo', 'em_aberto');
-      await this.api.comanda.atualizarStatus(comandaId);
+  criarComanda(
+    nome: string | null,
+    observacao: string | null,
+    requestId = novoRequestId(),
+  ): Promise<boolean> {
+    return this.#umaVez(requestId, async () => {
       const mesa = this.state.mesaSelecionada;
-      if (mesa !== null) await this._recarregarMesa(mesa.id);
-      else await this._recarregarItensComanda(comandaId);
+      if (mesa === null) return false;
+      this.update({ salvando: true, limparErro: true });
+      try {
+        const nova = await this.api.comanda.criarComanda(requestId, mesa.id, nome, observacao);
+        this.update({ comandasMesa: [nova, ...this.state.comandasMesa], salvando: false });
+        await this._recarregarMesa(mesa.id);
+      } catch (error) {
+        this.update({ salvando: false, erro: `Erro ao criar comanda: ${String(error)}` });
+        return false;
+      }
       await this.carregarMesas();
-      this.update({ salvando: false });
+      return true;
+    });
+  }
+
+  /**
+   * Every active product of the menu, once per controller. A failure is shown like any other, and the
+   * next call tries again; answers whether the products are there to choose from.
+   */
+  async carregarProdutos(): Promise<boolean> {
+    if (this.state.produtos.length > 0) return true;
+    try {
+      const produtos = await this.api.menu.listarProdutosDoCardapio();
+      this.update({ produtos });
+      return true;
     } catch (error) {
-      this.update({ salvando: false, erro: `Erro ao enviar itens para cozinha: ${String(error)}` });
+      this.update({ erro: `Erro ao carregar produtos: ${String(error)}` });
+      return false;
     }
   }
 
-  async fecharMesa(args: FecharMesaArgs): Promise<void> {
-    const mesa = this.state.mesaSelecionada;
-    if (mesa === null) return;
-    this.update({ salvando: true, limparErro: true });
-    try {
-      await this.api.comanda.fecharMesa({ mesaId: mesa.id, ...args });
-      this.update({ salvando: false, comandasMesa: [], itensPorComanda: new Map() });
+  adicionarItem(
+    comandaId: number,
+    produto: ProdutoModel,
+    quantidade: number,
+    requestId = novoRequestId(),
+  ): Promise<boolean> {
+    return this.#umaVez(requestId, async () => {
+      this.update({ salvando: true, limparErro: true });
+      try {
+        const comanda = await this.api.comanda.adicionarItem(requestId, comandaId, produto.id, quantidade);
+        this._atualizarComandaLocal(comanda);
+        await this._recarregarItensComanda(comandaId);
+        this.update({ salvando: false });
+        return true;
+      } catch (error) {
+        this.update({ salvando: false, erro: `Erro ao adicionar item: ${String(error)}` });
+        return false;
+      }
+    });
+  }
+
+  removerItem(comandaId: number, itemId: number): Promise<boolean> {
+    return this.#umaVez(`removerItem:${comandaId}:${itemId}`, async () => {
+      if (this._obterItem(comandaId, itemId)?.status === 'pronto') {
+        this.update({ erro: ITEM_PRONTO_NAO_REMOVIVEL });
+        return false;
+      }
+      this.update({ salvando: true, limparErro: true });
+      try {
+        const comanda = await this.api.comanda.removerItem(novoRequestId(), comandaId, itemId);
+        this._atualizarComandaLocal(comanda);
+        await this._recarregarItensComanda(comandaId);
+        this.update({ salvando: false });
+        return true;
+      } catch (error) {
+        this.update({ salvando: false, erro: `Erro ao remover item: ${String(error)}` });
+        return false;
+      }
+    });
+  }
+
+  enviarItensParaPreparo(comandaId: number): Promise<boolean> {
+    return this.#umaVez(`enviarItensParaPreparo:${comandaId}`, async () => {
+      const itens = this.state.itensPorComanda.get(comandaId) ?? [];
+      if (!itens.some((item) => item.status === 'em_aberto')) {
+        this.update({ erro: NENHUM_ITEM_EM_ABERTO });
+        return false;
+      }
+      this.update({ salvando: true, limparErro: true });
+      try {
+        // Every open line in the database goes, those added on other devices since the last load too.
+        const comanda = await this.api.comanda.enviarItensParaPreparo(novoRequestId(), comandaId);
+        this._atualizarComandaLocal(comanda);
+        const mesa = this.state.mesaSelecionada;
+        if (mesa !== null) await this._recarregarMesa(mesa.id);
+        else await this._recarregarItensComanda(comandaId);
+        await this.carregarMesas();
+        this.update({ salvando: false });
+        return true;
+      } catch (error) {
+        this.update({ salvando: false, erro: `Erro ao enviar itens para cozinha: ${String(error)}` });
+        return false;
+      }
+    });
+  }
+
+  fecharMesa(args: FecharMesaArgs, requestId = novoRequestId()): Promise<boolean> {
+    return this.#umaVez(requestId, async () => {
+      const mesa = this.state.mesaSelecionada;
+      if (mesa === null) return false;
+      this.update({ salvando: true, limparErro: true });
+      try {
+        // The change is the server's to work out from the amount handed over.
+        const { observacao, tipoPagamento, valorPagoEmDinheiro, valorTotal } = args;
+        await this.api.comanda.fecharMesa(requestId, {
+          mesaId: mesa.id,
+          observacao,
+          tipoPagamento,
+          valorPagoEmDinheiro,
+          valorTotal,
+        });
+        this.update({ salvando: false, comandasMesa: [], itensPorComanda: new Map() });
+      } catch (error) {
+        this.update({ salvando: false, erro: `Erro ao fechar mesa: ${String(error)}` });
+        return false;
+      }
       await this.carregarMesas();
-    } catch (error) {
-      this.update({ salvando: false, erro: `Erro ao fechar mesa: ${String(error)}` });
-    }
+      return true;
+    });
   }
 
   /** The table's tickets and all their lines, in one call, replacing both lists whole. */
@@ -163,6 +213,15 @@ export class AttendantController extends StateNotifier<AttendantState> {
 
   _obterItem(comandaId: number, itemId: number): ComandaItemModel | null {
     return this.state.itensPorComanda.get(comandaId)?.find((item) => item.id === itemId) ?? null;
+  }
+
+  /** The change under `chave` unless it is on its way already, in which case its outcome. */
+  #umaVez(chave: string, mudanca: () => Promise<boolean>): Promise<boolean> {
+    const emCurso = this.#emCurso.get(chave);
+    if (emCurso !== undefined) return emCurso;
+    const promessa = mudanca().finally(() => this.#emCurso.delete(chave));
+    this.#emCurso.set(chave, promessa);
+    return promessa;
   }
 
   private update(changes: AttendantStateChanges): void {

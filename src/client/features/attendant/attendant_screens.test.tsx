@@ -166,13 +166,40 @@ describe('AdicionarProdutoDialog', () => {
   const quantidade = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Quantidade' });
   const menos = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Diminuir quantidade' });
   const escolher = (nome: string) => {
-    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Selecione o produto' }));
     fireEvent.click(screen.getByRole('option', { name: nome }));
   };
 
   it('offers nothing to add without products', () => {
     abrir([]);
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Adicionar' }).disabled).toBe(true);
+  });
+
+  it('offers every product, and narrows them by name, without accents or capitals, or by number', () => {
+    const produtos = Array.from({ length: 60 }, (_, i) =>
+      produto(i + 1, { numero: i + 1, nome: i === 54 ? 'Pão de Queijo' : 'Prato do dia' }),
+    );
+    abrir(produtos);
+    expect(screen.getAllByRole('option')).toHaveLength(60);
+    const busca = screen.getByLabelText('Buscar produto');
+    fireEvent.change(busca, { target: { value: 'pao de' } });
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['55 - Pão de Queijo']);
+    fireEvent.change(busca, { target: { value: '5' } });
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
+      '5 - Prato do dia',
+      '50 - Prato do dia',
+      '51 - Prato do dia',
+      '52 - Prato do dia',
+      '53 - Prato do dia',
+      '54 - Prato do dia',
+      '55 - Pão de Queijo',
+      '56 - Prato do dia',
+      '57 - Prato do dia',
+      '58 - Prato do dia',
+      '59 - Prato do dia',
+    ]);
+    fireEvent.change(busca, { target: { value: 'lasanha' } });
+    expect(screen.queryAllByRole('option')).toEqual([]);
+    expect(screen.getByText('Nenhum produto encontrado.')).toBeTruthy();
   });
 
   it('steps the quantity, ignores 0, takes 1 for an emptied input, and starts again at 1 for another product', () => {
@@ -198,7 +225,7 @@ describe('AdicionarProdutoDialog', () => {
     escolher('7 - Suco');
     expect(quantidade().value).toBe('1');
     fireEvent.click(screen.getByRole('button', { name: 'Adicionar' }));
-    expect(onAdicionar).toHaveBeenCalledWith(expect.objectContaining({ id: 2 }), 1);
+    expect(onAdicionar).toHaveBeenCalledWith(expect.objectContaining({ id: 2 }), 1, expect.any(String));
   });
 });
 
@@ -257,13 +284,16 @@ describe('FecharMesaDialog', () => {
     expect(screen.queryByText('Valor inválido')).toBeNull();
     expect(screen.getByText('Troco: R$ 0.00')).toBeTruthy();
     fechar();
-    expect(onFechar).toHaveBeenCalledWith({
-      observacao: null,
-      tipoPagamento: 'dinheiro',
-      troco: 0,
-      valorPagoEmDinheiro: 37.5,
-      valorTotal: 37.5,
-    });
+    expect(onFechar).toHaveBeenCalledWith(
+      {
+        observacao: null,
+        tipoPagamento: 'dinheiro',
+        troco: 0,
+        valorPagoEmDinheiro: 37.5,
+        valorTotal: 37.5,
+      },
+      expect.any(String),
+    );
   });
 
   it('drops the cash amount when another type is chosen, and closes a table without lines at 0', async () => {
@@ -278,13 +308,16 @@ describe('FecharMesaDialog', () => {
       target: { value: '  mesa 4 paga  ' },
     });
     fechar();
-    expect(onFechar).toHaveBeenCalledWith({
-      observacao: 'mesa 4 paga',
-      tipoPagamento: 'pix',
-      troco: null,
-      valorPagoEmDinheiro: null,
-      valorTotal: 0,
-    });
+    expect(onFechar).toHaveBeenCalledWith(
+      {
+        observacao: 'mesa 4 paga',
+        tipoPagamento: 'pix',
+        troco: null,
+        valorPagoEmDinheiro: null,
+        valorTotal: 0,
+      },
+      expect.any(String),
+    );
   });
 });
 

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { DialogProps } from '@mui/material/Dialog';
 import type { Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { excedeLimite } from '../common/inputs/text_limits';
 
 /**
  * The waiter's dialogs are closed by their buttons only: a tap outside does nothing, and Escape acts
@@ -41,9 +42,12 @@ export interface CampoObservacaoProps {
   readonly value: string;
   readonly onChange: (observacao: string) => void;
   readonly disabled: boolean;
+  /** What the column holds; a longer note shows its message and the dialog refuses it. */
+  readonly max: number;
 }
 
-export function CampoObservacao({ value, onChange, disabled }: CampoObservacaoProps): ReactNode {
+export function CampoObservacao({ value, onChange, disabled, max }: CampoObservacaoProps): ReactNode {
+  const excesso = excedeLimite(value, max);
   return (
     <TextField
       label="Observação (opcional)"
@@ -52,6 +56,8 @@ export function CampoObservacao({ value, onChange, disabled }: CampoObservacaoPr
       disabled={disabled}
       multiline
       maxRows={3}
+      error={excesso !== null}
+      helperText={excesso}
       sx={campoComBorda}
     />
   );

@@ -1,6 +1,5 @@
 import type { ComandaItemModel } from '../../../shared/models/comanda_item_model';
 import type { ComandaModel } from '../../../shared/models/comanda_model';
-import type { MenuModel } from '../../../shared/models/menu_model';
 import type { MesaModel } from '../../../shared/models/mesa_model';
 import type { ProdutoModel } from '../../../shared/models/produto_model';
 import { ApiError } from '../../core/api/api_error';
@@ -17,9 +16,10 @@ export class FakeAttendantApi extends FakeServerCalls<Operacao> {
   mesas: MesaModel[] = [];
   readonly comandas = new Map<number, ComandaModel[]>();
   readonly itens = new Map<number, ComandaItemModel[]>();
-  menu: MenuModel | null = null;
   produtos: ProdutoModel[] = [];
   #proximoId = 1000;
+  readonly requestIds: string[] = [];
+  readonly #respostas = new Map<string, unknown>();
 
   readonly api: AttendantApi = {
     comanda: {
@@ -34,14 +34,14 @@ export class FakeAttendantApi extends FakeServerCalls<Operacao> {
         }),
       listarItens: (comandaId) =>
         this.call('listarItens', [comandaId], () => [...(this.itens.get(comandaId) ?? [])]),
-      criarComanda: (mesaId, nome, observacao) =>
-        this.call('criarComanda', [mesaId, nome, observacao], () => {
+      criarComanda: (requestId, mesaId, nome, observacao) =>
+        this.#unica(requestId, 'criarComanda', [mesaId, nome, observacao], () => {
           const criada = novaComanda(this.#proximoId++, { mesaId, nome: nome || 'Comanda', observacao });
           this.comandas.set(mesaId, [criada, ...this.#comandasDa(mesaId)]);
           return criada;
         }),
-      adicionarItem: (comandaId, produtoId, quantidade) =>
-        this.call('adicionarItem', [comandaId, produtoId, quantidade], () => {
+      adicionarItem: (requestId, comandaId, produtoId, quantidade) =>
+        this.#unica(requestId, 'adicionarItem', [comandaId, produtoId, quantidade], () => {
           const preco = this.produtos.find((p) => p.id === produtoId)?.valorUnitario ?? 0;
           const linha = novoItem(this.#proximoId++, comandaId, {
             produtoId,
@@ -52,8 +52,8 @@ export class FakeAttendantApi extends FakeServerCalls<Operacao> {
           this.itens.set(comandaId, [linha, ...(this.itens.get(comandaId) ?? [])]);
           return this.#somar(comandaId, linha.valorTotal);
         }),
-      removerItem: (comandaId, itemId) =>
-        this.call('removerItem', [comandaId, itemId], () => {
+      removerItem: (requestId, comandaId, itemId) =>
+        this.#unica(requestId, 'removerItem', [comandaId, itemId], () => {
           const linhas = this.itens.get(comandaId) ?? [];
           const linha = linhas.find((i) => i.id === itemId);
           if (linha === undefined)
@@ -64,20 +64,17 @@ export class FakeAttendantApi extends FakeServerCalls<Operacao> {
           );
           return this.#somar(comandaId, -linha.valorTotal);
         }),
-      atualizarStatusItens: (comandaId, novoStatus, statusAtual) =>
-        this.call('atualizarStatusItens', [comandaId, novoStatus, statusAtual], () => {
+      enviarItensParaPreparo: (requestId, comandaId) =>
+        this.#unica(requestId, 'enviarItensParaPreparo', [comandaId], () => {
           const linhas = this.itens.get(comandaId) ?? [];
           this.itens.set(
             comandaId,
-            linhas.map((i) => (i.status === statusAtual ? { ...i, status: novoStatus } : i)),
+            linhas.map((i) => (i.status === 'em_aberto' ? { ...i, status: 'em_preparo' } : i)),
           );
+          return this.#trocar(comandaId, (c) => ({ ...c, status: 'em preparo' }));
         }),
-      atualizarStatus: (comandaId) =>
-        this.call('atualizarStatus', [comandaId], () => {
-          this.#trocar(comandaId, (c) => ({ ...c, status: 'em preparo' }));
-        }),
-      fecharMesa: (fechamento) =>
-        this.call('fecharMesa', [fechamento], () => {
+      fecharMesa: (requestId, fechamento) =>
+        this.#unica(requestId, 'fecharMesa', [fechamento], () => {
           this.comandas.set(fechamento.mesaId, []);
           this.mesas = this.mesas.map((m) =>
             m.id === fechamento.mesaId ? { ...m, situacao: 'livre', quantidadeComandas: 0 } : m,
@@ -90,18 +87,30 @@ export class FakeAttendantApi extends FakeServerCalls<Operacao> {
             dataAbertura: null,
             dataFechamento: null,
             ...fechamento,
+            troco:
+              fechamento.valorPagoEmDinheiro === null
+                ? null
+                : fechamento.valorPagoEmDinheiro - fechamento.valorTotal,
           };
         }),
     },
     menu: {
-      obterMenu: () => this.call('obterMenu', [], () => this.menu),
-      listarProdutos: (menuId, incluirInativos) =>
-        this.call('listarProdutos', [menuId, incluirInativos], () => {
-          const items = this.produtos.filter((p) => incluirInativos || p.status === 'ativo').slice(0, 20);
-          return { items, total: this.produtos.length, page: 1, pageSize: 20 };
-        }),
+      listarProdutosDoCardapio: () =>
+        this.call('listarProdutosDoCardapio', [], () => this.produtos.filter((p) => p.status === 'ativo')),
     },
   };
+
+  /**
+   * A change as the server does it: once per request id, a repeat getting the first answer. Calls are
+   * recorded without the id, which `requestIds` keeps in call order.
+   */
+  #unica<T>(requestId: string, operacao: Operacao, args: unknown[], answer: () => T): Promise<T> {
+    this.requestIds.push(requestId);
+    return this.call(operacao, args, () => {
+      if (!this.#respostas.has(requestId)) this.#respostas.set(requestId, answer());
+      return this.#respostas.get(requestId) as T;
+    });
+  }
 
   #comandasDa(mesaId: number): ComandaModel[] {
     return this.comandas.get(mesaId) ?? [];

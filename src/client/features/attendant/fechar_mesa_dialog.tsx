@@ -12,12 +12,15 @@ import { useSnackbar } from 'notistack';
 import { useState, type ReactNode } from 'react';
 import type { ComandaModel } from '../../../shared/models/comanda_model';
 import {
+  FECHAMENTO_OBSERVACAO_MAX,
   tipoPagamentoLabel,
   tiposPagamento,
   type TipoPagamento,
 } from '../../../shared/models/fechamento_model';
 import { formatMoney } from '../../../shared/utils/money';
+import { novoRequestId } from '../../core/api/request_id';
 import { useNotifierState } from '../../core/state/use_provider';
+import { excedeLimite } from '../common/inputs/text_limits';
 import type { AttendantController, FecharMesaArgs } from './attendant_controller';
 import {
   AcoesDoDialogo,
@@ -45,7 +48,8 @@ export interface FecharMesaDialogProps {
   /** Their total when the dialog opened; not recomputed while it is open. */
   readonly total: number;
   readonly onCancelar: () => void;
-  readonly onFechar: (args: FecharMesaArgs) => void;
+  /** The id is this opening's: two taps on "Fechar" close the table once. */
+  readonly onFechar: (args: FecharMesaArgs, requestId: string) => void;
 }
 
 interface Erros {
@@ -72,6 +76,7 @@ export function FecharMesaDialog({
   const [textoPago, setTextoPago] = useState('');
   const [observacao, setObservacao] = useState('');
   const [erros, setErros] = useState<Erros>(SEM_ERROS);
+  const [requestId] = useState(novoRequestId);
 
   const linhas = linhasDasComandas(comandas, itensPorComanda);
   const naoProntos = contarNaoProntos(linhas);
@@ -108,14 +113,18 @@ export function FecharMesaDialog({
     };
     setErros(validacao);
     if (tipo === null || validacao.valorPago !== null) return;
+    if (excedeLimite(observacao, FECHAMENTO_OBSERVACAO_MAX) !== null) return;
     const nota = observacao.trim();
-    onFechar({
-      observacao: nota === '' ? null : nota,
-      tipoPagamento: tipo,
-      troco,
-      valorPagoEmDinheiro: valorPago,
-      valorTotal: total,
-    });
+    onFechar(
+      {
+        observacao: nota === '' ? null : nota,
+        tipoPagamento: tipo,
+        troco,
+        valorPagoEmDinheiro: valorPago,
+        valorTotal: total,
+      },
+      requestId,
+    );
   };
 
   return (
@@ -246,7 +255,12 @@ export function FecharMesaDialog({
             </Box>
           )}
 
-          <CampoObservacao value={observacao} onChange={setObservacao} disabled={salvando} />
+          <CampoObservacao
+            value={observacao}
+            onChange={setObservacao}
+            disabled={salvando}
+            max={FECHAMENTO_OBSERVACAO_MAX}
+          />
 
           {salvando && <Progresso texto="Fechando mesa..." />}
         </Stack>

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { useSnackbar } from 'notistack';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ComandaModel } from '../../../shared/models/comanda_model';
 import { useNotifierState } from '../../core/state/use_provider';
@@ -49,20 +50,21 @@ export function MesaDetalheSheet({ open, controller, onClose }: MesaDetalheSheet
     if (naTela.current) onClose();
   };
 
-  const criarComanda = async (nome: string, observacao: string): Promise<void> => {
+  // A change that failed leaves the sheet open, with its message on it and as a notice.
+  const criarComanda = async (nome: string, observacao: string, requestId: string): Promise<void> => {
     setDialogo(null);
-    await controller.criarComanda(nome, observacao);
-    fecharSheetSeNaTela();
+    if (await controller.criarComanda(nome, observacao, requestId)) fecharSheetSeNaTela();
   };
 
   const abrirAdicionarProduto = async (comandaId: number): Promise<void> => {
-    try {
-      await controller.carregarProdutos();
-    } catch {
-      return;
-    }
+    if (!(await controller.carregarProdutos())) return;
     if (naTela.current) setDialogo({ tipo: 'adicionarProduto', comandaId });
   };
+
+  const { enqueueSnackbar } = useSnackbar();
+  useEffect(() => {
+    if (open && state.erro !== null) enqueueSnackbar(state.erro, { variant: 'error' });
+  }, [open, state.erro, enqueueSnackbar]);
 
   const abrirFechamento = (): void => {
     const comandas = state.comandasMesa;
@@ -126,7 +128,7 @@ export function MesaDetalheSheet({ open, controller, onClose }: MesaDetalheSheet
         <NovaComandaDialog
           salvando={state.salvando}
           onCancelar={() => setDialogo(null)}
-          onCriar={(nome, observacao) => void criarComanda(nome, observacao)}
+          onCriar={(nome, observacao, requestId) => void criarComanda(nome, observacao, requestId)}
         />
       )}
       {dialogo?.tipo === 'adicionarProduto' && (
@@ -134,9 +136,9 @@ export function MesaDetalheSheet({ open, controller, onClose }: MesaDetalheSheet
           produtos={state.produtos}
           salvando={state.salvando}
           onCancelar={() => setDialogo(null)}
-          onAdicionar={(produto, quantidade) => {
+          onAdicionar={(produto, quantidade, requestId) => {
             setDialogo(null);
-            void controller.adicionarItem(dialogo.comandaId, produto, quantidade);
+            void controller.adicionarItem(dialogo.comandaId, produto, quantidade, requestId);
           }}
         />
       )}
@@ -146,9 +148,11 @@ export function MesaDetalheSheet({ open, controller, onClose }: MesaDetalheSheet
           comandas={dialogo.comandas}
           total={dialogo.total}
           onCancelar={() => setDialogo(null)}
-          onFechar={(args) => {
+          onFechar={(args, requestId) => {
             setDialogo(null);
-            void controller.fecharMesa(args).then(fecharSheetSeNaTela);
+            void controller.fecharMesa(args, requestId).then((fechou) => {
+              if (fechou) fecharSheetSeNaTela();
+            });
           }}
         />
       )}

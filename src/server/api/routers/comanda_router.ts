@@ -1,7 +1,10 @@
 import { z } from 'zod';
 import { itemStatuses, type ItemStatus } from '../../../shared/models/comanda_item_model';
 import type { LiveEvent } from '../../../shared/models/live_event';
-import { tiposPagamento } from '../../../shared/models/fechamento_model';
+import { COMANDA_NOME_MAX, COMANDA_OBSERVACAO_MAX } from '../../../shared/models/comanda_model';
+import { FECHAMENTO_OBSERVACAO_MAX, tiposPagamento } from '../../../shared/models/fechamento_model';
+import type { UserModel } from '../../../shared/models/user_model';
+import type { OperacaoUnica, PedidoUnico } from '../../data/datasources/pedido_unico';
 import { AccessDenied } from '../errors';
 import { authedProcedure, isProprietario } from '../guards';
 import { podeGerenciarAtendente } from '../user_guards';
@@ -35,6 +38,17 @@ const itemStatusSchema = z.enum(itemStatuses);
 
 const comandaInput = z.strictObject({ comandaId: idSchema });
 
+/** The columns' lengths, each refusal naming its field before this text. */
+const limite = (max: number) => z.string().max(max, `no máximo ${max} caracteres`);
+
+/** Made on the waiter's device for one change, and sent again with every retry of it. */
+const requestIdSchema = z.uuid('identificador de requisição inválido');
+
+/** A waiter's change under its request id: a repeat of the id gets the first answer. */
+function pedido(usuario: UserModel, requestId: string, operacao: OperacaoUnica): PedidoUnico {
+  return { usuarioId: usuario.id, requestId, operacao };
+}
+
 /**
  * The dining room's procedures, named after the repository operations. The owner, establishment and
  * waiter of every change are the session user's; a table, ticket, line or product id that is not of
@@ -60,21 +74,31 @@ export const comandaRouter = router({
   }),
 
   criarComanda: authedProcedure
-    .input(z.strictObject({ mesaId: idSchema, nome: z.string().nullish(), observacao: z.string().nullish() }))
+    .input(
+      z.strictObject({
+        requestId: requestIdSchema,
+        mesaId: idSchema,
+        nome: limite(COMANDA_NOME_MAX).nullish(),
+        observacao: limite(COMANDA_OBSERVACAO_MAX).nullish(),
+      }),
+    )
     .mutation(async ({ ctx, input }) => {
       const mesa = permitido(
         ctx.user,
         await vinculoMesa(ctx.services.mySqlService, input.mesaId),
         podeAtenderMesa,
       );
-      const comanda = await ctx.services.comandaRepository.criarComanda({
-        atendenteId: ctx.user.id,
-        estabelecimentoId: mesa.estabelecimentoId,
-        mesaId: input.mesaId,
-        nome: input.nome ?? null,
-        observacao: input.observacao ?? null,
-        proprietarioId: mesa.proprietarioId,
-      });
+      const comanda = await ctx.services.comandaRepository.criarComanda(
+        {
+          atendenteId: ctx.user.id,
+          estabelecimentoId: mesa.estabelecimentoId,
+          mesaId: input.mesaId,
+          nome: input.nome ?? null,
+          observacao: input.observacao ?? null,
+          proprietarioId: mesa.proprietarioId,
+        },
+        pedido(ctx.user, input.requestId, 'criarComanda'),
+      );
       ctx.services.eventHub.publicar(mesa, {
         tipo: 'comanda_aberta',
         mesaId: input.mesaId,
@@ -85,7 +109,14 @@ export const comandaRouter = router({
 
   /** The line is charged at the product's stored price, never at one the browser sends. */
   adicionarItem: authedProcedure
-    .input(z.strictObject({ comandaId: idSchema, produtoId: idSchema, quantidade: quantidadeSchema }))
+    .input(
+      z.strictObject({
+        requestId: requestIdSchema,
+        comandaId: idSchema,
+        produtoId: idSchema,
+        quantidade: quantidadeSchema,
+      }),
+    )
     .mutation(async ({ ctx, input }) => {
       const { mySqlService, comandaRepository, eventHub } = ctx.services;
       const comanda = permitido(
@@ -103,6 +134,7 @@ export const comandaRouter = router({
         input.produtoId,
         input.quantidade,
         produto.valorUnitario,
+        pedido(ctx.user, input.requestId, 'adicionarItem'),
       );
       eventHub.publicar(comanda, {
         tipo: 'item_adicionado',
@@ -113,7 +145,7 @@ export const comandaRouter = router({
     }),
 
   removerItem: authedProcedure
-    .input(z.strictObject({ comandaId: idSchema, itemId: idSchema }))
+    .input(z.strictObject({ requestId: requestIdSchema, comandaId: idSchema, itemId: idSchema }))
     .mutation(async ({ ctx, input }) => {
       const { mySqlService, comandaRepository, eventHub } = ctx.services;
       const comanda = permitido(
@@ -124,13 +156,39 @@ export const comandaRouter = router({
       const comandaId = await comandaDoItem(mySqlService, input.itemId);
       // A line that is gone is the data access's failure to report; one of another ticket is refused.
       if (comandaId !== null && !itemPertenceAComanda(comandaId, input.comandaId)) throw new AccessDenied();
-      const atualizada = await comandaRepository.removerItem(input.comandaId, input.itemId);
+      const atualizada = await comandaRepository.removerItem(
+        input.comandaId,
+        input.itemId,
+        pedido(ctx.user, input.requestId, 'removerItem'),
+      );
       eventHub.publicar(comanda, {
         tipo: 'item_removido',
         mesaId: comanda.mesaId,
         comandaId: input.comandaId,
       });
       return atualizada;
+    }),
+
+  /** The waiter's send, in one transaction: the open lines to the kitchen and the ticket "em preparo". */
+  enviarItensParaPreparo: authedProcedure
+    .input(z.strictObject({ requestId: requestIdSchema, comandaId: idSchema }))
+    .mutation(async ({ ctx, input }) => {
+      const { mySqlService, comandaRepository, eventHub } = ctx.services;
+      const comanda = permitido(
+        ctx.user,
+        await vinculoComanda(mySqlService, input.comandaId),
+        podeAlterarComanda,
+      );
+      const enviada = await comandaRepository.enviarItensParaPreparo(
+        input.comandaId,
+        pedido(ctx.user, input.requestId, 'enviarItensParaPreparo'),
+      );
+      eventHub.publicar(comanda, {
+        tipo: 'comanda_enviada',
+        mesaId: comanda.mesaId,
+        comandaId: input.comandaId,
+      });
+      return enviada;
     }),
 
   atualizarStatusItens: authedProcedure
@@ -189,11 +247,11 @@ export const comandaRouter = router({
   fecharMesa: authedProcedure
     .input(
       z.strictObject({
+        requestId: requestIdSchema,
         mesaId: idSchema,
-        observacao: z.string().nullish(),
+        observacao: limite(FECHAMENTO_OBSERVACAO_MAX).nullish(),
         valorTotal: valorSchema,
         tipoPagamento: z.enum(tiposPagamento),
-        troco: valorSchema.nullish(),
         valorPagoEmDinheiro: valorSchema.nullish(),
       }),
     )
@@ -203,17 +261,19 @@ export const comandaRouter = router({
         await vinculoMesa(ctx.services.mySqlService, input.mesaId),
         podeAtenderMesa,
       );
-      const fechamento = await ctx.services.comandaRepository.fecharMesa({
-        atendenteId: ctx.user.id,
-        estabelecimentoId: mesa.estabelecimentoId,
-        mesaId: input.mesaId,
-        observacao: input.observacao ?? null,
-        proprietarioId: mesa.proprietarioId,
-        valorTotal: input.valorTotal,
-        tipoPagamento: input.tipoPagamento,
-        troco: input.troco ?? null,
-        valorPagoEmDinheiro: input.valorPagoEmDinheiro ?? null,
-      });
+      const fechamento = await ctx.services.comandaRepository.fecharMesa(
+        {
+          atendenteId: ctx.user.id,
+          estabelecimentoId: mesa.estabelecimentoId,
+          mesaId: input.mesaId,
+          observacao: input.observacao ?? null,
+          proprietarioId: mesa.proprietarioId,
+          valorTotal: input.valorTotal,
+          tipoPagamento: input.tipoPagamento,
+          valorPagoEmDinheiro: input.valorPagoEmDinheiro ?? null,
+        },
+        pedido(ctx.user, input.requestId, 'fecharMesa'),
+      );
       ctx.services.eventHub.publicar(mesa, { tipo: 'mesa_fechada', mesaId: input.mesaId });
       return fechamento;
     }),

@@ -3,7 +3,7 @@ import { produtoStatuses } from '../../../shared/models/produto_model';
 import type { UserModel } from '../../../shared/models/user_model';
 import { permitido, vinculoDaSessao } from '../access_checks';
 import { authedProcedure } from '../guards';
-import { podeGerenciarMenu, podeLerMenu, podeListarProdutos } from '../menu_guards';
+import { podeGerenciarMenu, podeLerMenu, podeListarProdutos, podePedirDoCardapio } from '../menu_guards';
 import { vinculoMenu, vinculoProduto, type ProdutoVinculo } from '../order_access';
 import { router } from '../trpc';
 import { idSchema } from '../user_schemas';
@@ -51,6 +51,12 @@ export const menuRouter = router({
   obterMenu: authedProcedure.query(({ ctx }) => {
     const { proprietarioId, estabelecimentoId } = vinculoDaSessao(ctx.user, podeLerMenu);
     return ctx.services.menuRepository.obterMenu(proprietarioId, estabelecimentoId);
+  }),
+
+  /** The waiter's product list: every active product of its own establishment's menu, in one call. */
+  listarProdutosDoCardapio: authedProcedure.query(({ ctx }) => {
+    const { proprietarioId, estabelecimentoId } = vinculoDaSessao(ctx.user, podePedirDoCardapio);
+    return ctx.services.menuRepository.listarProdutosDoCardapio(proprietarioId, estabelecimentoId);
   }),
 
   salvarMenu: authedProcedure.input(z.strictObject({ menu: menuSchema })).mutation(async ({ ctx, input }) => {

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { RowDataPacket } from 'mysql2/promise';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UserModel } from '../../../shared/models/user_model';
@@ -128,7 +129,12 @@ afterAll(async () => {
   await db?.drop();
 });
 
-const fechamento = (mesaId: number) => ({ mesaId, valorTotal: 0, tipoPagamento: 'pix' as const });
+const fechamento = (mesaId: number) => ({
+  requestId: randomUUID(),
+  mesaId,
+  valorTotal: 0,
+  tipoPagamento: 'pix' as const,
+});
 
 function produtoDe(est: OrderEstablishment, id = 0) {
   return {
@@ -176,13 +182,14 @@ const refused: Case[] = [
   [
     'criarComanda: another owner’s table',
     garcom,
-    (a) => a.comanda.criarComanda({ mesaId: outra.mesas[0]!.id }),
+    (a) => a.comanda.criarComanda({ requestId: randomUUID(), mesaId: outra.mesas[0]!.id }),
   ],
   [
     'adicionarItem: another owner’s ticket',
     garcom,
     (a) =>
       a.comanda.adicionarItem({
+        requestId: randomUUID(),
         comandaId: ids.alheia.comanda,
         produtoId: casa.produtos[0]!.id,
         quantidade: 1,
@@ -192,17 +199,28 @@ const refused: Case[] = [
     'adicionarItem: another owner’s product',
     garcom,
     (a) =>
-      a.comanda.adicionarItem({ comandaId: ids.comanda, produtoId: outra.produtos[0]!.id, quantidade: 1 }),
+      a.comanda.adicionarItem({
+        requestId: randomUUID(),
+        comandaId: ids.comanda,
+        produtoId: outra.produtos[0]!.id,
+        quantidade: 1,
+      }),
   ],
   [
     'removerItem: another owner’s ticket and line',
     garcom,
-    (a) => a.comanda.removerItem({ comandaId: ids.alheia.comanda, itemId: ids.alheia.item }),
+    (a) =>
+      a.comanda.removerItem({
+        requestId: randomUUID(),
+        comandaId: ids.alheia.comanda,
+        itemId: ids.alheia.item,
+      }),
   ],
   [
     'removerItem: own ticket, another owner’s line',
     garcom,
-    (a) => a.comanda.removerItem({ comandaId: ids.comanda, itemId: ids.alheia.item }),
+    (a) =>
+      a.comanda.removerItem({ requestId: randomUUID(), comandaId: ids.comanda, itemId: ids.alheia.item }),
   ],
   [
     'atualizarStatusItens: another owner’s ticket',
@@ -285,17 +303,24 @@ const refused: Case[] = [
   [
     'criarComanda: sister establishment’s table',
     garcom,
-    (a) => a.comanda.criarComanda({ mesaId: ids.irma.mesa }),
+    (a) => a.comanda.criarComanda({ requestId: randomUUID(), mesaId: ids.irma.mesa }),
   ],
   [
     'adicionarItem: sister establishment’s product',
     garcom,
-    (a) => a.comanda.adicionarItem({ comandaId: ids.comanda, produtoId: ids.irma.produto, quantidade: 1 }),
+    (a) =>
+      a.comanda.adicionarItem({
+        requestId: randomUUID(),
+        comandaId: ids.comanda,
+        produtoId: ids.irma.produto,
+        quantidade: 1,
+      }),
   ],
   [
     'removerItem: sister establishment’s ticket',
     garcom,
-    (a) => a.comanda.removerItem({ comandaId: ids.irma.comanda, itemId: ids.irma.item }),
+    (a) =>
+      a.comanda.removerItem({ requestId: randomUUID(), comandaId: ids.irma.comanda, itemId: ids.irma.item }),
   ],
   [
     'fecharMesa: sister establishment’s table',
@@ -312,29 +337,46 @@ const refused: Case[] = [
   [
     'removerItem: own line under another own ticket',
     garcom,
-    (a) => a.comanda.removerItem({ comandaId: ids.comanda, itemId: ids.outroItem }),
+    (a) => a.comanda.removerItem({ requestId: randomUUID(), comandaId: ids.comanda, itemId: ids.outroItem }),
   ],
 
   // Ids that are nobody's.
   ['listarItens: a missing ticket', garcom, (a) => a.comanda.listarItens({ comandaId: 99_999_999 })],
-  ['criarComanda: a missing table', garcom, (a) => a.comanda.criarComanda({ mesaId: 99_999_999 })],
+  [
+    'criarComanda: a missing table',
+    garcom,
+    (a) => a.comanda.criarComanda({ requestId: randomUUID(), mesaId: 99_999_999 }),
+  ],
 
   // Roles the procedure is not for, on their own establishment's ids.
   ['listarMesas (kitchen)', cozinha, (a) => a.comanda.listarMesas()],
   ['listarMesas (owner)', dono, (a) => a.comanda.listarMesas()],
   ['listarMesas (waiter without establishment)', () => sem.estabelecimento, (a) => a.comanda.listarMesas()],
-  ['criarComanda (kitchen)', cozinha, (a) => a.comanda.criarComanda({ mesaId: casa.mesas[2]!.id })],
-  ['criarComanda (owner)', dono, (a) => a.comanda.criarComanda({ mesaId: casa.mesas[2]!.id })],
+  [
+    'criarComanda (kitchen)',
+    cozinha,
+    (a) => a.comanda.criarComanda({ requestId: randomUUID(), mesaId: casa.mesas[2]!.id }),
+  ],
+  [
+    'criarComanda (owner)',
+    dono,
+    (a) => a.comanda.criarComanda({ requestId: randomUUID(), mesaId: casa.mesas[2]!.id }),
+  ],
   [
     'adicionarItem (kitchen)',
     cozinha,
     (a) =>
-      a.comanda.adicionarItem({ comandaId: ids.comanda, produtoId: casa.produtos[0]!.id, quantidade: 1 }),
+      a.comanda.adicionarItem({
+        requestId: randomUUID(),
+        comandaId: ids.comanda,
+        produtoId: casa.produtos[0]!.id,
+        quantidade: 1,
+      }),
   ],
   [
     'removerItem (kitchen)',
     cozinha,
-    (a) => a.comanda.removerItem({ comandaId: ids.comanda, itemId: ids.item }),
+    (a) => a.comanda.removerItem({ requestId: randomUUID(), comandaId: ids.comanda, itemId: ids.item }),
   ],
   ['atualizarStatus (kitchen)', cozinha, (a) => a.comanda.atualizarStatus({ comandaId: ids.comanda })],
   ['fecharMesa (kitchen)', cozinha, (a) => a.comanda.fecharMesa(fechamento(casa.mesas[0]!.id))],
@@ -360,6 +402,29 @@ const refused: Case[] = [
       }),
   ],
   ['listarEmPreparoComItens (waiter)', garcom, (a) => a.comanda.listarEmPreparoComItens()],
+  [
+    'enviarItensParaPreparo: another owner’s ticket',
+    garcom,
+    (a) => a.comanda.enviarItensParaPreparo({ requestId: randomUUID(), comandaId: ids.alheia.comanda }),
+  ],
+  [
+    'enviarItensParaPreparo: sister establishment’s ticket',
+    garcom,
+    (a) => a.comanda.enviarItensParaPreparo({ requestId: randomUUID(), comandaId: ids.irma.comanda }),
+  ],
+  [
+    'enviarItensParaPreparo (kitchen)',
+    cozinha,
+    (a) => a.comanda.enviarItensParaPreparo({ requestId: randomUUID(), comandaId: ids.comanda }),
+  ],
+  ['listarProdutosDoCardapio (kitchen)', cozinha, (a) => a.menu.listarProdutosDoCardapio()],
+  ['listarProdutosDoCardapio (owner)', dono, (a) => a.menu.listarProdutosDoCardapio()],
+  [
+    'listarProdutosDoCardapio (waiter without establishment)',
+    () => sem.estabelecimento,
+    (a) => a.menu.listarProdutosDoCardapio(),
+  ],
+  ['listarProdutosDoCardapio (signed out)', () => null, (a) => a.menu.listarProdutosDoCardapio()],
   [
     'listarProdutos (waiter): inactive products are the owner’s',
     garcom,
@@ -408,6 +473,7 @@ describe('and serve what is', () => {
 
   it('opens a ticket for the session’s waiter, owner and establishment', async () => {
     const comanda = await caller(casa.atendentes[1]!.usuario).comanda.criarComanda({
+      requestId: randomUUID(),
       mesaId: casa.mesas[2]!.id,
     });
     expect(comanda).toMatchObject({
@@ -425,6 +491,7 @@ describe('and serve what is', () => {
     await db.sql.execute('UPDATE produtos SET valor_unitario = 2.25 WHERE id = ?', [produto.id]);
     try {
       const comanda = await caller(garcom()).comanda.adicionarItem({
+        requestId: randomUUID(),
         comandaId: ids.outraComanda,
         produtoId: produto.id,
         quantidade: 4,
@@ -447,7 +514,11 @@ describe('and serve what is', () => {
 
   it('reports a line that is gone as the data access does, changing nothing', async () => {
     const before = await snapshot();
-    const attempt = caller(garcom()).comanda.removerItem({ comandaId: ids.comanda, itemId: 99_999_999 });
+    const attempt = caller(garcom()).comanda.removerItem({
+      requestId: randomUUID(),
+      comandaId: ids.comanda,
+      itemId: 99_999_999,
+    });
     await expect(attempt).rejects.toThrow();
     await expect(attempt).rejects.not.toThrow('Acesso negado.');
     expect(await snapshot()).toBe(before);

@@ -58,6 +58,14 @@ describe('at service volume', () => {
     expect(statements).toBeLessThanOrEqual(3 * 3);
   });
 
+  it('the waiter is offered all 60 active products of the menu in one call, in number order, no inactive one', async () => {
+    const garcom = callerFor(services, noite.atendentes[0]!.usuario);
+    const produtos = await garcom.menu.listarProdutosDoCardapio();
+    expect(produtos.map((p) => p.id)).toEqual(noite.ativos.map((p) => p.id));
+    expect(produtos).toHaveLength(EVENING.produtosAtivos);
+    expect(produtos.every((p) => p.imagemBytes === null || p.imagemBytes === undefined)).toBe(true);
+  });
+
   it('a closed ticket is not shown to the kitchen, whatever its lines say', async () => {
     const [primeira] = noite.emPreparo;
     await db.sql.execute("UPDATE comandas SET status = 'fechada' WHERE id = ?", [primeira!.id]);

@@ -167,6 +167,16 @@ export const CREATE_TABLES: readonly string[] = [
     falhas INT NOT NULL,
     PRIMARY KEY (endereco, usuario_id)
   ) ${DEFAULT_CHARSET}`,
+  // A waiter's changes by the id its device gave them, with the answer: a repeat gets the same answer.
+  `CREATE TABLE IF NOT EXISTS requisicoes (
+    usuario_id INT NOT NULL,
+    request_id CHAR(36) NOT NULL,
+    operacao VARCHAR(40) NOT NULL,
+    resultado MEDIUMTEXT NULL,
+    data_registro DATETIME DEFAULT CURRENT_TIMESTAMP,
+    PRIMARY KEY (usuario_id, request_id),
+    FOREIGN KEY (usuario_id) REFERENCES usuarios(id) ON DELETE CASCADE
+  ) ${DEFAULT_CHARSET}`,
 ];
 
 const ITEM_STATUS_TYPE =

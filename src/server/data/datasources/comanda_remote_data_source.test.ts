@@ -28,6 +28,13 @@ async function rows<T>(sql: string, params: unknown[] = []): Promise<T[]> {
   return result as T[];
 }
 
+/** The kitchen's part: every line of the ticket ready, whatever its status. */
+async function pronta(comandaId: number): Promise<void> {
+  await db.sql.query("UPDATE comanda_itens SET status = 'pronto', finalizado = 1 WHERE comanda_id = ?", [
+    comandaId,
+  ]);
+}
+
 async function valorTotal(comandaId: number): Promise<number> {
   const [row] = await rows<{ valor_total: number }>('SELECT valor_total FROM comandas WHERE id = ?', [
     comandaId,
@@ -234,6 +241,7 @@ describe('rules the server keeps whatever the browser says', () => {
 
     // Another waiter added a line after this one opened the closing dialog at 25.00.
     await repo.adicionarItem(comanda.id, e.produtos[1]!.id, 1, 8);
+    await pronta(comanda.id);
     expect(String(await failure(fechar(25)))).toBe(
       'Exception: O total da mesa mudou. Atualize a mesa e feche novamente.',
     );
@@ -249,6 +257,7 @@ describe('rules the server keeps whatever the browser says', () => {
       const mesaId = e.mesas[0]!.id;
       const comanda = await repo.criarComanda(novaComanda(e));
       await repo.adicionarItem(comanda.id, e.produtos[0]!.id, 1, 10);
+      await pronta(comanda.id);
       const [adicao, fechamento] = await Promise.allSettled([
         repo.adicionarItem(comanda.id, e.produtos[0]!.id, 1, 10),
         repo.fecharMesa(novoFechamento(e, { mesaId, valorTotal: 10 })),
@@ -267,6 +276,113 @@ describe('rules the server keeps whatever the browser says', () => {
         expect(linhas).toHaveLength(2);
       }
     }
+  });
+});
+
+describe('a closed ticket is final and a table closes only when every line is ready', () => {
+  /** A ticket on the first table with one line sent to the kitchen and one never sent. */
+  async function mesaComPendencias(e: OrderEstablishment) {
+    const comanda = await repo.criarComanda(novaComanda(e));
+    await repo.adicionarItem(comanda.id, e.produtos[0]!.id, 1, 12.5);
+    await repo.enviarItensParaPreparo(comanda.id);
+    await repo.adicionarItem(comanda.id, e.produtos[1]!.id, 1, 8);
+    return comanda;
+  }
+
+  const TABELAS = 'comandas, comanda_itens, fechamentos, mesas';
+  const estado = async () => JSON.stringify(await rows(`CHECKSUM TABLE ${TABELAS}`));
+
+  it('refuses to close a table with a line in preparation and one never sent, changing nothing', async () => {
+    const e = await createOrderEstablishment(db);
+    await mesaComPendencias(e);
+    const antes = await estado();
+    expect(String(await failure(repo.fecharMesa(novoFechamento(e, { valorTotal: 20.5 }))))).toBe(
+      'Exception: Não é possível fechar a mesa. Existem 2 produto(s) que não estão prontos. Finalize ou exclua os produtos antes de fechar a mesa.',
+    );
+    expect(await estado()).toBe(antes);
+  });
+
+  it.each([
+    [
+      'adding a line',
+      'Comanda fechada nao aceita novos itens.',
+      (id: number, e: OrderEstablishment) => repo.adicionarItem(id, e.produtos[0]!.id, 1, 12.5),
+    ],
+    [
+      'removing a line',
+      'Comanda fechada nao permite remover itens.',
+      async (id: number) => {
+        const [linha] = await repo.listarItens(id);
+        return repo.removerItem(id, linha!.id);
+      },
+    ],
+    [
+      'sending it to the kitchen again',
+      'Comanda fechada nao pode ser alterada.',
+      (id: number) => repo.enviarItensParaPreparo(id),
+    ],
+    [
+      'moving its open lines to preparation',
+      'Comanda fechada nao pode ser alterada.',
+      (id: number) => repo.atualizarStatusItens(id, 'em_preparo', 'em_aberto'),
+    ],
+    [
+      'marking its lines ready',
+      'Comanda fechada nao pode ser alterada.',
+      (id: number) => repo.atualizarStatusItens(id, 'pronto', 'em_preparo'),
+    ],
+    [
+      'putting it back in preparation',
+      'Comanda fechada nao pode ser alterada.',
+      (id: number) => repo.atualizarStatus(id),
+    ],
+  ])('refuses %s on a paid, closed ticket, changing nothing', async (_caso, texto, operacao) => {
+    const e = await createOrderEstablishment(db);
+    const comanda = await mesaComPendencias(e);
+    await pronta(comanda.id);
+    await repo.fecharMesa(novoFechamento(e, { valorTotal: 20.5 }));
+    // A line left open by an old closing, as the database may hold from before these rules.
+    await db.sql.query("UPDATE comanda_itens SET status = 'em_aberto' WHERE comanda_id = ? LIMIT 1", [
+      comanda.id,
+    ]);
+    const antes = await estado();
+    expect(String(await failure(operacao(comanda.id, e)))).toBe(`Exception: ${texto}`);
+    expect(await estado()).toBe(antes);
+  });
+
+  it('works the change out itself from the cash handed over, and refuses cash below the total', async () => {
+    const e = await createOrderEstablishment(db);
+    const comanda = await repo.criarComanda(novaComanda(e));
+    await repo.adicionarItem(comanda.id, e.produtos[0]!.id, 3, 12.5);
+    await pronta(comanda.id);
+    const dinheiro = (valorPagoEmDinheiro: number | null) =>
+      repo.fecharMesa(
+        novoFechamento(e, { valorTotal: 37.5, tipoPagamento: 'dinheiro', valorPagoEmDinheiro }),
+      );
+    expect(String(await failure(dinheiro(30)))).toBe(
+      'Exception: Valor pago deve ser maior ou igual ao total',
+    );
+    expect(String(await failure(dinheiro(null)))).toBe('Exception: Informe o valor pago');
+    expect(await dinheiro(50)).toMatchObject({ valorTotal: 37.5, valorPagoEmDinheiro: 50, troco: 12.5 });
+  });
+
+  it('stores no cash amount and no change for a card, whatever the call says', async () => {
+    const e = await createOrderEstablishment(db);
+    await expect(
+      repo.fecharMesa(novoFechamento(e, { tipoPagamento: 'cartao_debito', valorPagoEmDinheiro: 50 })),
+    ).resolves.toMatchObject({ valorPagoEmDinheiro: null, troco: null });
+  });
+
+  it('sends a ticket all or nothing, and refuses a send with no open line', async () => {
+    const e = await createOrderEstablishment(db);
+    const comanda = await repo.criarComanda(novaComanda(e));
+    await repo.adicionarItem(comanda.id, e.produtos[0]!.id, 1, 12.5);
+    await expect(repo.enviarItensParaPreparo(comanda.id)).resolves.toMatchObject({ status: 'em preparo' });
+    const antes = await estado();
+    expect(String(await failure(repo.enviarItensParaPreparo(comanda.id)))).toBe(
+      'Exception: Nenhum item em aberto para enviar.',
+    );
+    expect(await estado()).toBe(antes);
   });
 });
 
@@ -381,6 +497,7 @@ describe('closing a table', () => {
     const outraMesa = await repo.criarComanda(novaComanda(e, { mesaId: e.mesas[1]!.id }));
     await repo.adicionarItem(deW2.id, e.produtos[0]!.id, 3, 12.5);
     await repo.atualizarStatusItens(deW2.id, 'em_preparo', 'em_aberto');
+    await repo.atualizarStatusItens(deW2.id, 'pronto', 'em_preparo');
 
     const fechamento = await repo.fecharMesa({
       atendenteId: w1!.id,
@@ -390,7 +507,6 @@ describe('closing a table', () => {
       proprietarioId: e.proprietario.id,
       valorTotal: 37.5,
       tipoPagamento: 'dinheiro',
-      troco: 12.5,
       valorPagoEmDinheiro: 50,
     });
 
@@ -415,7 +531,7 @@ describe('closing a table', () => {
     ]);
     // The lines stay as they were.
     expect(await rows('SELECT status FROM comanda_itens WHERE comanda_id = ?', [deW2.id])).toEqual([
-      { status: 'em_preparo' },
+      { status: 'pronto' },
     ]);
     expect(await repo.listarComandasMesa(e.mesas[0]!.id)).toEqual([]);
   });
@@ -441,18 +557,22 @@ describe('round trips', () => {
         listarComandasMesa: await custo(() => r.listarComandasMesa(mesaId)),
         adicionarItem: await custo(() => r.adicionarItem(comanda.id, e.produtos[0]!.id, 1, 12.5)),
         listarItens: await custo(() => r.listarItens(comanda.id)),
-        enviar: await custo(async () => {
-          await r.atualizarStatusItens(comanda.id, 'em_preparo', 'em_aberto');
-          await r.atualizarStatus(comanda.id);
-        }),
+        listarComandasMesaComItens: await custo(() => r.listarComandasMesaComItens(mesaId)),
+        enviarItensParaPreparo: await custo(() => r.enviarItensParaPreparo(comanda.id)),
         listarEmPreparo: await custo(() => r.listarEmPreparo(e.estabelecimentoId, e.proprietario.id)),
+        listarEmPreparoComItens: await custo(() =>
+          r.listarEmPreparoComItens(e.estabelecimentoId, e.proprietario.id),
+        ),
         removerItem: await custo(async () => {
           const [item] = await rows<{ id: number }>('SELECT id FROM comanda_itens WHERE comanda_id = ?', [
             comanda.id,
           ]);
           await r.removerItem(comanda.id, item!.id);
         }),
-        fecharMesaComDuasComandas: await custo(() => r.fecharMesa(novoFechamento(e, { mesaId }))),
+        fecharMesaComDuasComandas: await custo(async () => {
+          await pronta(comanda.id);
+          await r.fecharMesa(novoFechamento(e, { mesaId }));
+        }),
       };
       expect(custos).toEqual({
         criarComanda: 10,
@@ -460,10 +580,12 @@ describe('round trips', () => {
         listarComandasMesa: 2,
         adicionarItem: 7,
         listarItens: 2,
-        enviar: 4,
+        listarComandasMesaComItens: 3,
+        enviarItensParaPreparo: 7,
         listarEmPreparo: 2,
+        listarEmPreparoComItens: 3,
         removerItem: 8,
-        fecharMesaComDuasComandas: 10,
+        fecharMesaComDuasComandas: 11,
       });
     } finally {
       await single.close();
@@ -508,10 +630,11 @@ describe('under contention', () => {
       removiveis.push(await repo.adicionarItem(comanda.id, e.produtos[1]!.id, 1, 8));
     const linhasRemoviveis = await repo.listarItens(comanda.id);
 
-    const enviar = async () => {
-      await repo.atualizarStatusItens(comanda.id, 'em_preparo', 'em_aberto');
-      await repo.atualizarStatus(comanda.id);
-    };
+    // A send that finds every line sent already is refused, and changes nothing.
+    const enviar = () =>
+      repo.enviarItensParaPreparo(comanda.id).catch((error: unknown) => {
+        if (String(error) !== 'Exception: Nenhum item em aberto para enviar.') throw error;
+      });
     await Promise.all([
       ...Array.from({ length: 20 }, (_, i) =>
         repo.adicionarItem(comanda.id, e.produtos[i % 3]!.id, (i % 4) + 1, 12.5),

@@ -20,6 +20,7 @@ import { systemClock, type Clock } from '../../core/utils/clock';
 import { toUtcDateTime } from '../../core/utils/date_time_utils';
 import type { PeriodosResumo } from '../../core/utils/periodos_resumo';
 import { mapComanda, mapComandaItem, mapFechamento, mapMesa } from './order_rows';
+import { emTransacaoUnica, type PedidoUnico } from './pedido_unico';
 import { mapAtendimento, mapComandas, mapCozinha, mapFinanceiro, mapMesas } from './report_rows';
 import { firstRow, missingRow, numberOr, requiredNumber, textOr } from './row_values';
 
@@ -43,11 +44,21 @@ export interface NovoFechamento {
   /** The amount due as the caller saw it; refused unless it is the open tickets' total now. */
   readonly valorTotal: number;
   readonly tipoPagamento: TipoPagamento;
-  readonly troco?: number | null;
+  /** Cash only; the change is worked out from it and the amount due. */
   readonly valorPagoEmDinheiro?: number | null;
 }
 
 export const COMANDA_FECHADA_TEXT = 'Comanda fechada nao aceita novos itens.';
+export const COMANDA_FECHADA_REMOVER_TEXT = 'Comanda fechada nao permite remover itens.';
+export const COMANDA_FECHADA_STATUS_TEXT = 'Comanda fechada nao pode ser alterada.';
+export const NENHUM_ITEM_EM_ABERTO_TEXT = 'Nenhum item em aberto para enviar.';
+export const VALOR_PAGO_INSUFICIENTE_TEXT = 'Valor pago deve ser maior ou igual ao total';
+export const VALOR_PAGO_AUSENTE_TEXT = 'Informe o valor pago';
+
+/** The closing dialog's own words, for the same refusal made by the server. */
+export function itensNaoProntosText(quantidade: number): string {
+  return `Não é possível fechar a mesa. Existem ${quantidade} produto(s) que não estão prontos. Finalize ou exclua os produtos antes de fechar a mesa.`;
+}
 export const ITEM_PRONTO_TEXT = 'Item pronto nao pode ser removido.';
 export const TOTAL_ALTERADO_TEXT = 'O total da mesa mudou. Atualize a mesa e feche novamente.';
 
@@ -76,6 +87,8 @@ export function numeroComanda(
 
 /**
  * The dining room's SQL. Each operation is one `run`, so its statements share one leased connection.
+ * The waiter's five changes take an optional request id (`PedidoUnico`), recorded with their answer in
+ * their own transaction.
  * The transactions lock the row they are about (the ticket, the table) before anything else: the
  * foreign-key checks of their inserts would otherwise take a shared lock on that row first and
  * deadlock with another device's change to the same row.
@@ -153,11 +166,11 @@ export class ComandaRemoteDataSource {
   }
 
   /** Numbers the ticket, stores it "aberta" with total 0 and marks its table "ocupada", all or nothing. */
-  criarComanda(nova: NovaComanda): Promise<ComandaModel> {
+  criarComanda(nova: NovaComanda, pedido?: PedidoUnico): Promise<ComandaModel> {
     const ano = anoComanda(this.clock());
     return this.mySqlService.run(async (conn) => {
       await this._garantirSequencia(conn, nova.proprietarioId, ano);
-      return runInTransaction(conn, async () => {
+      return emTransacaoUnica(conn, pedido, async () => {
         const sequencia = await this._proximoNumeroComanda(conn, nova.proprietarioId, ano);
         await lockRow(conn, 'mesas', nova.mesaId);
         const { insertId } = await conn.execute(
@@ -218,14 +231,12 @@ export class ComandaRemoteDataSource {
     produtoId: number,
     quantidade: number,
     valorUnitario: number,
+    pedido?: PedidoUnico,
   ): Promise<ComandaModel> {
     return this.mySqlService.run((conn) =>
-      runInTransaction(conn, async () => {
+      emTransacaoUnica(conn, pedido, async () => {
         // A ticket closed by another device while this line was on its way would hide the line.
-        const [comanda] = await conn.query('SELECT status FROM comandas WHERE id = ? FOR UPDATE', [
-          comandaId,
-        ]);
-        if (comanda?.status === 'fechada') throw new AppException(COMANDA_FECHADA_TEXT);
+        await lockComandaAberta(conn, comandaId, COMANDA_FECHADA_TEXT);
         const valorTotal = valorUnitario * quantidade;
         await conn.execute(
           `INSERT INTO comanda_itens (comanda_id, produto_id, quantidade, valor_unitario, valor_total, finalizado, status)
@@ -245,10 +256,10 @@ export class ComandaRemoteDataSource {
    * Deletes the line unless it is ready, and lowers the ticket's total by the line's stored total;
    * returns the ticket. A line that is not there fails and changes nothing.
    */
-  removerItem(comandaId: number, itemId: number): Promise<ComandaModel> {
+  removerItem(comandaId: number, itemId: number, pedido?: PedidoUnico): Promise<ComandaModel> {
     return this.mySqlService.run((conn) =>
-      runInTransaction(conn, async () => {
-        await lockRow(conn, 'comandas', comandaId);
+      emTransacaoUnica(conn, pedido, async () => {
+        await lockComandaAberta(conn, comandaId, COMANDA_FECHADA_REMOVER_TEXT);
         const linhas = await conn.query(
           'SELECT valor_total, status FROM comanda_itens WHERE id = ? FOR UPDATE',
           [itemId],
@@ -271,25 +282,42 @@ export class ComandaRemoteDataSource {
 
   /**
    * Moves every line of the ticket in `statusAtual` to `novoStatus` in one statement; a line becoming
-   * "pronto" is marked `finalizado` for good.
+   * "pronto" is marked `finalizado` for good. A closed ticket is final: refused, nothing changes.
    */
   atualizarStatusItens(comandaId: number, novoStatus: ItemStatus, statusAtual: ItemStatus): Promise<void> {
-    return this.mySqlService.run(async (conn) => {
-      await conn.execute(
-        `UPDATE comanda_itens
-            SET status = ?,
-                finalizado = CASE WHEN ? COLLATE utf8mb4_unicode_ci = 'pronto' COLLATE utf8mb4_unicode_ci THEN 1 ELSE finalizado END
-          WHERE comanda_id = ? AND status COLLATE utf8mb4_unicode_ci = ? COLLATE utf8mb4_unicode_ci`,
-        [novoStatus, novoStatus, comandaId, statusAtual],
-      );
-    });
+    return this.mySqlService.run((conn) =>
+      runInTransaction(conn, async () => {
+        await lockComandaAberta(conn, comandaId, COMANDA_FECHADA_STATUS_TEXT);
+        await moverItens(conn, comandaId, novoStatus, statusAtual);
+      }),
+    );
   }
 
-  /** The ticket goes to "em preparo", the only status this is used for. */
+  /** The ticket goes to "em preparo", the only status this is used for; a closed ticket stays closed. */
   atualizarStatusComanda(comandaId: number): Promise<void> {
-    return this.mySqlService.run(async (conn) => {
-      await conn.execute('UPDATE comandas SET status = ? WHERE id = ?', ['em preparo', comandaId]);
-    });
+    return this.mySqlService.run((conn) =>
+      runInTransaction(conn, async () => {
+        await lockComandaAberta(conn, comandaId, COMANDA_FECHADA_STATUS_TEXT);
+        await conn.execute('UPDATE comandas SET status = ? WHERE id = ?', ['em preparo', comandaId]);
+      }),
+    );
+  }
+
+  /**
+   * The waiter's send, all or nothing: every open line of the ticket goes to preparation and the
+   * ticket to "em preparo"; returns the ticket. Refused for a closed ticket and for one with no open
+   * line, changing nothing.
+   */
+  enviarItensParaPreparo(comandaId: number, pedido?: PedidoUnico): Promise<ComandaModel> {
+    return this.mySqlService.run((conn) =>
+      emTransacaoUnica(conn, pedido, async () => {
+        await lockComandaAberta(conn, comandaId, COMANDA_FECHADA_STATUS_TEXT);
+        const enviados = await moverItens(conn, comandaId, 'em_preparo', 'em_aberto');
+        if (enviados === 0) throw new AppException(NENHUM_ITEM_EM_ABERTO_TEXT);
+        await conn.execute('UPDATE comandas SET status = ? WHERE id = ?', ['em preparo', comandaId]);
+        return readComanda(conn, comandaId);
+      }),
+    );
   }
 
   /**
@@ -323,9 +351,9 @@ export class ComandaRemoteDataSource {
    * Closes every open ticket of the table, whoever opened it, frees the table and records the payment,
    * all or nothing. The lines are left as they are.
    */
-  fecharMesa(fechamento: NovoFechamento): Promise<FechamentoModel> {
+  fecharMesa(fechamento: NovoFechamento, pedido?: PedidoUnico): Promise<FechamentoModel> {
     return this.mySqlService.run((conn) =>
-      runInTransaction(conn, async () => {
+      emTransacaoUnica(conn, pedido, async () => {
         // Held until the end, so no ticket can be opened on the table between the read and the closing.
         await lockRow(conn, 'mesas', fechamento.mesaId);
         // Locked too, so a line being added waits and the total read here is the one being closed.
@@ -333,11 +361,20 @@ export class ComandaRemoteDataSource {
           "SELECT id, valor_total FROM comandas WHERE mesa_id = ? AND status != 'fechada' FOR UPDATE",
           [fechamento.mesaId],
         );
-        const devido = abertas.reduce(
+        const centavos = abertas.reduce(
           (soma, c) => soma + Math.round(requiredNumber(c, 'valor_total') * 100),
           0,
         );
-        if (devido !== Math.round(fechamento.valorTotal * 100)) throw new AppException(TOTAL_ALTERADO_TEXT);
+        if (centavos !== Math.round(fechamento.valorTotal * 100)) throw new AppException(TOTAL_ALTERADO_TEXT);
+        // The rule the closing dialog states, kept here whatever the browser saw: every line ready.
+        const [pendentes] = await conn.query(
+          `SELECT COUNT(*) AS n FROM comanda_itens ci JOIN comandas c ON c.id = ci.comanda_id
+            WHERE c.mesa_id = ? AND c.status != 'fechada' AND ci.status != 'pronto'`,
+          [fechamento.mesaId],
+        );
+        const naoProntos = Number(pendentes?.n ?? 0);
+        if (naoProntos > 0) throw new AppException(itensNaoProntosText(naoProntos));
+        const pagamento = pagamentoDe(fechamento, centavos);
         for (const comanda of abertas) {
           await conn.execute("UPDATE comandas SET status = 'fechada' WHERE id = ?", [
             requiredNumber(comanda, 'id'),
@@ -353,9 +390,9 @@ export class ComandaRemoteDataSource {
             fechamento.proprietarioId,
             fechamento.estabelecimentoId,
             fechamento.atendenteId,
-            fechamento.valorTotal,
-            fechamento.valorPagoEmDinheiro ?? null,
-            fechamento.troco ?? null,
+            centavos / 100,
+            pagamento.valorPagoEmDinheiro,
+            pagamento.troco,
             fechamento.observacao ?? null,
             fechamento.tipoPagamento,
           ],
@@ -578,8 +615,50 @@ function comItens(comandas: ComandaModel[], linhas: ComandaItemModel[]): Comanda
   return { comandas, itensPorComanda };
 }
 
+/**
+ * Locks the ticket for the rest of the transaction and refuses with `recusa` when it is closed: a
+ * closed ticket is final. A missing ticket locks nothing and is left to the statements that follow.
+ */
+async function lockComandaAberta(conn: DbConnection, comandaId: number, recusa: string): Promise<void> {
+  const [comanda] = await conn.query('SELECT status FROM comandas WHERE id = ? FOR UPDATE', [comandaId]);
+  if (comanda?.status === 'fechada') throw new AppException(recusa);
+}
+
+/** Moves the ticket's lines in one status to another; returns how many moved. */
+async function moverItens(
+  conn: DbConnection,
+  comandaId: number,
+  novoStatus: ItemStatus,
+  statusAtual: ItemStatus,
+): Promise<number> {
+  const { affectedRows } = await conn.execute(
+    `UPDATE comanda_itens
+        SET status = ?,
+            finalizado = CASE WHEN ? COLLATE utf8mb4_unicode_ci = 'pronto' COLLATE utf8mb4_unicode_ci THEN 1 ELSE finalizado END
+      WHERE comanda_id = ? AND status COLLATE utf8mb4_unicode_ci = ? COLLATE utf8mb4_unicode_ci`,
+    [novoStatus, novoStatus, comandaId, statusAtual],
+  );
+  return affectedRows;
+}
+
+/**
+ * The cash part of a closing, from the amount due the server added up: only cash carries an amount
+ * handed over, at least the amount due, and its change is worked out here, never taken from the call.
+ */
+function pagamentoDe(
+  fechamento: NovoFechamento,
+  centavosDevidos: number,
+): { valorPagoEmDinheiro: number | null; troco: number | null } {
+  if (fechamento.tipoPagamento !== 'dinheiro') return { valorPagoEmDinheiro: null, troco: null };
+  const pago = fechamento.valorPagoEmDinheiro;
+  if (pago === null || pago === undefined) throw new AppException(VALOR_PAGO_AUSENTE_TEXT);
+  const centavosPagos = Math.round(pago * 100);
+  if (centavosPagos < centavosDevidos) throw new AppException(VALOR_PAGO_INSUFICIENTE_TEXT);
+  return { valorPagoEmDinheiro: centavosPagos / 100, troco: (centavosPagos - centavosDevidos) / 100 };
+}
+
 /** Takes the row's exclusive lock for the rest of the transaction; a missing row locks nothing. */
-async function lockRow(conn: DbConnection, table: 'comandas' | 'mesas', id: number): Promise<void> {
+async function lockRow(conn: DbConnection, table: 'mesas', id: number): Promise<void> {
   await conn.query(`SELECT id FROM ${table} WHERE id = ? FOR UPDATE`, [id]);
 }
 

@@ -30,6 +30,23 @@ export class MenuRemoteDataSource {
     });
   }
 
+  /**
+   * Every active product of the establishment's menu, in ascending number, without image bytes: what
+   * a waiter can order. One statement however long the menu; empty without a menu.
+   */
+  listarProdutosDoCardapio(proprietarioId: number, estabelecimentoId: number): Promise<ProdutoModel[]> {
+    return this.mySqlService.run(async (conn) => {
+      const rows = await conn.query(
+        `SELECT ${PRODUTO_SEM_IMAGEM} FROM produtos
+          WHERE menu_id = (SELECT id FROM menus WHERE proprietario_id = ? AND estabelecimento_id = ? ORDER BY id LIMIT 1)
+            AND status = 'ativo'
+          ORDER BY numero ASC, id ASC`,
+        [proprietarioId, estabelecimentoId],
+      );
+      return rows.map(mapProduto);
+    });
+  }
+
   /** Inserts a menu whose `id` is 0, updates any other; returns it as stored. */
   salvarMenu(menu: MenuModel): Promise<MenuModel> {
     return this.mySqlService.run(async (conn) => {

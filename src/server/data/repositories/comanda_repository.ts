@@ -18,6 +18,7 @@ import type {
   NovaComanda,
   NovoFechamento,
 } from '../datasources/comanda_remote_data_source';
+import type { PedidoUnico } from '../datasources/pedido_unico';
 
 /** What the waiter's, the kitchen's and the owner's summary and reports call; errors pass through unchanged. */
 export class ComandaRepository {
@@ -43,8 +44,8 @@ export class ComandaRepository {
     return this.remote.listarComandasMesaComItens(mesaId);
   }
 
-  criarComanda(nova: NovaComanda): Promise<ComandaModel> {
-    return this.remote.criarComanda(nova);
+  criarComanda(nova: NovaComanda, pedido?: PedidoUnico): Promise<ComandaModel> {
+    return this.remote.criarComanda(nova, pedido);
   }
 
   adicionarItem(
@@ -52,16 +53,22 @@ export class ComandaRepository {
     produtoId: number,
     quantidade: number,
     valorUnitario: number,
+    pedido?: PedidoUnico,
   ): Promise<ComandaModel> {
-    return this.remote.adicionarItem(comandaId, produtoId, quantidade, valorUnitario);
+    return this.remote.adicionarItem(comandaId, produtoId, quantidade, valorUnitario, pedido);
   }
 
-  removerItem(comandaId: number, itemId: number): Promise<ComandaModel> {
-    return this.remote.removerItem(comandaId, itemId);
+  removerItem(comandaId: number, itemId: number, pedido?: PedidoUnico): Promise<ComandaModel> {
+    return this.remote.removerItem(comandaId, itemId, pedido);
   }
 
   atualizarStatusItens(comandaId: number, novoStatus: ItemStatus, statusAtual: ItemStatus): Promise<void> {
     return this.remote.atualizarStatusItens(comandaId, novoStatus, statusAtual);
+  }
+
+  /** The waiter's send: the open lines to preparation and the ticket "em preparo", together. */
+  enviarItensParaPreparo(comandaId: number, pedido?: PedidoUnico): Promise<ComandaModel> {
+    return this.remote.enviarItensParaPreparo(comandaId, pedido);
   }
 
   /** The ticket becomes "em preparo". */
@@ -78,8 +85,8 @@ export class ComandaRepository {
     return this.remote.listarEmPreparoComItens(estabelecimentoId, proprietarioId);
   }
 
-  fecharMesa(fechamento: NovoFechamento): Promise<FechamentoModel> {
-    return this.remote.fecharMesa(fechamento);
+  fecharMesa(fechamento: NovoFechamento, pedido?: PedidoUnico): Promise<FechamentoModel> {
+    return this.remote.fecharMesa(fechamento, pedido);
   }
 
   listarAtendentesComComandas(estabelecimentoId: number, proprietarioId: number): Promise<Set<number>> {

@@ -11,6 +11,11 @@ export class MenuRepository {
     return this.remote.obterMenu(proprietarioId, estabelecimentoId);
   }
 
+  /** Every active product of the establishment's menu, in number order: the waiter's list. */
+  listarProdutosDoCardapio(proprietarioId: number, estabelecimentoId: number): Promise<ProdutoModel[]> {
+    return this.remote.listarProdutosDoCardapio(proprietarioId, estabelecimentoId);
+  }
+
   salvarMenu(menu: MenuModel): Promise<MenuModel> {
     return this.remote.salvarMenu(menu);
   }

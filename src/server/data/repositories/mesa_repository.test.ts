@@ -305,6 +305,11 @@ describe('excluir', () => {
   it('deletes a table whose tickets are all closed, with its tickets, lines and closings', async () => {
     await comandaCom(mesa.id, 'aberta');
     await comandaCom(mesa.id, 'em preparo');
+    // A table closes once the kitchen has readied every line.
+    await db.sql.execute(
+      "UPDATE comanda_itens ci JOIN comandas c ON c.id = ci.comanda_id SET ci.status = 'pronto' WHERE c.mesa_id = ?",
+      [mesa.id],
+    );
     await fechar(mesa.id);
     const outra = await repo.salvar(nova(randomName('Mesa')));
     await comandaCom(outra.id, 'fechada');
