@@ -12,6 +12,7 @@ import {
   adicionarProduto,
   dialogo,
   escolherPagamento,
+  escolherProduto,
   fecharSheet,
   mesaCard,
   mesaSheet,
@@ -367,8 +368,7 @@ describe('round trips', () => {
     });
     const adicionar = await medir(async () => {
       const escolha = dialogo(page, 'Adicionar produto');
-      await escolha.getByRole('combobox', { name: 'Selecione o produto' }).click();
-      await page.getByRole('option', { name: `2 - ${casa.produtos[1]!.nome}` }).click();
+      await escolherProduto(escolha, `2 - ${casa.produtos[1]!.nome}`);
       await escolha.getByRole('button', { name: 'Adicionar' }).click();
       await primeira.getByRole('listitem', { name: casa.produtos[1]!.nome }).waitFor();
     });
@@ -393,7 +393,7 @@ describe('round trips', () => {
 
     // The table's three tickets travel with their lines in one request.
     expect([abrir.http, produtos.http, adicionar.http, enviar.http, fechamento.http]).toEqual([
-      1, 2, 2, 4, 2,
+      1, 1, 2, 3, 2,
     ]);
   });
 });

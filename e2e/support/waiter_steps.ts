@@ -38,6 +38,8 @@ export async function novaComanda(page: Page, aberta: Locator, nome: string): Pr
 }
 
 export interface Quantidade {
+  /** Typed in "Buscar produto" first, as a waiter narrows a long menu. */
+  readonly busca?: string;
   /** Taps on the stepper after choosing: one unit, and as many more. */
   readonly vezesMais?: number;
   /** Looks at the dialog once the quantity is set, before it is confirmed. */
@@ -49,12 +51,12 @@ export async function adicionarProduto(
   page: Page,
   comanda: Locator,
   produto: string,
-  { vezesMais = 0, antesDeAdicionar }: Quantidade = {},
+  { busca, vezesMais = 0, antesDeAdicionar }: Quantidade = {},
 ): Promise<void> {
   await comanda.getByRole('button', { name: 'Adicionar' }).click();
   const adicionar = dialogo(page, 'Adicionar produto');
-  await adicionar.getByRole('combobox', { name: 'Selecione o produto' }).click();
-  await page.getByRole('option', { name: produto }).click();
+  if (busca !== undefined) await adicionar.getByLabel('Buscar produto').fill(busca);
+  await escolherProduto(adicionar, produto);
   for (let i = 0; i < vezesMais; i++)
     await adicionar.getByRole('button', { name: 'Aumentar quantidade' }).click();
   await antesDeAdicionar?.(adicionar);
@@ -65,4 +67,12 @@ export async function adicionarProduto(
 export async function escolherPagamento(page: Page, fechar: Locator, tipo: string): Promise<void> {
   await fechar.getByRole('combobox', { name: 'Tipo de pagamento' }).click();
   await page.getByRole('option', { name: tipo }).click();
+}
+
+/** Taps the product in the add dialog's list, as its entry reads ("{numero} - {nome}"). */
+export async function escolherProduto(adicionar: Locator, produto: string): Promise<void> {
+  await adicionar
+    .getByRole('listbox', { name: 'Selecione o produto' })
+    .getByRole('option', { name: produto, exact: true })
+    .click();
 }
