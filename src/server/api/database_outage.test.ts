@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { RowDataPacket } from 'mysql2/promise';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -98,8 +99,9 @@ describe('while the database does not answer', () => {
     const cookie = `${SESSION_COOKIE}=${entrada.cookies.find((c) => c.name === SESSION_COOKIE)!.value}`;
     const mesaId = casa.mesas[1]!.id;
     const comanda = transformer.deserialize<{ id: number }>(
-      (await post('comanda.criarComanda', { mesaId }, cookie)).json<{ result: { data: never } }>().result
-        .data,
+      (await post('comanda.criarComanda', { requestId: randomUUID(), mesaId }, cookie)).json<{
+        result: { data: never };
+      }>().result.data,
     );
     const produto = casa.produtos[0]!;
 
@@ -115,7 +117,7 @@ describe('while the database does not answer', () => {
       adds.push(
         post(
           'comanda.adicionarItem',
-          { comandaId: comanda.id, produtoId: produto.id, quantidade: 1 },
+          { requestId: randomUUID(), comandaId: comanda.id, produtoId: produto.id, quantidade: 1 },
           cookie,
         ),
       );

@@ -58,6 +58,7 @@ describe('schema on an empty database', () => {
       'menus',
       'mesas',
       'produtos',
+      'requisicoes',
       'sessoes',
       'tentativas_endereco',
       'usuarios',
