@@ -1,11 +1,10 @@
 import type { RowDataPacket } from 'mysql2/promise';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createOrderEstablishment, type OrderEstablishment } from '../src/server/test_support/order_fixtures';
-import type { TestDatabase } from '../src/server/test_support/test_database';
-import { accountsDb, goTo, openLogin, signIn } from './support/accounts';
+import { goTo, openLogin, signIn } from './support/accounts';
 import type { Device, DeviceKind } from './support/devices';
-import { startE2e, type E2eEnvironment } from './support/e2e_environment';
+import { withDatabase } from './support/database_world';
 import { screenshot } from './support/screenshots';
 import {
   abrirMesa,
@@ -21,22 +20,8 @@ import {
 
 const DEVICES: DeviceKind[] = ['phone', 'tablet'];
 
-let env: E2eEnvironment;
-let db: TestDatabase;
-
-beforeAll(async () => {
-  env = await startE2e();
-  db = await accountsDb(env);
-});
-
-afterAll(async () => {
-  await env?.close();
-});
-
-async function rows(sql: string, params: (string | number)[]): Promise<RowDataPacket[]> {
-  const [result] = await db.sql.query<RowDataPacket[]>(sql, params);
-  return result;
-}
+const world = withDatabase();
+const rows = (sql: string, params: (string | number)[]) => world.rows(sql, params);
 
 /** Every visible tap target in scope (an input's whole field) is at least 44 px both ways. */
 async function smallTapTargets(scope: Locator): Promise<string[]> {
@@ -58,7 +43,7 @@ async function smallTapTargets(scope: Locator): Promise<string[]> {
 
 /** The kitchen's part, done behind the waiter's back. */
 async function cozinhaMarcaPronto(comandaId: number): Promise<void> {
-  await db.sql.execute(
+  await world.db.sql.execute(
     "UPDATE comanda_itens SET status = 'pronto', finalizado = 1 WHERE comanda_id = ? AND status = 'em_preparo'",
     [comandaId],
   );
@@ -72,11 +57,11 @@ async function comandaDaMesa(mesaId: number): Promise<RowDataPacket> {
 
 describe('a waiter serves a table', () => {
   it.each(DEVICES)('%s: opens a ticket, orders, sends to the kitchen and closes with cash', async (kind) => {
-    const casa: OrderEstablishment = await createOrderEstablishment(db, { mesas: 3 });
+    const casa: OrderEstablishment = await createOrderEstablishment(world.db, { mesas: 3 });
     const garcom = casa.atendentes[0]!;
     const [pastel, suco] = casa.produtos;
     const mesa = casa.mesas[0]!;
-    const device: Device = await env.device(kind);
+    const device: Device = await world.env.device(kind);
     const { page } = device;
 
     await openLogin(page);
@@ -235,10 +220,10 @@ describe('a waiter serves a table', () => {
   });
 
   it('phone: closes a table with a card, storing no cash amount and no change', async () => {
-    const casa = await createOrderEstablishment(db, { mesas: 2 });
+    const casa = await createOrderEstablishment(world.db, { mesas: 2 });
     const garcom = casa.atendentes[1]!;
     const mesa = casa.mesas[1]!;
-    const device = await env.device('phone');
+    const device = await world.env.device('phone');
     const { page } = device;
     await openLogin(page);
     await signIn(page, garcom);
@@ -300,7 +285,7 @@ function medidor(page: Page) {
   };
   page.on('requestfinished', terminou);
   page.on('requestfailed', terminou);
-  const sql = () => env.server.services.mySqlService.statementsSent;
+  const sql = () => world.env.server.services.mySqlService.statementsSent;
   return async (acao: () => Promise<void>): Promise<{ http: number; sql: number }> => {
     const [p0, s0] = [pedidos, sql()];
     await acao();
@@ -316,16 +301,16 @@ function medidor(page: Page) {
 
 describe('a session the server ends', () => {
   it('phone: the next call of the waiter’s screen returns to the login screen', async () => {
-    const casa = await createOrderEstablishment(db, { mesas: 2 });
+    const casa = await createOrderEstablishment(world.db, { mesas: 2 });
     const garcom = casa.atendentes[0]!;
-    const device = await env.device('phone');
+    const device = await world.env.device('phone');
     const { page } = device;
     await openLogin(page);
     await signIn(page, garcom);
     await mesaCard(page, '2').waitFor();
 
     // The owner deactivates the account: its sessions end on the server.
-    await db.sql.execute("UPDATE usuarios SET status = 'inativo' WHERE id = ?", [garcom.id]);
+    await world.db.sql.execute("UPDATE usuarios SET status = 'inativo' WHERE id = ?", [garcom.id]);
     // The table's load is refused; whether its sheet shows for an instant before the login screen
     // replaces the dashboard is a matter of timing, so only the login screen is waited for.
     await mesaCard(page, '1').click();
@@ -338,9 +323,9 @@ describe('a session the server ends', () => {
 
 describe('round trips', () => {
   it('phone: opening a table, adding a line, sending and closing each cost a few requests', async () => {
-    const casa = await createOrderEstablishment(db, { mesas: 1 });
+    const casa = await createOrderEstablishment(world.db, { mesas: 1 });
     const garcom = casa.atendentes[0]!;
-    const repo = env.server.services.comandaRepository;
+    const repo = world.env.server.services.comandaRepository;
     for (let i = 0; i < 3; i++) {
       const aberta = await repo.criarComanda({
         atendenteId: garcom.id,
@@ -350,7 +335,7 @@ describe('round trips', () => {
       });
       await repo.adicionarItem(aberta.id, casa.produtos[0]!.id, 1, casa.produtos[0]!.valorUnitario);
     }
-    const { page } = await env.device('phone');
+    const { page } = await world.env.device('phone');
     await openLogin(page);
     await signIn(page, garcom);
     await mesaCard(page, '1').waitFor();
@@ -376,7 +361,7 @@ describe('round trips', () => {
       await primeira.getByRole('button', { name: 'Enviar para cozinha' }).click();
       await expect.poll(() => primeira.textContent()).toContain('Status: em preparo');
     });
-    await db.sql.execute(
+    await world.db.sql.execute(
       "UPDATE comanda_itens ci JOIN comandas c ON c.id = ci.comanda_id SET ci.status = 'pronto', ci.finalizado = 1 WHERE c.mesa_id = ?",
       [casa.mesas[0]!.id],
     );

@@ -1,14 +1,12 @@
-import type { RowDataPacket } from 'mysql2/promise';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   createServiceEvening,
   EVENING,
   type ServiceEvening,
 } from '../src/server/test_support/service_evening';
-import type { TestDatabase } from '../src/server/test_support/test_database';
-import { accountsDb, openLogin, signIn } from './support/accounts';
+import { openLogin, signIn } from './support/accounts';
 import type { Device } from './support/devices';
-import { startE2e, type E2eEnvironment } from './support/e2e_environment';
+import { withDatabase } from './support/database_world';
 import { holdRequests, trpcCall } from './support/network';
 import { screenshot } from './support/screenshots';
 import {
@@ -23,25 +21,11 @@ import {
 
 /** The dining room and the kitchen of a full Friday night, on the real server and database. */
 
-let env: E2eEnvironment;
-let db: TestDatabase;
-
-beforeAll(async () => {
-  env = await startE2e();
-  db = await accountsDb(env);
-});
-
-afterAll(async () => {
-  await env?.close();
-});
-
-async function rows(sql: string, params: (string | number)[]): Promise<RowDataPacket[]> {
-  const [result] = await db.sql.query<RowDataPacket[]>(sql, params);
-  return result;
-}
+const world = withDatabase();
+const rows = (sql: string, params: (string | number)[]) => world.rows(sql, params);
 
 async function garcomNoCelular(noite: ServiceEvening): Promise<Device> {
-  const device = await env.device('phone');
+  const device = await world.env.device('phone');
   await openLogin(device.page);
   await signIn(device.page, noite.atendentes[0]!);
   await mesaCard(device.page, '40').waitFor();
@@ -50,7 +34,7 @@ async function garcomNoCelular(noite: ServiceEvening): Promise<Device> {
 
 /** A ticket of its own on a table of the evening that has none, with one line the kitchen has readied. */
 async function mesaPronta(noite: ServiceEvening, mesa: number) {
-  const repo = env.server.services.comandaRepository;
+  const repo = world.env.server.services.comandaRepository;
   const comanda = await repo.criarComanda({
     atendenteId: noite.atendentes[0]!.id,
     estabelecimentoId: noite.estabelecimentoId,
@@ -59,16 +43,17 @@ async function mesaPronta(noite: ServiceEvening, mesa: number) {
   });
   const produto = noite.ativos[0]!;
   await repo.adicionarItem(comanda.id, produto.id, 2, produto.valorUnitario);
-  await db.sql.execute("UPDATE comanda_itens SET status = 'pronto', finalizado = 1 WHERE comanda_id = ?", [
-    comanda.id,
-  ]);
+  await world.db.sql.execute(
+    "UPDATE comanda_itens SET status = 'pronto', finalizado = 1 WHERE comanda_id = ?",
+    [comanda.id],
+  );
   return comanda;
 }
 
 describe('a Friday night', () => {
   it('tablet: the kitchen shows all 30 tickets in preparation, each with its lines', async () => {
-    const noite = await createServiceEvening(db);
-    const device = await env.device('tablet');
+    const noite = await createServiceEvening(world.db);
+    const device = await world.env.device('tablet');
     const { page } = device;
     await openLogin(page);
     await signIn(page, noite.cozinha);
@@ -88,7 +73,7 @@ describe('a Friday night', () => {
   });
 
   it('phone: the table with 8 tickets shows every line, and product 55 is found by part of its name and ordered', async () => {
-    const noite = await createServiceEvening(db);
+    const noite = await createServiceEvening(world.db);
     const device = await garcomNoCelular(noite);
     const { page } = device;
     const aberta = await abrirMesa(page, noite.mesaCheia.nome);
@@ -121,7 +106,7 @@ describe('a Friday night', () => {
   });
 
   it('phone: a ticket name of 21 characters is refused in the dialog, and nothing is opened', async () => {
-    const noite = await createServiceEvening(db);
+    const noite = await createServiceEvening(world.db);
     const device = await garcomNoCelular(noite);
     const { page } = device;
     const mesa = noite.mesas[39]!;
@@ -139,7 +124,7 @@ describe('a Friday night', () => {
   });
 
   it('phone: a closing the server refuses shows its text and keeps the sheet open', async () => {
-    const noite = await createServiceEvening(db);
+    const noite = await createServiceEvening(world.db);
     const comanda = await mesaPronta(noite, 39);
     const device = await garcomNoCelular(noite);
     const { page } = device;
@@ -149,7 +134,7 @@ describe('a Friday night', () => {
     await escolherPagamento(page, fechar, 'Pix');
     // Another waiter orders on the table while this one has the closing dialog open.
     const produto = noite.ativos[1]!;
-    await env.server.services.comandaRepository.adicionarItem(
+    await world.env.server.services.comandaRepository.adicionarItem(
       comanda.id,
       produto.id,
       1,
@@ -170,7 +155,7 @@ describe('a Friday night', () => {
   });
 
   it('phone: two taps on "Adicionar" in the same instant store one line', async () => {
-    const noite = await createServiceEvening(db);
+    const noite = await createServiceEvening(world.db);
     const comanda = await mesaPronta(noite, 38);
     const device = await garcomNoCelular(noite);
     const { page } = device;
@@ -197,7 +182,7 @@ describe('a Friday night', () => {
   });
 
   it('phone: an order whose answer is lost on the way is sent again on its own and stored once', async () => {
-    const noite = await createServiceEvening(db);
+    const noite = await createServiceEvening(world.db);
     const comanda = await mesaPronta(noite, 37);
     const device = await garcomNoCelular(noite);
     const { page } = device;
@@ -225,8 +210,8 @@ describe('a Friday night', () => {
   });
 
   it('phone: with the update catalogue answering after 25 s, the tables appear at once after sign-in', async () => {
-    const noite = await createServiceEvening(db);
-    const { page } = await env.device('phone');
+    const noite = await createServiceEvening(world.db);
+    const { page } = await world.env.device('phone');
     const catalogo = await holdRequests(page, trpcCall('update.fetchLista'));
     await openLogin(page);
     const inicio = Date.now();

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll } from 'vitest';
+import { beforeAll } from 'vitest';
 import { criarProprietario, type OwnerAccount } from '../../src/server/test_support/fixtures';
 import type { TestDatabase } from '../../src/server/test_support/test_database';
-import { accountsDb } from './accounts';
-import { startE2e, type E2eEnvironment } from './e2e_environment';
+import { withDatabase } from './database_world';
+import type { E2eEnvironment } from './e2e_environment';
 
 /** A test file's environment, its accounts' database and an owner to put accounts under. */
 export interface OwnerWorld {
@@ -16,29 +16,21 @@ export interface OwnerWorld {
  * after them. The fields are there inside tests and hooks only.
  */
 export function withOwner(): OwnerWorld {
-  let env: E2eEnvironment | undefined;
-  let started: OwnerWorld | undefined;
+  const base = withDatabase();
+  let dono: OwnerAccount | undefined;
   beforeAll(async () => {
-    env = await startE2e();
-    const db = await accountsDb(env);
-    started = { env, db, dono: await criarProprietario(db, { nome: 'Dona Marta' }) };
+    dono = await criarProprietario(base.db, { nome: 'Dona Marta' });
   });
-  afterAll(async () => {
-    await env?.close();
-  });
-  const world = (): OwnerWorld => {
-    if (!started) throw new Error('the environment starts in beforeAll');
-    return started;
-  };
   return {
     get env() {
-      return world().env;
+      return base.env;
     },
     get db() {
-      return world().db;
+      return base.db;
     },
     get dono() {
-      return world().dono;
+      if (!dono) throw new Error('the environment starts in beforeAll');
+      return dono;
     },
   };
 }
