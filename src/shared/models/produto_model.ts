@@ -29,3 +29,6 @@ export interface ProdutoModel {
   readonly status: ProdutoStatus;
   readonly dataCadastro: Date | null;
 }
+
+/** The longest product name the column holds. */
+export const PRODUTO_NOME_MAX = 60;

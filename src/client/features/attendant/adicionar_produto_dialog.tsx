@@ -11,7 +11,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import type { ProdutoModel } from '../../../shared/models/produto_model';
+import { PRODUTO_NOME_MAX, type ProdutoModel } from '../../../shared/models/produto_model';
 import { formatMoney } from '../../../shared/utils/money';
 import { novoRequestId } from '../../core/api/request_id';
 import { AcoesDoDialogo, campoComBorda, closeOnlyByButtons, Progresso } from './dialog_parts';
@@ -82,7 +82,7 @@ export function AdicionarProdutoDialog({
             sx={campoComBorda}
             slotProps={{
               input: { startAdornment: <SearchIcon color="action" sx={{ mr: 1 }} /> },
-              htmlInput: { enterKeyHint: 'search' },
+              htmlInput: { enterKeyHint: 'search', maxLength: PRODUTO_NOME_MAX },
             }}
           />
           <Box
@@ -156,6 +156,8 @@ export function AdicionarProdutoDialog({
                 slotProps={{
                   htmlInput: {
                     inputMode: 'numeric',
+                    // Nine digits stay within the column's whole numbers.
+                    maxLength: 9,
                     'aria-labelledby': 'quantidade-label',
                     style: { textAlign: 'center', fontSize: 20, fontWeight: 700 },
                   },

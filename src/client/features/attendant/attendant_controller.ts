@@ -153,10 +153,14 @@ export class AttendantController extends StateNotifier<AttendantState> {
       try {
         // Every open line in the database goes, those added on other devices since the last load too.
         const comanda = await this.api.comanda.enviarItensParaPreparo(novoRequestId(), comandaId);
-        this._atualizarComandaLocal(comanda);
+        // The ticket and its lines change on screen together, so the card never shows one without the other.
         const mesa = this.state.mesaSelecionada;
-        if (mesa !== null) await this._recarregarMesa(mesa.id);
-        else await this._recarregarItensComanda(comandaId);
+        if (mesa !== null) {
+          await this._recarregarMesa(mesa.id);
+        } else {
+          await this._recarregarItensComanda(comandaId);
+          this._atualizarComandaLocal(comanda);
+        }
         await this.carregarMesas();
         this.update({ salvando: false });
         return true;

@@ -232,7 +232,8 @@ export function FecharMesaDialog({
               disabled={salvando}
               error={erros.valorPago !== null}
               helperText={erros.valorPago}
-              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+              // Room for the largest amount the column holds, written with its cents.
+              slotProps={{ htmlInput: { inputMode: 'decimal', maxLength: 16 } }}
               sx={campoComBorda}
             />
           )}

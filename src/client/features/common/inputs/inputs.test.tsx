@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CpfCnpjField } from './cpf_cnpj_field';
 import { CurrencyField } from './currency_field';
 import type { FormTextFieldProps } from './form_text_field_props';
-import { PasswordField } from './password_field';
+import { PasswordField, SENHA_MAX } from './password_field';
+import { excedeLimite } from './text_limits';
 
 afterEach(cleanup);
 
@@ -42,6 +43,24 @@ describe('PasswordField', () => {
     expect(screen.getByTestId('VisibilityOffIcon')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Mostrar senha' }));
     expect(screen.getByTestId('VisibilityIcon')).toBeTruthy();
+  });
+});
+
+describe('text limits', () => {
+  it('hold a password to 128 characters and a CPF or CNPJ to its 18 with the mask', () => {
+    render(<Form Field={PasswordField} />);
+    expect(screen.getByLabelText<HTMLInputElement>('Campo').maxLength).toBe(SENHA_MAX);
+    cleanup();
+    render(<Form Field={CpfCnpjField} />);
+    const documento = screen.getByLabelText<HTMLInputElement>('Campo');
+    typeInto(documento, '123456789012345678');
+    expect(documento.value).toHaveLength(18);
+  });
+
+  it('name a text longer than its column', () => {
+    expect(excedeLimite('x'.repeat(20), 20)).toBeNull();
+    expect(excedeLimite(` ${'x'.repeat(20)} `, 20)).toBeNull();
+    expect(excedeLimite('x'.repeat(21), 20)).toBe('No máximo 20 caracteres.');
   });
 });
 

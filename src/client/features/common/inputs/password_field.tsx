@@ -14,6 +14,9 @@ export interface PasswordFieldProps extends FormTextFieldProps {
   eyeShows?: 'action' | 'state';
 }
 
+/** Longer passwords are refused as typed: no one types more, and the hash takes any length's time. */
+export const SENHA_MAX = 128;
+
 /** A password input that starts hidden; the eye button at its end shows or hides the text. */
 export function PasswordField({
   value,
@@ -47,7 +50,7 @@ export function PasswordField({
       value={value}
       onChange={(event) => onChange(event.target.value)}
       slotProps={{
-        htmlInput: { enterKeyHint },
+        htmlInput: { enterKeyHint, maxLength: SENHA_MAX },
         input: {
           endAdornment: toggle,
           startAdornment: startAdornment && (
