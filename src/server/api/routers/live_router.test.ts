@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ComandaModel } from '../../../shared/models/comanda_model';
@@ -44,11 +45,21 @@ function follow(device: HttpDevice): EventStream {
 }
 
 async function openTicket(garcom: HttpDevice, mesaId: number): Promise<ComandaModel> {
-  return garcom.mutate<ComandaModel>('comanda.criarComanda', { mesaId, nome: 'Ana', observacao: null });
+  return garcom.mutate<ComandaModel>('comanda.criarComanda', {
+    requestId: randomUUID(),
+    mesaId,
+    nome: 'Ana',
+    observacao: null,
+  });
 }
 
 async function sendLine(garcom: HttpDevice, comandaId: number, produtoId: number): Promise<void> {
-  await garcom.mutate('comanda.adicionarItem', { comandaId, produtoId, quantidade: 2 });
+  await garcom.mutate('comanda.adicionarItem', {
+    requestId: randomUUID(),
+    comandaId,
+    produtoId,
+    quantidade: 2,
+  });
   await garcom.mutate('comanda.atualizarStatusItens', {
     comandaId,
     novoStatus: 'em_preparo',
@@ -121,10 +132,20 @@ describe('the event stream', () => {
     const mesaId = casa.mesas[1]!.id;
     const [produtoA, produtoB] = casa.produtos;
     const { id: comandaId } = await openTicket(garcom, mesaId);
-    await garcom.mutate('comanda.adicionarItem', { comandaId, produtoId: produtoA!.id, quantidade: 1 });
-    await garcom.mutate('comanda.adicionarItem', { comandaId, produtoId: produtoB!.id, quantidade: 1 });
+    await garcom.mutate('comanda.adicionarItem', {
+      requestId: randomUUID(),
+      comandaId,
+      produtoId: produtoA!.id,
+      quantidade: 1,
+    });
+    await garcom.mutate('comanda.adicionarItem', {
+      requestId: randomUUID(),
+      comandaId,
+      produtoId: produtoB!.id,
+      quantidade: 1,
+    });
     const itens = await garcom.query<{ id: number }[]>('comanda.listarItens', { comandaId });
-    await garcom.mutate('comanda.removerItem', { comandaId, itemId: itens[0]!.id });
+    await garcom.mutate('comanda.removerItem', { requestId: randomUUID(), comandaId, itemId: itens[0]!.id });
     await sendLine(garcom, comandaId, produtoA!.id);
     await cozinhaDevice.mutate('comanda.atualizarStatusItens', {
       comandaId,
@@ -134,13 +155,23 @@ describe('the event stream', () => {
     // Refused: a ready line stays, and the table's total is not what the waiter claims.
     const prontos = await garcom.query<{ id: number }[]>('comanda.listarItens', { comandaId });
     await expect(
-      garcom.mutate('comanda.removerItem', { comandaId, itemId: prontos[0]!.id }),
+      garcom.mutate('comanda.removerItem', { requestId: randomUUID(), comandaId, itemId: prontos[0]!.id }),
     ).rejects.toThrow();
     await expect(
-      garcom.mutate('comanda.fecharMesa', { mesaId, valorTotal: 0.01, tipoPagamento: 'pix' }),
+      garcom.mutate('comanda.fecharMesa', {
+        requestId: randomUUID(),
+        mesaId,
+        valorTotal: 0.01,
+        tipoPagamento: 'pix',
+      }),
     ).rejects.toThrow();
     const valorTotal = await totalDaMesa(garcom, mesaId);
-    await garcom.mutate('comanda.fecharMesa', { mesaId, valorTotal, tipoPagamento: 'pix' });
+    await garcom.mutate('comanda.fecharMesa', {
+      requestId: randomUUID(),
+      mesaId,
+      valorTotal,
+      tipoPagamento: 'pix',
+    });
     const pagina = await dono.query<PaginatedResult<ProdutoModel>>('menu.listarProdutos', {
       menuId: casa.menuId,
       incluirInativos: true,
@@ -168,7 +199,12 @@ describe('the event stream', () => {
 });
 
 async function totalDaMesa(garcom: HttpDevice, mesaId: number): Promise<number> {
-  const comandas = await garcom.query<ComandaModel[]>('comanda.listarComandasMesa', { mesaId });
+  const { comandas } = await garcom.query<{ comandas: ComandaModel[] }>(
+    'comanda.listarComandasMesaComItens',
+    {
+      mesaId,
+    },
+  );
   return comandas.reduce((soma, comanda) => soma + comanda.valorTotal, 0);
 }
 

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ComandaModel } from '../../../shared/models/comanda_model';
@@ -48,8 +49,16 @@ function follow(device: HttpDevice): EventStream {
 }
 
 async function send(garcom: HttpDevice, mesaId: number): Promise<number> {
-  const { id: comandaId } = await garcom.mutate<ComandaModel>('comanda.criarComanda', { mesaId });
-  await garcom.mutate('comanda.adicionarItem', { comandaId, produtoId: casa.produtos[0]!.id, quantidade: 1 });
+  const { id: comandaId } = await garcom.mutate<ComandaModel>('comanda.criarComanda', {
+    requestId: randomUUID(),
+    mesaId,
+  });
+  await garcom.mutate('comanda.adicionarItem', {
+    requestId: randomUUID(),
+    comandaId,
+    produtoId: casa.produtos[0]!.id,
+    quantidade: 1,
+  });
   await garcom.mutate('comanda.atualizarStatusItens', {
     comandaId,
     novoStatus: 'em_preparo',
