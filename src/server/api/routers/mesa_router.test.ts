@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { RowDataPacket } from 'mysql2/promise';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppServices } from '../../services';
@@ -58,7 +59,7 @@ describe('the owner’s tables', () => {
 
   it('renames and deactivates a table a waiter has opened meanwhile, keeping it occupied', async () => {
     const mesa = await dono().salvar({ mesa: { id: 0, nome: randomName('Mesa'), status: 'ativo' } });
-    await garcom().criarComanda({ mesaId: mesa.id });
+    await garcom().criarComanda({ requestId: randomUUID(), mesaId: mesa.id });
     const editada = await dono().salvar({ mesa: { id: mesa.id, nome: 'Varanda', status: 'inativo' } });
     expect(editada).toMatchObject({ nome: 'Varanda', status: 'inativo', situacao: 'ocupada' });
     expect(await situacao(mesa.id)).toBe('ocupada');
@@ -66,12 +67,17 @@ describe('the owner’s tables', () => {
 
   it('deletes a table only without open tickets', async () => {
     const mesa = await dono().salvar({ mesa: { id: 0, nome: randomName('Mesa'), status: 'ativo' } });
-    await garcom().criarComanda({ mesaId: mesa.id });
+    await garcom().criarComanda({ requestId: randomUUID(), mesaId: mesa.id });
     await expect(dono().excluir({ mesaId: mesa.id })).rejects.toThrow(
       'Exception: Não é possível excluir a mesa com comandas abertas.',
     );
     expect(await situacao(mesa.id)).toBe('ocupada');
-    await garcom().fecharMesa({ mesaId: mesa.id, valorTotal: 0, tipoPagamento: 'pix' });
+    await garcom().fecharMesa({
+      requestId: randomUUID(),
+      mesaId: mesa.id,
+      valorTotal: 0,
+      tipoPagamento: 'pix',
+    });
     await dono().excluir({ mesaId: mesa.id });
     expect(await situacao(mesa.id)).toBeUndefined();
   });

@@ -155,6 +155,8 @@ describe('resumoDashboard', () => {
     });
     await repo.adicionarItem(aberta.id, vazia.produtos[0]!.id, 2, vazia.produtos[0]!.valorUnitario);
     const total = 2 * vazia.produtos[0]!.valorUnitario;
+    // A table closes once the kitchen has readied every line.
+    await repo.atualizarStatusItens(aberta.id, 'pronto', 'em_aberto');
     await repo.fecharMesa({
       atendenteId: vazia.atendentes[0]!.id,
       estabelecimentoId: vazia.estabelecimentoId,
@@ -163,7 +165,6 @@ describe('resumoDashboard', () => {
       valorTotal: total,
       tipoPagamento: 'dinheiro',
       valorPagoEmDinheiro: 50,
-      troco: 50 - total,
     });
     expect(await resumo(vazia)).toEqual({
       totalDia: antes.totalDia + total,
