@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { RowDataPacket } from 'mysql2/promise';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCESS_DENIED_TEXT } from '../../shared/errors/wire_error';
@@ -135,9 +136,9 @@ const MATRIZ: Record<string, Regra> = {
   'update.fetchLista': { podem: 'todos', chamar: (a) => a.update.fetchLista() },
 
   'comanda.listarMesas': { podem: ['atendente'], chamar: (a) => a.comanda.listarMesas() },
-  'comanda.listarComandasMesa': {
+  'comanda.listarComandasMesaComItens': {
     podem: ['atendente'],
-    chamar: (a) => a.comanda.listarComandasMesa({ mesaId: casa.mesas[0]!.id }),
+    chamar: (a) => a.comanda.listarComandasMesaComItens({ mesaId: casa.mesas[0]!.id }),
   },
   'comanda.listarItens': {
     podem: ['atendente', 'cozinha'],
@@ -145,15 +146,25 @@ const MATRIZ: Record<string, Regra> = {
   },
   'comanda.criarComanda': {
     podem: ['atendente'],
-    chamar: (a) => a.comanda.criarComanda({ mesaId: casa.mesas[1]!.id }),
+    chamar: (a) => a.comanda.criarComanda({ requestId: randomUUID(), mesaId: casa.mesas[1]!.id }),
   },
   'comanda.adicionarItem': {
     podem: ['atendente'],
-    chamar: (a) => a.comanda.adicionarItem({ comandaId, produtoId: casa.produtos[0]!.id, quantidade: 1 }),
+    chamar: (a) =>
+      a.comanda.adicionarItem({
+        requestId: randomUUID(),
+        comandaId,
+        produtoId: casa.produtos[0]!.id,
+        quantidade: 1,
+      }),
   },
   'comanda.removerItem': {
     podem: ['atendente'],
-    chamar: (a) => a.comanda.removerItem({ comandaId, itemId }),
+    chamar: (a) => a.comanda.removerItem({ requestId: randomUUID(), comandaId, itemId }),
+  },
+  'comanda.enviarItensParaPreparo': {
+    podem: ['atendente'],
+    chamar: (a) => a.comanda.enviarItensParaPreparo({ requestId: randomUUID(), comandaId }),
   },
   'comanda.atualizarStatusItens': {
     podem: ['atendente'],
@@ -164,7 +175,10 @@ const MATRIZ: Record<string, Regra> = {
     podem: ['atendente'],
     chamar: (a) => a.comanda.atualizarStatus({ comandaId }),
   },
-  'comanda.listarEmPreparo': { podem: ['cozinha'], chamar: (a) => a.comanda.listarEmPreparo() },
+  'comanda.listarEmPreparoComItens': {
+    podem: ['cozinha'],
+    chamar: (a) => a.comanda.listarEmPreparoComItens(),
+  },
   'comanda.listarAtendentesComComandas': {
     podem: ['proprietario'],
     chamar: (a) => a.comanda.listarAtendentesComComandas(),
@@ -175,7 +189,13 @@ const MATRIZ: Record<string, Regra> = {
   },
   'comanda.fecharMesa': {
     podem: ['atendente'],
-    chamar: (a) => a.comanda.fecharMesa({ mesaId: casa.mesas[0]!.id, valorTotal: 0, tipoPagamento: 'pix' }),
+    chamar: (a) =>
+      a.comanda.fecharMesa({
+        requestId: randomUUID(),
+        mesaId: casa.mesas[0]!.id,
+        valorTotal: 0,
+        tipoPagamento: 'pix',
+      }),
   },
 
   'comanda.resumoDashboard': { podem: ['proprietario'], chamar: (a) => a.comanda.resumoDashboard() },
@@ -221,6 +241,10 @@ const MATRIZ: Record<string, Regra> = {
   'mesa.excluir': { podem: ['proprietario'], chamar: (a) => a.mesa.excluir({ mesaId: casa.mesas[2]!.id }) },
 
   'menu.obterMenu': { podem: ['proprietario', 'atendente'], chamar: (a) => a.menu.obterMenu() },
+  'menu.listarProdutosDoCardapio': {
+    podem: ['atendente'],
+    chamar: (a) => a.menu.listarProdutosDoCardapio(),
+  },
   'menu.salvarMenu': { podem: ['proprietario'], chamar: (a) => a.menu.salvarMenu({ menu: menu() }) },
   'menu.listarProdutos': {
     podem: ['proprietario', 'atendente'],
