@@ -251,7 +251,11 @@ describe('the owner accounts', () => {
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Editar' }));
     const form = within(await screen.findByRole('dialog'));
     expect((form.getByLabelText('CPF/CNPJ') as HTMLInputElement).value).toBe('529.982.247-25');
-    expect(form.getByLabelText('Nova senha (opcional)')).toBeTruthy();
+    // The server takes no password under five characters, so the form asks for that as well.
+    fireEvent.change(form.getByLabelText('Nova senha (opcional)'), { target: { value: 'ab' } });
+    fireEvent.click(form.getByRole('button', { name: 'Salvar' }));
+    expect(form.getByText('Senha deve ter ao menos 5 caracteres')).toBeTruthy();
+    fireEvent.change(form.getByLabelText('Nova senha (opcional)'), { target: { value: '' } });
     fireEvent.click(form.getByRole('button', { name: 'Salvar' }));
     await expect.poll(() => fake.chamadasDe('atualizarUsuario')).toHaveLength(1);
     expect(fake.chamadasDe('atualizarSenha')).toEqual([]);

@@ -9,9 +9,13 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useState, type ReactNode } from 'react';
+import {
+  LIMITES_DO_PROPRIETARIO as LIMITES,
+  validarProprietario,
+  type FalhasDoProprietario,
+} from './proprietario_rules';
 import type { UserModel, UserStatus } from '../../../shared/models/user_model';
 import { formatCpfCnpj } from '../../../shared/utils/cpf_cnpj_input_formatter';
-import { Validators } from '../../../shared/utils/validators';
 import { campoComBorda } from '../attendant/dialog_parts';
 import { CpfCnpjField } from '../common/inputs/cpf_cnpj_field';
 import { PasswordField } from '../common/inputs/password_field';
@@ -40,7 +44,7 @@ interface Campos {
   senha: string;
 }
 
-type Falhas = Partial<Record<keyof Campos, string>>;
+type Falhas = FalhasDoProprietario;
 
 /** The stored digits in their mask when they are a CPF's or a CNPJ's length. */
 function documentoInicial(digitos: string): string {
@@ -60,16 +64,6 @@ function camposIniciais(p: UserModel | null): Campos {
     status: p?.status ?? 'ativo',
     senha: '',
   };
-}
-
-function validar(campos: Campos, criando: boolean): Falhas {
-  const falhas: Falhas = {};
-  if (campos.nome.trim() === '') falhas.nome = 'Informe o nome';
-  if (campos.cpfCnpj.trim() === '') falhas.cpfCnpj = 'Informe o CPF/CNPJ';
-  else if (!Validators.isValidCpfCnpj(campos.cpfCnpj)) falhas.cpfCnpj = 'Documento inválido';
-  if (campos.uf.trim().length !== 2) falhas.uf = 'UF inválida';
-  if (criando && campos.senha.length < 5) falhas.senha = 'Senha deve ter ao menos 5 caracteres';
-  return falhas;
 }
 
 const ouNada = (texto: string): string | null => (texto.trim() === '' ? null : texto.trim());
@@ -104,14 +98,14 @@ export function ProprietarioForm({
   // An edited field loses its message until the next submit.
   const editar = (nome: keyof Campos, valor: string): void => {
     setCampos((atuais) => ({ ...atuais, [nome]: valor }));
-    setFalhas(({ [nome]: _editado, ...outras }) => outras);
+    setFalhas(({ [nome as keyof Falhas]: _editado, ...outras }) => outras);
   };
 
   const campo = (nome: keyof Campos, maxLength?: number) => ({
     value: campos[nome],
     onChange: (valor: string) => editar(nome, valor),
-    error: falhas[nome] !== undefined,
-    helperText: falhas[nome],
+    error: falhas[nome as keyof Falhas] !== undefined,
+    helperText: falhas[nome as keyof Falhas],
     fullWidth: true,
     sx: campoComBorda,
     ...(maxLength === undefined ? {} : { slotProps: { htmlInput: { maxLength } } }),
@@ -124,7 +118,7 @@ export function ProprietarioForm({
   };
 
   const enviar = async (): Promise<void> => {
-    const novas = validar(campos, criando);
+    const novas = validarProprietario(campos, criando);
     setFalhas(novas);
     if (Object.keys(novas).length > 0) return;
     await onSubmit(dadosDe(campos));
@@ -145,18 +139,18 @@ export function ProprietarioForm({
         {criando ? 'Novo proprietário' : 'Editar proprietário'}
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        {texto('nome', 'Nome', 50)}
+        {texto('nome', 'Nome', LIMITES.nome)}
         <CpfCnpjField label="CPF/CNPJ" {...campo('cpfCnpj')} />
-        {texto('email', 'E-mail', undefined, { type: 'email', inputMode: 'email' })}
-        {texto('endereco', 'Endereço', 100)}
-        {texto('cidade', 'Cidade', 50)}
+        {texto('email', 'E-mail', LIMITES.email, { type: 'email', inputMode: 'email' })}
+        {texto('endereco', 'Endereço', LIMITES.endereco)}
+        {texto('cidade', 'Cidade', LIMITES.cidade)}
         <TextField
           label="UF"
           {...campo('uf', 2)}
           onChange={(event) => editar('uf', event.target.value.toUpperCase())}
         />
-        {texto('telefone', 'Telefone', undefined, { type: 'tel' })}
-        {texto('telefone2', 'Telefone 2', undefined, { type: 'tel' })}
+        {texto('telefone', 'Telefone', LIMITES.telefone, { type: 'tel' })}
+        {texto('telefone2', 'Telefone 2', LIMITES.telefone2, { type: 'tel' })}
         <TextField
           select
           label="Status"

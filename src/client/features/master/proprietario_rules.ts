@@ -1,0 +1,57 @@
+import { Validators } from '../../../shared/utils/validators';
+
+/** What the owner form asks of its fields; the server keeps the columns' limits and the password's length too. */
+export interface CamposDoProprietario {
+  readonly nome: string;
+  readonly cpfCnpj: string;
+  readonly uf: string;
+  readonly endereco: string;
+  readonly cidade: string;
+  readonly email: string;
+  readonly telefone: string;
+  readonly telefone2: string;
+  /** Required when creating; an edit left without one keeps the old password. */
+  readonly senha?: string | null;
+}
+
+export type FalhasDoProprietario = Partial<Record<keyof CamposDoProprietario, string>>;
+
+const SENHA_MINIMA = 5;
+
+/** The form's limits, and the columns' where the form sets none. */
+export const LIMITES_DO_PROPRIETARIO = {
+  nome: 50,
+  endereco: 100,
+  cidade: 50,
+  email: 120,
+  telefone: 20,
+  telefone2: 20,
+} as const;
+
+const ROTULOS = {
+  nome: 'Nome',
+  endereco: 'Endereço',
+  cidade: 'Cidade',
+  email: 'E-mail',
+  telefone: 'Telefone',
+  telefone2: 'Telefone 2',
+} as const;
+
+export function validarProprietario(campos: CamposDoProprietario, criando: boolean): FalhasDoProprietario {
+  const falhas: FalhasDoProprietario = {};
+  for (const campo of Object.keys(LIMITES_DO_PROPRIETARIO) as (keyof typeof LIMITES_DO_PROPRIETARIO)[]) {
+    const limite = LIMITES_DO_PROPRIETARIO[campo];
+    if (campos[campo].trim().length > limite)
+      falhas[campo] = `${ROTULOS[campo]} com mais de ${limite} caracteres`;
+  }
+  if (campos.nome.trim() === '') falhas.nome = 'Informe o nome';
+  if (campos.cpfCnpj.trim() === '') falhas.cpfCnpj = 'Informe o CPF/CNPJ';
+  else if (!Validators.isValidCpfCnpj(campos.cpfCnpj)) falhas.cpfCnpj = 'Documento inválido';
+  if (campos.uf.trim().length !== 2) falhas.uf = 'UF inválida';
+  // The server refuses a new password shorter than this, on an edit too, counted without spaces around it.
+  const senha = (campos.senha ?? '').trim();
+  if ((criando || campos.senha) && senha.length < SENHA_MINIMA) {
+    falhas.senha = 'Senha deve ter ao menos 5 caracteres';
+  }
+  return falhas;
+}
