@@ -6,7 +6,6 @@ import Settings from '@mui/icons-material/Settings';
 import { useState, type ReactNode } from 'react';
 import type { UserModel } from '../../../shared/models/user_model';
 import { DashboardShell, type DashboardDestination } from '../common/dashboard_shell';
-import { DestinationPlaceholder } from '../common/destination_placeholder';
 import { ConfiguracaoMasterView } from './configuracao_master_view';
 import { MasterHomeView } from './master_home_view';
 import { MasterProfileView } from './master_profile_view';
@@ -23,11 +22,9 @@ const destinations: readonly DashboardDestination[] = [
   { label: 'Perfil', icon: <Person /> },
 ];
 
-/** Each destination's screen; none for one not built yet. */
-function destinationView(index: number, user: UserModel): ReactNode | null {
+/** Each destination's screen, by its index; the summary for any other. */
+function destinationView(index: number, user: UserModel): ReactNode {
   switch (index) {
-    case 0:
-      return <MasterHomeView />;
     case 1:
       return <ProprietarioListView />;
     case 2:
@@ -37,7 +34,7 @@ function destinationView(index: number, user: UserModel): ReactNode | null {
     case 4:
       return <MasterProfileView user={user} />;
     default:
-      return null;
+      return <MasterHomeView />;
   }
 }
 
@@ -56,9 +53,7 @@ export function MasterDashboard({ user }: { readonly user: UserModel }): ReactNo
       railWhenWide
       fadeMs={CROSS_FADE_MS}
     >
-      {destinationView(selected, user) ?? (
-        <DestinationPlaceholder icon={destination.icon} title={destination.label} />
-      )}
+      {destinationView(selected, user)}
     </DashboardShell>
   );
 }
