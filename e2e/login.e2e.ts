@@ -82,7 +82,8 @@ describe('refusals', () => {
     async (kind) => {
       const device = await world.env.device(kind);
       const { page } = device;
-      const conta = await criarProprietario(world.db, { comEstabelecimento: false });
+      // With an establishment: an owner without one is led to register it, not to "Início".
+      const conta = await criarProprietario(world.db);
       // The tenth failure 9 min 54 s ago: the lock has six seconds left.
       const ultima = new Date(Date.now() - (10 * 60 - 6) * 1000);
       await world.db.sql.execute(

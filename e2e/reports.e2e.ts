@@ -239,9 +239,13 @@ describe('the owner reports', () => {
     const outro = await env.device('phone');
     await openLogin(outro.page);
     await signIn(outro.page, semCasa);
-    await outro.page.getByRole('heading', { name: 'Início' }).first().waitFor();
+    // An owner without an establishment is led to register it, whatever destination it chooses.
+    await outro.page.getByText('Cadastre seu estabelecimento para continuar').waitFor();
     await goTo(outro.page, 'Relatórios');
-    await outro.page.getByText('Cadastre o estabelecimento para acessar os relatorios.').waitFor();
+    await outro.page.getByText('Cadastre seu estabelecimento para continuar').waitFor();
+    await expect
+      .poll(() => outro.page.getByRole('banner').getByRole('heading').textContent())
+      .toBe('Estabelecimento');
   });
 });
 

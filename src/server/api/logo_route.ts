@@ -4,6 +4,7 @@ import { ACCESS_DENIED_TEXT, INTERNAL_ERROR_TEXT } from '../../shared/errors/wir
 import { imageTypes } from '../../shared/utils/image_signature';
 import type { AppServices } from '../services';
 import { contextFactory } from './context';
+import { describeError } from './errors';
 import { podeVerLogo } from './owner_guards';
 
 export const SEM_LOGO_TEXT = 'Estabelecimento sem logomarca.';
@@ -34,8 +35,13 @@ export const logoRoute: FastifyPluginAsync<{ services: AppServices }> = async (a
       if (request.headers['if-none-match'] === etag) return reply.code(304).send();
       return reply.code(200).type(tipo).send(Buffer.from(logo.bytes));
     } catch (error) {
-      request.log.error({ err: error }, 'falha ao ler logomarca');
-      return refuse(reply, 500, INTERNAL_ERROR_TEXT);
+      const { wire, unexpected } = describeError(error);
+      if (unexpected) request.log.error({ err: error }, 'falha ao ler logomarca');
+      return refuse(
+        reply,
+        wire.kind === 'connection' ? 503 : 500,
+        wire.kind === 'connection' ? wire.text : INTERNAL_ERROR_TEXT,
+      );
     }
   });
 };

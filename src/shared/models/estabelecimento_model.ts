@@ -26,18 +26,13 @@ export interface EstabelecimentoModel {
 }
 
 /** What the owner fills in; the owner, the id and the registration date are the server's to set. */
-export interface EstabelecimentoDados {
-  readonly nome: string;
-  readonly cpfCnpj: string | null;
-  readonly email: string | null;
-  readonly endereco: string | null;
-  readonly cidade: string;
-  readonly uf: string;
-  readonly telefone: string;
-  readonly telefone2: string | null;
+export type EstabelecimentoDados = Pick<
+  EstabelecimentoModel,
+  'nome' | 'cpfCnpj' | 'email' | 'endereco' | 'cidade' | 'uf' | 'telefone' | 'telefone2'
+> & {
   /** A new logo; absent keeps the stored one (a logo cannot be removed, only replaced). */
   readonly logoBytes?: Uint8Array;
-}
+};
 
 /** What the form proposes for a new establishment. */
 export const CIDADE_PADRAO_FORM = 'Cuiabá';

@@ -38,3 +38,10 @@ function roundedQuotient(dividend: bigint, divisor: bigint): bigint {
   const quotient = dividend / divisor;
   return (dividend % divisor) * 2n >= divisor ? quotient + 1n : quotient;
 }
+
+const BRL = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
+
+/** The owner's summary format: Brazilian currency, "R$ 1.234,56". */
+export function formatBrl(valor: number): string {
+  return BRL.format(valor);
+}

@@ -181,4 +181,49 @@ describe('resumoDashboard', () => {
     // The lease's health check and the three statements.
     expect(services.mySqlService.statementsSent - before).toBe(4);
   });
+
+  it('at service volume (40 tables, 400 closings, 300 tickets of 12 waiters) answers in the same three statements', async () => {
+    const noite = await createOrderEstablishment(db, { atendentes: 12, mesas: 40 });
+    agora = emCuiaba('2026-12-18', '23:30');
+    const esperado = { totalDia: 0, totalSemana: 0, totalMes: 0 };
+    const fechamentos: (string | number)[] = [];
+    for (let i = 0; i < 400; i++) {
+      const dia = 1 + (i % 18);
+      const valor = 10 + (i % 7);
+      esperado.totalMes += valor;
+      if (dia >= 14) esperado.totalSemana += valor;
+      if (dia === 18) esperado.totalDia += valor;
+      const quando = `2026-12-${String(dia).padStart(2, '0')} 20:00:00`;
+      fechamentos.push(noite.mesas[i % 40]!.id, noite.proprietario.id, noite.estabelecimentoId);
+      fechamentos.push(noite.atendentes[i % 12]!.id, valor, quando);
+    }
+    await db.sql.execute(
+      `INSERT INTO fechamentos (mesa_id, proprietario_id, estabelecimento_id, atendente_id, valor_total, data_fechamento)
+       VALUES ${Array.from({ length: 400 }, () => '(?, ?, ?, ?, ?, ?)').join(', ')}`,
+      fechamentos,
+    );
+    const porGarcom = new Map<number, number>();
+    const comandas: (string | number)[] = [];
+    for (let i = 0; i < 300; i++) {
+      const garcom = i % 12;
+      const valor = 5 * (garcom + 1);
+      porGarcom.set(garcom, (porGarcom.get(garcom) ?? 0) + valor);
+      comandas.push(noite.proprietario.id, noite.estabelecimentoId, noite.mesas[i % 40]!.id);
+      comandas.push(noite.atendentes[garcom]!.id, randomName('n'), valor, 'fechada');
+    }
+    await db.sql.execute(
+      `INSERT INTO comandas (proprietario_id, estabelecimento_id, mesa_id, atendente_id, numero, valor_total, status)
+       VALUES ${Array.from({ length: 300 }, () => '(?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
+      comandas,
+    );
+
+    const before = services.mySqlService.statementsSent;
+    const resultado = await resumo(noite);
+    expect(services.mySqlService.statementsSent - before).toBe(4);
+    expect(resultado).toMatchObject(esperado);
+    expect(resultado.totalGeral).toBe([...porGarcom.values()].reduce((a, b) => a + b, 0));
+    expect(resultado.topAtendentes.map((a) => a.total)).toEqual(
+      [...porGarcom.values()].sort((a, b) => b - a).slice(0, 5),
+    );
+  });
 });
