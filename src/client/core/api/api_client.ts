@@ -2,6 +2,7 @@ import {
   createTRPCClient,
   httpBatchLink,
   httpLink,
+  httpSubscriptionLink,
   splitLink,
   type TRPCClient,
   type TRPCLink,
@@ -48,9 +49,14 @@ export function createApi<TRouter extends AnyRouter = AppRouter>(
       fetch(url, { ...init, credentials: 'same-origin' }),
   } as const;
   const link: TRPCLink<AnyRouter> = splitLink<AnyRouter>({
-    condition: (op) => travelsAlone(op.path),
-    true: httpLink<AnyRouter>(common),
-    false: httpBatchLink<AnyRouter>({ ...common, maxURLLength: MAX_URL_LENGTH, maxItems: MAX_BATCH_ITEMS }),
+    // The event stream: server-sent events, which carry the page's cookie like any same-origin call.
+    condition: (op) => op.type === 'subscription',
+    true: httpSubscriptionLink({ url: common.url, transformer }),
+    false: splitLink<AnyRouter>({
+      condition: (op) => travelsAlone(op.path),
+      true: httpLink<AnyRouter>(common),
+      false: httpBatchLink<AnyRouter>({ ...common, maxURLLength: MAX_URL_LENGTH, maxItems: MAX_BATCH_ITEMS }),
+    }),
   });
   return withApiErrors(createTRPCClient<TRouter>({ links: [link] }));
 }
@@ -66,6 +72,13 @@ export function onSessionLost(listener: () => void): () => void {
   return () => sessionLostListeners.delete(listener);
 }
 
+/** Tells the listeners when the error says the session is gone; true then. */
+export function reportSessionLoss(error: unknown): boolean {
+  if (!isSessionLoss(error)) return false;
+  for (const listener of sessionLostListeners) listener();
+  return true;
+}
+
 const CALLS: ReadonlySet<string> = new Set(['query', 'mutate']);
 
 /** Makes every call of the client reject with the error the server described (see `toApiError`). */
@@ -78,7 +91,7 @@ function withApiErrors<T extends object>(node: T): T {
         const call = value as (...args: unknown[]) => Promise<unknown>;
         return (...args: unknown[]) =>
           call(...args).catch((error: unknown) => {
-            if (isSessionLoss(error)) for (const listener of sessionLostListeners) listener();
+            reportSessionLoss(error);
             throw toApiError(error);
           });
       }

@@ -153,6 +153,18 @@ const refused: Case[] = [
   ['kitchen.fetchConfig: a waiter', () => casa.atendentes[0]!.usuario, (a) => a.kitchen.fetchConfig()],
   ['kitchen.fetchConfig: the owner', () => casa.proprietario.usuario, (a) => a.kitchen.fetchConfig()],
   ['kitchen.fetchConfig: signed out', () => null, (a) => a.kitchen.fetchConfig()],
+  [
+    'kitchen.temposDePreparo: a waiter',
+    () => casa.atendentes[0]!.usuario,
+    (a) => a.kitchen.temposDePreparo(),
+  ],
+  ['kitchen.temposDePreparo: the master', () => master, (a) => a.kitchen.temposDePreparo()],
+  [
+    'kitchen.temposDePreparo: a kitchen without establishment',
+    () => semEstabelecimento,
+    (a) => a.kitchen.temposDePreparo(),
+  ],
+  ['kitchen.temposDePreparo: signed out', () => null, (a) => a.kitchen.temposDePreparo()],
 ];
 
 describe('the kitchen’s procedures refuse what is not the caller’s', () => {
@@ -198,6 +210,18 @@ describe('and serve the kitchen its own establishment', () => {
   it('reads the refresh interval and none of the other system parameters', async () => {
     const valores = await caller(cozinha()).kitchen.fetchConfig();
     expect([...valores]).toEqual([['kitchen_refresh_seconds', '45']]);
+  });
+
+  it('reads the preparation times its own products give, and no other establishment’s', async () => {
+    const [primeiro, segundo] = casa.produtos;
+    await db.sql.execute('UPDATE produtos SET tempo_elaboracao = ? WHERE id = ?', ['15 min', primeiro!.id]);
+    await db.sql.execute('UPDATE produtos SET tempo_elaboracao = ? WHERE id = ?', ['  ', segundo!.id]);
+    await db.sql.execute('UPDATE produtos SET tempo_elaboracao = ? WHERE id = ?', [
+      '30',
+      outra.produtos[0]!.id,
+    ]);
+    expect([...(await caller(cozinha()).kitchen.temposDePreparo())]).toEqual([[primeiro!.id, '15 min']]);
+    expect([...(await caller(irma.cozinha).kitchen.temposDePreparo())]).toEqual([]);
   });
 
   it('marks its own ticket ready', async () => {

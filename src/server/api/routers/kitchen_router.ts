@@ -28,6 +28,12 @@ export const kitchenRouter = router({
       return ctx.services.mesaRepository.listar({ proprietarioId, estabelecimentoId, ...input });
     }),
 
+  /** The preparation times of the establishment's products, by product id, to colour waiting tickets. */
+  temposDePreparo: authedProcedure.query(({ ctx }) => {
+    const { proprietarioId, estabelecimentoId } = vinculoDaSessao(ctx.user, podeListarMesasDaCozinha);
+    return ctx.services.menuRepository.listarTemposDePreparo(proprietarioId, estabelecimentoId);
+  }),
+
   /** The system parameters narrowed to the kitchen's own: the others never leave the server. */
   fetchConfig: authedProcedure.query(async ({ ctx }) => {
     exigir(podeLerConfiguracaoDaCozinha(ctx.user));

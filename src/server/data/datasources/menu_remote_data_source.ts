@@ -103,6 +103,18 @@ export class MenuRemoteDataSource {
     });
   }
 
+  /** The preparation times the establishment's products give, by product id; products without one left out. */
+  listarTemposDePreparo(proprietarioId: number, estabelecimentoId: number): Promise<Map<number, string>> {
+    return this.mySqlService.run(async (conn) => {
+      const rows = await conn.query(
+        `SELECT id, tempo_elaboracao FROM produtos
+         WHERE proprietario_id = ? AND estabelecimento_id = ? AND TRIM(COALESCE(tempo_elaboracao, '')) <> ''`,
+        [proprietarioId, estabelecimentoId],
+      );
+      return new Map(rows.map((row) => [Number(row.id), String(row.tempo_elaboracao)]));
+    });
+  }
+
   /**
    * The lowest number from 1 up that no product of the menu uses, whichever page shows them: 1 when it
    * is free, else the lowest used number whose successor is free. Both reads walk the unique index.

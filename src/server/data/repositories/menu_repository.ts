@@ -35,6 +35,11 @@ export class MenuRepository {
     return this.remote.proximoNumeroProduto(menuId);
   }
 
+  /** For the kitchen's waiting colours: what each product says it takes. */
+  listarTemposDePreparo(proprietarioId: number, estabelecimentoId: number): Promise<Map<number, string>> {
+    return this.remote.listarTemposDePreparo(proprietarioId, estabelecimentoId);
+  }
+
   salvarProduto(produto: ProdutoModel): Promise<ProdutoModel> {
     return this.remote.salvarProduto(produto);
   }
