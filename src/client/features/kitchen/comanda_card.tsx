@@ -12,6 +12,7 @@ import {
 } from '../../../shared/models/comanda_item_model';
 import type { ComandaModel } from '../../../shared/models/comanda_model';
 import { formatMoney } from '../../../shared/utils/money';
+import { limitesDaComanda, minutosDesde, nivelDeEspera, type NivelEspera } from './espera';
 import { formatarData } from './formatar_data';
 
 const READY_GREEN = '#15803D';
@@ -24,7 +25,26 @@ export interface ComandaCardProps {
   /** The table's name, or its id when the table is not among the named ones. */
   readonly nomeMesa: string;
   readonly isProcessing: boolean;
+  /** Came into the queue after it was first shown, and no cook has touched it yet. */
+  readonly nova: boolean;
+  /** The clock the ages are counted by. */
+  readonly agora: Date;
+  readonly temposDePreparo: ReadonlyMap<number, string>;
+  /** A touch anywhere on the card: it is no longer new. */
+  readonly onTocar: () => void;
   readonly onMarcarComoPronto: () => void;
+}
+
+const CORES_ESPERA: Record<NivelEspera, { borda: string; fundo: string; texto: string } | null> = {
+  normal: null,
+  atencao: { borda: '#FB8C00', fundo: 'rgba(251, 140, 0, 0.12)', texto: '#9A4A00' },
+  atraso: { borda: '#DC2626', fundo: 'rgba(220, 38, 38, 0.12)', texto: '#B91C1C' },
+};
+
+const NOVA_AZUL = '#1D4ED8';
+
+function textoDaEspera(minutos: number): string {
+  return minutos < 1 ? 'Chegou agora' : `Aguardando há ${minutos} min`;
 }
 
 /** A queued ticket on the kitchen wall: big enough to read from the stove. */
@@ -33,18 +53,71 @@ export function ComandaCard({
   itens,
   nomeMesa,
   isProcessing,
+  nova,
+  agora,
+  temposDePreparo,
+  onTocar,
   onMarcarComoPronto,
 }: ComandaCardProps): ReactNode {
   const linhas = itens ?? [];
   const emPreparo = linhas.some((linha) => linha.status === 'em_preparo');
   const titulo = `Mesa ${nomeMesa} - ${comanda.numero}`;
+  const desde = comanda.dataAtualizacao ?? comanda.dataAbertura;
+  const minutos = desde === null ? null : minutosDesde(desde, agora);
+  const nivel =
+    minutos === null ? 'normal' : nivelDeEspera(minutos, limitesDaComanda(linhas, temposDePreparo));
+  const cores = CORES_ESPERA[nivel];
   return (
     <Paper
       component="section"
       aria-label={titulo}
-      elevation={2}
-      sx={{ p: 2.5, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 1.5, minWidth: 0 }}
+      data-espera={nivel}
+      data-nova={nova || undefined}
+      elevation={nova ? 6 : 2}
+      onPointerDown={onTocar}
+      sx={{
+        p: 2.5,
+        borderRadius: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+        minWidth: 0,
+        border: '3px solid',
+        borderColor: nova ? NOVA_AZUL : (cores?.borda ?? 'transparent'),
+        ...(cores ? { bgcolor: cores.fundo } : {}),
+      }}
     >
+      {(nova || minutos !== null) && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+          {nova && (
+            <Box
+              component="span"
+              sx={{
+                px: 1.25,
+                py: 0.25,
+                borderRadius: 1.5,
+                bgcolor: NOVA_AZUL,
+                color: '#FFFFFF',
+                fontWeight: 800,
+                fontSize: '1rem',
+              }}
+            >
+              Novo
+            </Box>
+          )}
+          {minutos !== null && (
+            <Typography
+              sx={(t) => ({
+                fontSize: '1.1rem',
+                fontWeight: 800,
+                color: cores && t.palette.mode === 'light' ? cores.texto : (cores?.borda ?? 'text.secondary'),
+              })}
+            >
+              {textoDaEspera(minutos)}
+            </Typography>
+          )}
+        </Box>
+      )}
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 2 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography

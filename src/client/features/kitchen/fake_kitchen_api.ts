@@ -4,7 +4,11 @@ import type { MesaModel } from '../../../shared/models/mesa_model';
 import { FakeServerCalls } from '../../test_support/fake_server_calls';
 import type { KitchenApi } from './kitchen_api';
 
-export type Operacao = keyof KitchenApi['comanda'] | keyof KitchenApi['mesa'] | keyof KitchenApi['config'];
+export type Operacao =
+  | keyof KitchenApi['comanda']
+  | keyof KitchenApi['mesa']
+  | keyof KitchenApi['config']
+  | keyof KitchenApi['menu'];
 
 /**
  * The kitchen's server operations over a few lists in memory, as the database would answer them: the
@@ -16,6 +20,7 @@ export class FakeKitchenApi extends FakeServerCalls<Operacao> {
   mesas: MesaModel[] = [];
   /** The stored parameters; the server's defaults are left to the tests that need them. */
   config = new Map<string, string>();
+  temposDePreparo = new Map<number, string>();
 
   readonly api: KitchenApi = {
     comanda: {
@@ -53,6 +58,9 @@ export class FakeKitchenApi extends FakeServerCalls<Operacao> {
     },
     config: {
       fetchAll: () => this.call('fetchAll', [], () => new Map(this.config)),
+    },
+    menu: {
+      temposDePreparo: () => this.call('temposDePreparo', [], () => new Map(this.temposDePreparo)),
     },
   };
 }

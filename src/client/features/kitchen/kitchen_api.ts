@@ -23,6 +23,10 @@ export interface KitchenApi {
     /** The system parameters the kitchen may read, by key. */
     fetchAll(): Promise<ReadonlyMap<string, string>>;
   };
+  readonly menu: {
+    /** The preparation time each product of the establishment gives, by product id. */
+    temposDePreparo(): Promise<ReadonlyMap<number, string>>;
+  };
 }
 
 export function kitchenApiOf(client: Api): KitchenApi {
@@ -38,6 +42,9 @@ export function kitchenApiOf(client: Api): KitchenApi {
     },
     config: {
       fetchAll: () => kitchen.fetchConfig.query(),
+    },
+    menu: {
+      temposDePreparo: () => kitchen.temposDePreparo.query(),
     },
   };
 }

@@ -2,6 +2,8 @@ import { AppException } from '../../../shared/errors/app_exception';
 import type { ComandaModel } from '../../../shared/models/comanda_model';
 import { KITCHEN_REFRESH_KEY } from '../../../shared/models/config_keys';
 import type { UserModel } from '../../../shared/models/user_model';
+import type { LiveChannel, LiveNotice } from '../../core/api/live_channel';
+import { liveChannelProvider } from '../../core/api/live_channel_provider';
 import { autoDisposeProvider } from '../../core/state/provider';
 import { StateNotifier } from '../../core/state/state_notifier';
 import { USUARIO_NAO_AUTENTICADO, authUserProvider } from '../auth/auth_user_provider';
@@ -28,6 +30,10 @@ interface Ids {
  * screens. Loads are not guarded against each other: each writes its whole result when it ends.
  */
 export class KitchenController extends StateNotifier<KitchenState> {
+  #porAviso: Promise<void> | null = null;
+  #repetirPorAviso = false;
+  #pararDeOuvir: (() => void) | null = null;
+
   constructor(
     private readonly api: KitchenApi,
     /** The signed-in kitchen account; the server takes its ids from the session, not from here. */
@@ -51,6 +57,8 @@ export class KitchenController extends StateNotifier<KitchenState> {
         itensPorComanda: fila.itensPorComanda,
         nomesMesas: new Map(mesas.items.map((mesa) => [mesa.id, mesa.nome])),
         isLoading: false,
+        carregada: true,
+        novas: this._novas(comandas),
       });
     } catch (error) {
       this.update({
@@ -66,6 +74,7 @@ export class KitchenController extends StateNotifier<KitchenState> {
    * last load too; open lines wait for the waiter, and the ticket keeps its own status.
    */
   async marcarComoPronto(comanda: ComandaModel): Promise<void> {
+    this.tocar(comanda.id);
     this.update({ isProcessing: true, limparErro: true });
     try {
       const { proprietarioId, estabelecimentoId } = this._ids();
@@ -80,6 +89,78 @@ export class KitchenController extends StateNotifier<KitchenState> {
       );
     } catch (error) {
       this.update({ isProcessing: false, erro: `Erro ao marcar como pronto: ${String(error)}` });
+    }
+  }
+
+  /** A cook touched the ticket: it is no longer marked as new. */
+  tocar(comandaId: number): void {
+    if (!this.state.novas.has(comandaId)) return;
+    this.update({ novas: new Set([...this.state.novas].filter((id) => id !== comandaId)) });
+  }
+
+  /** Follows the establishment's events until the controller is discarded. */
+  ouvir(live: LiveChannel): void {
+    this.#pararDeOuvir?.();
+    this.#pararDeOuvir = live.ouvir((aviso) => this._aoAviso(aviso));
+  }
+
+  override dispose(): void {
+    this.#pararDeOuvir?.();
+    this.#pararDeOuvir = null;
+    super.dispose();
+  }
+
+  _aoAviso(aviso: LiveNotice): void {
+    switch (aviso.tipo) {
+      // Connected again: anything may have happened meanwhile, as after a timer's tick.
+      case 'conectado':
+      case 'ressincronizar':
+      case 'comanda_enviada':
+      case 'itens_prontos':
+      case 'item_adicionado':
+      case 'item_removido':
+      case 'mesa_fechada':
+      case 'mesa_alterada':
+        this._recarregarPorAviso();
+        return;
+      case 'produto_alterado':
+        void this._carregarTemposDePreparo();
+        return;
+      // A ticket just opened has nothing in preparation yet.
+      case 'comanda_aberta':
+        return;
+    }
+  }
+
+  /** One load at a time for events, and one more after it when others came meanwhile. */
+  private _recarregarPorAviso(): void {
+    if (this.#porAviso !== null) {
+      this.#repetirPorAviso = true;
+      return;
+    }
+    this.#porAviso = this.carregarComandas().finally(() => {
+      this.#porAviso = null;
+      if (!this.#repetirPorAviso || this.disposed) return;
+      this.#repetirPorAviso = false;
+      this._recarregarPorAviso();
+    });
+  }
+
+  /** New: in the queue now and not in the one shown before; none on the first queue shown. */
+  private _novas(comandas: readonly ComandaModel[]): ReadonlySet<number> {
+    if (!this.state.carregada) return new Set();
+    const antes = new Set(this.state.comandas.map((comanda) => comanda.id));
+    return new Set(
+      comandas.map((comanda) => comanda.id).filter((id) => this.state.novas.has(id) || !antes.has(id)),
+    );
+  }
+
+  /** For the waiting colours; a failure leaves the default thresholds. */
+  async _carregarTemposDePreparo(): Promise<void> {
+    try {
+      this.update({ temposDePreparo: await this.api.menu.temposDePreparo() });
+    } catch {
+      // The tickets are coloured by the default thresholds.
     }
   }
 
@@ -118,5 +199,7 @@ export const kitchenControllerProvider = autoDisposeProvider((container) => {
   );
   void controller._carregarTempoAtualizacao();
   void controller.carregarComandas();
+  void controller._carregarTemposDePreparo();
+  controller.ouvir(container.read(liveChannelProvider));
   return controller;
 });

@@ -199,6 +199,10 @@ describe('the queue view', () => {
         itens={itens}
         nomeMesa="5"
         isProcessing={false}
+        nova={false}
+        agora={new Date()}
+        temposDePreparo={new Map()}
+        onTocar={() => {}}
         onMarcarComoPronto={() => {}}
       />,
     );

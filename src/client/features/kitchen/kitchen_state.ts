@@ -17,6 +17,12 @@ export interface KitchenState {
   readonly refreshSeconds: number;
   /** The last failure, kept until the next load or marking clears it. */
   readonly erro: string | null;
+  /** A load has succeeded: later ones replace the queue in place, without the progress indicator. */
+  readonly carregada: boolean;
+  /** Tickets that came into the queue after it was first shown, until a cook touches them. */
+  readonly novas: ReadonlySet<number>;
+  /** What the products say they take, by product id, for the waiting colours. */
+  readonly temposDePreparo: ReadonlyMap<number, string>;
 }
 
 /** The arguments of `copyWith`: an absent one keeps the current value; only `limparErro` clears the message. */
@@ -38,6 +44,9 @@ const initial: KitchenState = {
   isProcessing: false,
   refreshSeconds: REFRESH_SECONDS_PADRAO,
   erro: null,
+  carregada: false,
+  novas: new Set(),
+  temposDePreparo: new Map(),
 };
 
 export const KitchenState = { initial, copyWith } as const;

@@ -1,6 +1,8 @@
 import type { UserModel } from '../../../shared/models/user_model';
+import { liveChannelProvider } from '../../core/api/live_channel_provider';
 import { overrideProvider } from '../../core/state/provider';
 import { ProviderContainer } from '../../core/state/provider_container';
+import { FakeLive } from '../../test_support/fake_live';
 import { signedInAuth } from '../../test_support/signed_in_auth';
 import { aUser } from '../../test_support/users';
 import { authControllerProvider } from '../auth/auth_controller';
@@ -25,12 +27,14 @@ export const cozinheiro = aUser({
 export async function kitchenContainer(
   fake: FakeKitchenApi,
   usuario: UserModel | null,
+  live: FakeLive = new FakeLive(),
 ): Promise<ProviderContainer> {
   const controller = await signedInAuth(usuario);
   return new ProviderContainer({
     overrides: [
       overrideProvider(authControllerProvider, () => controller),
       overrideProvider(kitchenApiProvider, () => fake.api),
+      overrideProvider(liveChannelProvider, () => live.channel),
     ],
   });
 }

@@ -1,0 +1,162 @@
+// @vitest-environment jsdom
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { SnackbarProvider } from 'notistack';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ProviderContainer } from '../../core/state/provider_container';
+import { ProviderScope } from '../../core/state/use_provider';
+import { AppTheme } from '../../core/theme/app_theme';
+import { ComandaCard } from './comanda_card';
+import { FakeLive } from '../../test_support/fake_live';
+import { NotificationsController } from '../common/notifications/notifications_controller';
+import { FakeKitchenApi } from './fake_kitchen_api';
+import { KitchenController, kitchenControllerProvider } from './kitchen_controller';
+import { KitchenDashboard } from './kitchen_dashboard';
+import { comanda, cozinheiro, item, kitchenContainer, mesa } from './kitchen_test_data';
+
+let fake: FakeKitchenApi;
+let live: FakeLive;
+
+beforeEach(() => {
+  fake = new FakeKitchenApi();
+  live = new FakeLive();
+  fake.mesas = [mesa(17, { nome: '5' })];
+  fake.comandas = [comanda(30, { mesaId: 17 })];
+  fake.itens.set(30, [item(301, 30, { status: 'em_preparo' })]);
+});
+
+/** A waiter sends ticket `id` to the kitchen. */
+function enviar(id: number): void {
+  fake.comandas.push(comanda(id, { mesaId: 17 }));
+  fake.itens.set(id, [item(id * 10, id, { status: 'em_preparo' })]);
+}
+
+const ids = (controller: KitchenController) => controller.state.comandas.map((c) => c.id);
+const cargas = () => fake.chamadasDe('listarEmPreparo').length;
+
+describe('the kitchen controller, live', () => {
+  let controller: KitchenController;
+
+  beforeEach(async () => {
+    controller = new KitchenController(fake.api, cozinheiro, new NotificationsController());
+    controller.ouvir(live.channel);
+    await controller.carregarComandas();
+  });
+
+  it('reloads for the events that change the queue, one load at a time however many arrive', async () => {
+    enviar(31);
+    const soltar = fake.reterProxima('listarEmPreparo');
+    live.enviar({ tipo: 'comanda_enviada', mesaId: 17, comandaId: 31 });
+    live.enviar({ tipo: 'item_adicionado', mesaId: 17, comandaId: 31 });
+    live.enviar({ tipo: 'itens_prontos', mesaId: 17, comandaId: 30, atendenteId: 5 });
+    expect(cargas()).toBe(2);
+    soltar();
+    await expect.poll(() => cargas()).toBe(3);
+    await expect.poll(() => ids(controller)).toEqual([30, 31]);
+
+    live.enviar({ tipo: 'comanda_aberta', mesaId: 17, comandaId: 32 });
+    live.conectar();
+    await expect.poll(() => cargas()).toBe(4);
+  });
+
+  it('marks the tickets that arrive after the first queue as new until a cook touches them', async () => {
+    expect(controller.state.novas).toEqual(new Set());
+    enviar(31);
+    enviar(32);
+    await controller.carregarComandas();
+    expect(controller.state.novas).toEqual(new Set([31, 32]));
+    controller.tocar(31);
+    await controller.carregarComandas();
+    expect(controller.state.novas).toEqual(new Set([32]));
+
+    // Ready, it leaves the queue; sent again later, it is new again.
+    await controller.marcarComoPronto(controller.state.comandas.find((c) => c.id === 32)!);
+    expect(controller.state.novas).toEqual(new Set());
+    fake.itens.set(32, [item(322, 32, { status: 'em_preparo' })]);
+    await controller.carregarComandas();
+    expect(controller.state.novas).toEqual(new Set([32]));
+  });
+
+  it('reads the preparation times again when a product changes, and stops listening once discarded', async () => {
+    fake.temposDePreparo = new Map([[1, '25 min']]);
+    live.enviar({ tipo: 'produto_alterado', produtoId: 1 });
+    await expect.poll(() => controller.state.temposDePreparo.get(1)).toBe('25 min');
+    controller.dispose();
+    expect(live.abertos).toBe(0);
+  });
+});
+
+describe('the queue on screen, live', () => {
+  let container: ProviderContainer;
+
+  afterEach(() => {
+    cleanup();
+    container.dispose();
+    localStorage.clear();
+  });
+
+  it('shows a sent ticket in place, marked new, without the loading indicator', async () => {
+    container = await kitchenContainer(fake, cozinheiro, live);
+    render(
+      <ThemeProvider theme={AppTheme.light}>
+        <SnackbarProvider>
+          <ProviderScope container={container}>
+            <KitchenDashboard user={cozinheiro} />
+          </ProviderScope>
+        </SnackbarProvider>
+      </ThemeProvider>,
+    );
+    const primeira = await screen.findByRole('region', { name: /^Mesa 5 - / });
+    expect(primeira.getAttribute('data-nova')).toBeNull();
+
+    enviar(31);
+    const soltar = fake.reterProxima('listarEmPreparo');
+    act(() => live.enviar({ tipo: 'comanda_enviada', mesaId: 17, comandaId: 31 }));
+    await expect.poll(() => cargas()).toBe(2);
+    // The queue stays on screen while it reloads.
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getAllByRole('region', { name: /^Mesa 5 - / })).toHaveLength(1);
+    act(() => soltar());
+    await expect.poll(() => screen.queryAllByRole('region', { name: /^Mesa 5 - / }).length).toBe(2);
+    const nova = screen.getAllByRole('region', { name: /^Mesa 5 - / }).find((c) => c.dataset.nova);
+    expect(nova && within(nova).getByText('Novo')).toBeTruthy();
+
+    fireEvent.pointerDown(nova!);
+    expect(within(nova!).queryByText('Novo')).toBeNull();
+    expect(container.read(kitchenControllerProvider).state.novas).toEqual(new Set());
+  });
+});
+
+describe('a ticket’s age on its card', () => {
+  afterEach(() => cleanup());
+
+  const agora = new Date('2026-03-05T18:30:00Z');
+  // 14:30 in the database's zone; the ticket was sent at 14:05.
+  const enviada = comanda(40, { mesaId: 17, dataAtualizacao: new Date('2026-03-05T14:05:00Z') });
+  const linhas = [item(401, 40, { produtoId: 7, status: 'em_preparo' })];
+
+  it.each([
+    ['no preparation time: late after 20 minutes', new Map<number, string>(), 'atraso'],
+    ['a 15-minute dish: waiting long after 15', new Map([[7, '15 min']]), 'atencao'],
+    ['a 30-minute dish: still on time', new Map([[7, '30 min']]), 'normal'],
+  ])('%s', (_caso, tempos, nivel) => {
+    render(
+      <ThemeProvider theme={AppTheme.light}>
+        <ComandaCard
+          comanda={enviada}
+          itens={linhas}
+          nomeMesa="5"
+          isProcessing={false}
+          nova={false}
+          agora={agora}
+          temposDePreparo={tempos}
+          onTocar={() => {}}
+          onMarcarComoPronto={() => {}}
+        />
+      </ThemeProvider>,
+    );
+    const card = screen.getByRole('region', { name: /^Mesa 5 - / });
+    expect(card.getAttribute('data-espera')).toBe(nivel);
+    expect(within(card).getByText('Aguardando há 25 min')).toBeTruthy();
+  });
+});
