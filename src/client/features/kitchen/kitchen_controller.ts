@@ -4,6 +4,7 @@ import { KITCHEN_REFRESH_KEY } from '../../../shared/models/config_keys';
 import type { UserModel } from '../../../shared/models/user_model';
 import type { LiveChannel, LiveNotice } from '../../core/api/live_channel';
 import { liveChannelProvider } from '../../core/api/live_channel_provider';
+import { CargaUnica } from '../../core/state/carga_unica';
 import { autoDisposeProvider } from '../../core/state/provider';
 import { StateNotifier } from '../../core/state/state_notifier';
 import { USUARIO_NAO_AUTENTICADO, authUserProvider } from '../auth/auth_user_provider';
@@ -30,8 +31,10 @@ interface Ids {
  * screens. Loads are not guarded against each other: each writes its whole result when it ends.
  */
 export class KitchenController extends StateNotifier<KitchenState> {
-  #porAviso: Promise<void> | null = null;
-  #repetirPorAviso = false;
+  readonly #recarga = new CargaUnica(
+    () => this.carregarComandas(),
+    () => !this.disposed,
+  );
   #pararDeOuvir: (() => void) | null = null;
 
   constructor(
@@ -121,7 +124,7 @@ export class KitchenController extends StateNotifier<KitchenState> {
       case 'item_removido':
       case 'mesa_fechada':
       case 'mesa_alterada':
-        this._recarregarPorAviso();
+        this.#recarga.pedir();
         return;
       case 'produto_alterado':
         void this._carregarTemposDePreparo();
@@ -130,20 +133,6 @@ export class KitchenController extends StateNotifier<KitchenState> {
       case 'comanda_aberta':
         return;
     }
-  }
-
-  /** One load at a time for events, and one more after it when others came meanwhile. */
-  private _recarregarPorAviso(): void {
-    if (this.#porAviso !== null) {
-      this.#repetirPorAviso = true;
-      return;
-    }
-    this.#porAviso = this.carregarComandas().finally(() => {
-      this.#porAviso = null;
-      if (!this.#repetirPorAviso || this.disposed) return;
-      this.#repetirPorAviso = false;
-      this._recarregarPorAviso();
-    });
   }
 
   /** New: in the queue now and not in the one shown before; none on the first queue shown. */
