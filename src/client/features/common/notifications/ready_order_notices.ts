@@ -5,6 +5,8 @@ import { useProvider } from '../../../core/state/use_provider';
 import type { NotificationMessage } from './notification_message';
 import { notificationsControllerProvider } from './notifications_controller';
 
+const VIBRACAO = [200, 100, 200];
+
 /** For the user's owner and establishment; a user without both ids is addressed by nothing. */
 function enderecadaA(usuario: UserModel, mensagem: NotificationMessage): boolean {
   return (
@@ -35,7 +37,10 @@ export function useReadyOrderNotices(usuario: UserModel): void {
   useEffect(
     () =>
       notifications.subscribe((anterior, atual) => {
-        for (const mensagem of mensagensNovasPara(usuario, anterior, atual)) {
+        const novas = mensagensNovasPara(usuario, anterior, atual);
+        // The phone may be in the apron's pocket: it buzzes where the browser lets it.
+        if (novas.length > 0) navigator.vibrate?.(VIBRACAO);
+        for (const mensagem of novas) {
           enqueueSnackbar(mensagem.mensagem, { variant: 'info' });
           notifications.dismiss(mensagem.id);
         }
