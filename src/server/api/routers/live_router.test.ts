@@ -181,6 +181,11 @@ describe('the event stream', () => {
       produto: { ...menuProduto, imagemBytes: undefined, valorUnitario: 99 },
     });
     await stream.proximo((evento) => evento.tipo === 'produto_alterado');
+    const nova = await dono.mutate<{ id: number }>('mesa.salvar', {
+      mesa: { id: 0, nome: 'Varanda', status: 'ativo' },
+    });
+    await dono.mutate('mesa.excluir', { mesaId: nova.id });
+    await expect.poll(() => stream.eventos.length).toBe(12);
 
     const naMesa = { mesaId, comandaId };
     expect(stream.eventos).toEqual([
@@ -194,6 +199,8 @@ describe('the event stream', () => {
       { tipo: 'itens_prontos', ...naMesa, atendenteId: garcomConta.id },
       { tipo: 'mesa_fechada', mesaId },
       { tipo: 'produto_alterado', produtoId: menuProduto.id },
+      { tipo: 'mesa_alterada', mesaId: nova.id },
+      { tipo: 'mesa_alterada', mesaId: nova.id },
     ]);
   });
 });

@@ -56,17 +56,26 @@ export const mesaRouter = router({
       dataCadastro: null,
       quantidadeComandas: 0,
     };
+    let salva: MesaModel;
     try {
-      return await mesaRepository.salvar(mesa);
+      salva = await mesaRepository.salvar(mesa);
     } catch (error) {
       // The one unique key of the tables: the name within the owner's establishment.
       if (isMySqlServerError(error) && error.errno === ER_DUP_ENTRY) throw new AppException(MESA_NOME_EM_USO);
       throw error;
     }
+    // The waiters' grids and the kitchen's table names follow.
+    ctx.services.eventHub.publicar(dono, { tipo: 'mesa_alterada', mesaId: salva.id });
+    return salva;
   }),
 
   excluir: authedProcedure.input(z.strictObject({ mesaId: idSchema })).mutation(async ({ ctx, input }) => {
-    permitido(ctx.user, await vinculoMesa(ctx.services.mySqlService, input.mesaId), podeGerenciarMesa);
+    const dono = permitido(
+      ctx.user,
+      await vinculoMesa(ctx.services.mySqlService, input.mesaId),
+      podeGerenciarMesa,
+    );
     await ctx.services.mesaRepository.excluir(input.mesaId);
+    ctx.services.eventHub.publicar(dono, { tipo: 'mesa_alterada', mesaId: input.mesaId });
   }),
 });
