@@ -61,7 +61,7 @@ export class KitchenController extends StateNotifier<KitchenState> {
         nomesMesas: new Map(mesas.items.map((mesa) => [mesa.id, mesa.nome])),
         isLoading: false,
         carregada: true,
-        novas: this._novas(comandas),
+        novas: this._novas(fila.comandas),
       });
     } catch (error) {
       this.update({

@@ -32,7 +32,7 @@ function enviar(id: number): void {
 }
 
 const ids = (controller: KitchenController) => controller.state.comandas.map((c) => c.id);
-const cargas = () => fake.chamadasDe('listarEmPreparo').length;
+const cargas = () => fake.chamadasDe('listarEmPreparoComItens').length;
 
 describe('the kitchen controller, live', () => {
   let controller: KitchenController;
@@ -45,7 +45,7 @@ describe('the kitchen controller, live', () => {
 
   it('reloads for the events that change the queue, one load at a time however many arrive', async () => {
     enviar(31);
-    const soltar = fake.reterProxima('listarEmPreparo');
+    const soltar = fake.reterProxima('listarEmPreparoComItens');
     live.enviar({ tipo: 'comanda_enviada', mesaId: 17, comandaId: 31 });
     live.enviar({ tipo: 'item_adicionado', mesaId: 17, comandaId: 31 });
     live.enviar({ tipo: 'itens_prontos', mesaId: 17, comandaId: 30, atendenteId: 5 });
@@ -110,7 +110,7 @@ describe('the queue on screen, live', () => {
     expect(primeira.getAttribute('data-nova')).toBeNull();
 
     enviar(31);
-    const soltar = fake.reterProxima('listarEmPreparo');
+    const soltar = fake.reterProxima('listarEmPreparoComItens');
     act(() => live.enviar({ tipo: 'comanda_enviada', mesaId: 17, comandaId: 31 }));
     await expect.poll(() => cargas()).toBe(2);
     // The queue stays on screen while it reloads.
