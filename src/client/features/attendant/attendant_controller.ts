@@ -4,9 +4,16 @@ import type { TipoPagamento } from '../../../shared/models/fechamento_model';
 import type { ProdutoModel } from '../../../shared/models/produto_model';
 import type { UserModel } from '../../../shared/models/user_model';
 import { novoRequestId } from '../../core/api/request_id';
+import type { LiveChannel, LiveNotice } from '../../core/api/live_channel';
+import { liveChannelProvider } from '../../core/api/live_channel_provider';
+import { CargaUnica } from '../../core/state/carga_unica';
 import { autoDisposeProvider } from '../../core/state/provider';
 import { StateNotifier } from '../../core/state/state_notifier';
 import { USUARIO_NAO_AUTENTICADO, authUserProvider } from '../auth/auth_user_provider';
+import {
+  notificationsControllerProvider,
+  type NotificationsController,
+} from '../common/notifications/notifications_controller';
 import { attendantApiProvider, type AttendantApi } from './attendant_api';
 import { AttendantState, type AttendantStateChanges } from './attendant_state';
 
@@ -32,6 +39,17 @@ export interface FecharMesaArgs {
  */
 export class AttendantController extends StateNotifier<AttendantState> {
   readonly #emCurso = new Map<string, Promise<boolean>>();
+  readonly #grade = new CargaUnica(
+    () => this._atualizarMesas(),
+    () => !this.disposed,
+  );
+  readonly #mesaAberta = new CargaUnica(
+    () => this._atualizarMesaAberta(),
+    () => !this.disposed,
+  );
+  /** A product changed on the server since the list was read: the next add reads it again. */
+  #produtosVencidos = false;
+  #pararDeOuvir: (() => void) | null = null;
 
   constructor(
     private readonly api: AttendantApi,
@@ -39,6 +57,79 @@ export class AttendantController extends StateNotifier<AttendantState> {
     readonly usuario: UserModel,
   ) {
     super(AttendantState.initial);
+  }
+
+  /**
+   * Follows the establishment's events until the controller is discarded: the grid and the open
+   * table are read again, quietly, when another device changes them, and a ready ticket becomes a
+   * notice on this phone.
+   */
+  ouvir(live: LiveChannel, notifications: NotificationsController): void {
+    this.#pararDeOuvir?.();
+    this.#pararDeOuvir = live.ouvir((aviso) => this._aoAviso(aviso, notifications));
+  }
+
+  override dispose(): void {
+    this.#pararDeOuvir?.();
+    this.#pararDeOuvir = null;
+    super.dispose();
+  }
+
+  _aoAviso(aviso: LiveNotice, notifications: NotificationsController): void {
+    switch (aviso.tipo) {
+      case 'conectado':
+      case 'ressincronizar':
+        this.#grade.pedir();
+        this.#mesaAberta.pedir();
+        return;
+      case 'comanda_aberta':
+      case 'mesa_fechada':
+      case 'mesa_alterada':
+        this.#grade.pedir();
+        this._naMesaAberta(aviso.mesaId);
+        return;
+      case 'itens_prontos': {
+        const { proprietarioId, estabelecimentoId } = this.usuario;
+        if (proprietarioId !== null && estabelecimentoId !== null) {
+          // The table's id, as the kitchen names it.
+          notifications.push(
+            estabelecimentoId,
+            proprietarioId,
+            `Pedido da Mesa ${aviso.mesaId} esta pronto.`,
+          );
+        }
+        this._naMesaAberta(aviso.mesaId);
+        return;
+      }
+      case 'item_adicionado':
+      case 'item_removido':
+      case 'comanda_enviada':
+        this._naMesaAberta(aviso.mesaId);
+        return;
+      case 'produto_alterado':
+        this.#produtosVencidos = true;
+        return;
+    }
+  }
+
+  private _naMesaAberta(mesaId: number): void {
+    if (this.state.mesaSelecionada?.id === mesaId) this.#mesaAberta.pedir();
+  }
+
+  /** The grid read again without its loading indicator; a failure leaves it as it was. */
+  private async _atualizarMesas(): Promise<void> {
+    const mesas = await this.api.comanda.listarMesas();
+    const selecionada = mesas.find((mesa) => mesa.id === this.state.mesaSelecionada?.id);
+    this.update(selecionada ? { mesas, mesaSelecionada: selecionada } : { mesas });
+  }
+
+  /** The open table's tickets read again, unless the waiter has opened another table meanwhile. */
+  private async _atualizarMesaAberta(): Promise<void> {
+    const mesa = this.state.mesaSelecionada;
+    if (mesa === null) return;
+    const { comandas, itensPorComanda } = await this.api.comanda.listarComandasMesaComItens(mesa.id);
+    if (this.state.mesaSelecionada?.id !== mesa.id) return;
+    this.update({ comandasMesa: comandas, itensPorComanda });
   }
 
   async carregarMesas(): Promise<void> {
@@ -90,8 +181,9 @@ export class AttendantController extends StateNotifier<AttendantState> {
    * next call tries again; answers whether the products are there to choose from.
    */
   async carregarProdutos(): Promise<boolean> {
-    if (this.state.produtos.length > 0) return true;
+    if (this.state.produtos.length > 0 && !this.#produtosVencidos) return true;
     try {
+      this.#produtosVencidos = false;
       const produtos = await this.api.menu.listarProdutosDoCardapio();
       this.update({ produtos });
       return true;
@@ -242,5 +334,6 @@ export const attendantControllerProvider = autoDisposeProvider((container) => {
   if (usuario === null) throw new Error(USUARIO_NAO_AUTENTICADO);
   const controller = new AttendantController(container.read(attendantApiProvider), usuario);
   void controller.carregarMesas();
+  controller.ouvir(container.read(liveChannelProvider), container.read(notificationsControllerProvider));
   return controller;
 });

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import type { UserModel } from '../../../shared/models/user_model';
+import { liveChannelProvider } from '../../core/api/live_channel_provider';
 import { overrideProvider } from '../../core/state/provider';
+import { FakeLive } from '../../test_support/fake_live';
 import { ProviderContainer } from '../../core/state/provider_container';
 import { signedInAuth } from '../../test_support/signed_in_auth';
 import { authControllerProvider } from '../auth/auth_controller';
@@ -22,6 +24,7 @@ async function containerFor(usuario: UserModel | null): Promise<ProviderContaine
     overrides: [
       overrideProvider(authControllerProvider, () => auth),
       overrideProvider(attendantApiProvider, () => fake.api),
+      overrideProvider(liveChannelProvider, () => new FakeLive().channel),
     ],
   });
   return container;

@@ -6,7 +6,9 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ComandaItemModel } from '../../../shared/models/comanda_item_model';
 import type { ProdutoModel } from '../../../shared/models/produto_model';
+import { liveChannelProvider } from '../../core/api/live_channel_provider';
 import { overrideProvider } from '../../core/state/provider';
+import { FakeLive } from '../../test_support/fake_live';
 import { ProviderContainer } from '../../core/state/provider_container';
 import { ProviderScope } from '../../core/state/use_provider';
 import { AppTheme } from '../../core/theme/app_theme';
@@ -14,7 +16,10 @@ import { MemoryEncryptedStore } from '../../core/storage/memory_encrypted_store'
 import { PreferencesStore } from '../../core/storage/preferences_store';
 import { SessionStorage } from '../../core/storage/session_storage';
 import { AuthController, authControllerProvider } from '../auth/auth_controller';
-import { notificationsControllerProvider } from '../common/notifications/notifications_controller';
+import {
+  NotificationsController,
+  notificationsControllerProvider,
+} from '../common/notifications/notifications_controller';
 import { AdicionarProdutoDialog } from './adicionar_produto_dialog';
 import { attendantApiProvider } from './attendant_api';
 import { AttendantController } from './attendant_controller';
@@ -41,7 +46,10 @@ function show(node: ReactNode) {
 }
 
 /** A controller with table 1 open and its tickets' lines loaded from the fake. */
-async function controllerCom(linhas: Record<number, ComandaItemModel[]>): Promise<{
+async function controllerCom(
+  linhas: Record<number, ComandaItemModel[]>,
+  valorTotal = 37.5,
+): Promise<{
   controller: AttendantController;
   fake: FakeAttendantApi;
 }> {
@@ -49,7 +57,7 @@ async function controllerCom(linhas: Record<number, ComandaItemModel[]>): Promis
   fake.mesas = [mesa(1, { situacao: 'ocupada' })];
   fake.comandas.set(
     1,
-    Object.keys(linhas).map((id) => comanda(Number(id), { valorTotal: 37.5 })),
+    Object.keys(linhas).map((id) => comanda(Number(id), { valorTotal })),
   );
   for (const [id, lista] of Object.entries(linhas)) fake.itens.set(Number(id), lista);
   const controller = new AttendantController(fake.api, garcom);
@@ -230,8 +238,11 @@ describe('AdicionarProdutoDialog', () => {
 });
 
 describe('FecharMesaDialog', () => {
-  async function abrir(linhas: ComandaItemModel[], total: number) {
-    const { controller } = await controllerCom({ 7: linhas });
+  let abertos: { fake: FakeAttendantApi; live: FakeLive };
+  async function abrir(linhas: ComandaItemModel[], total: number, live = new FakeLive()) {
+    const { controller, fake } = await controllerCom({ 7: linhas }, total);
+    controller.ouvir(live.channel, new NotificationsController());
+    abertos = { fake, live };
     const onFechar = vi.fn();
     show(
       <FecharMesaDialog
@@ -319,6 +330,30 @@ describe('FecharMesaDialog', () => {
       expect.any(String),
     );
   });
+
+  it('says when another device changed the total underneath, and charges the new one', async () => {
+    const onFechar = await abrir([item(1, 7, { status: 'pronto' })], 37.5);
+    const { fake, live } = abertos;
+    fake.comandas.set(1, [comanda(7, { valorTotal: 50 })]);
+    fake.itens.set(7, [item(2, 7, { status: 'pronto', valorTotal: 12.5 }), item(1, 7, { status: 'pronto' })]);
+    act(() => live.enviar({ tipo: 'item_adicionado', mesaId: 1, comandaId: 7 }));
+    await screen.findByText('O total da mesa mudou de R$ 37.50 para R$ 50.00.');
+    expect(screen.getByText('Total: R$ 50.00')).toBeTruthy();
+    pagar('Pix');
+    fechar();
+    expect(onFechar).toHaveBeenCalledWith(expect.objectContaining({ valorTotal: 50 }), expect.any(String));
+  });
+
+  it('closes nothing once another device has closed the table', async () => {
+    const onFechar = await abrir([item(1, 7, { status: 'pronto' })], 37.5);
+    const { fake, live } = abertos;
+    fake.comandas.set(1, []);
+    act(() => live.enviar({ tipo: 'mesa_fechada', mesaId: 1 }));
+    await screen.findByText('Esta mesa foi fechada em outro aparelho.');
+    pagar('Pix');
+    fechar();
+    expect(onFechar).not.toHaveBeenCalled();
+  });
 });
 
 describe('AttendantDashboard', () => {
@@ -339,6 +374,7 @@ describe('AttendantDashboard', () => {
       overrides: [
         overrideProvider(authControllerProvider, () => auth),
         overrideProvider(attendantApiProvider, () => fake.api),
+        overrideProvider(liveChannelProvider, () => new FakeLive().channel),
       ],
     });
     show(

@@ -1,3 +1,4 @@
+import { formatMoney } from '../../../shared/utils/money';
 import type { ComandaItemModel } from '../../../shared/models/comanda_item_model';
 import type { ComandaModel } from '../../../shared/models/comanda_model';
 
@@ -62,3 +63,11 @@ export function avisoNaoProntos(n: number): string {
 export function noticiaNaoProntos(n: number): string {
   return `Não é possível fechar a mesa. Existem ${n} produto(s) que não estão prontos. Finalize ou exclua os produtos antes de fechar a mesa.`;
 }
+
+/** Another device added or removed lines while the closing dialog was open. */
+export function avisoTotalMudou(antes: number, agora: number): string {
+  return `O total da mesa mudou de R$ ${formatMoney(antes)} para R$ ${formatMoney(agora)}.`;
+}
+
+/** Another device closed the table while this closing dialog was open. */
+export const MESA_FECHADA_EM_OUTRO_APARELHO = 'Esta mesa foi fechada em outro aparelho.';

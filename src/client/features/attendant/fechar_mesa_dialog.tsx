@@ -1,4 +1,5 @@
 import PaymentsIcon from '@mui/icons-material/Payments';
+import SyncProblemIcon from '@mui/icons-material/SyncProblem';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
@@ -36,7 +37,10 @@ import {
   ESCOLHA_UMA_OPCAO,
   lerValorPago,
   linhasDasComandas,
+  MESA_FECHADA_EM_OUTRO_APARELHO,
+  avisoTotalMudou,
   noticiaNaoProntos,
+  totalDasComandas,
   validarValorPago,
 } from './fechamento_form';
 import { ItemStatusBadge } from './item_status_badge';
@@ -45,7 +49,10 @@ export interface FecharMesaDialogProps {
   readonly controller: AttendantController;
   /** The tickets listed when the dialog opened. */
   readonly comandas: readonly ComandaModel[];
-  /** Their total when the dialog opened; not recomputed while it is open. */
+  /**
+   * Their total when the dialog opened. When other devices change the table meanwhile, the dialog
+   * says so and charges the table's total as it is now.
+   */
   readonly total: number;
   readonly onCancelar: () => void;
   /** The id is this opening's: two taps on "Fechar" close the table once. */
@@ -70,7 +77,7 @@ export function FecharMesaDialog({
   onCancelar,
   onFechar,
 }: FecharMesaDialogProps): ReactNode {
-  const { itensPorComanda, salvando } = useNotifierState(controller);
+  const { itensPorComanda, salvando, comandasMesa } = useNotifierState(controller);
   const { enqueueSnackbar } = useSnackbar();
   const [tipo, setTipo] = useState<TipoPagamento | null>(null);
   const [textoPago, setTextoPago] = useState('');
@@ -78,11 +85,14 @@ export function FecharMesaDialog({
   const [erros, setErros] = useState<Erros>(SEM_ERROS);
   const [requestId] = useState(novoRequestId);
 
-  const linhas = linhasDasComandas(comandas, itensPorComanda);
+  const fechadaEmOutro = comandas.length > 0 && comandasMesa.length === 0;
+  const totalAgora = fechadaEmOutro ? total : totalDasComandas(comandasMesa);
+  const totalMudou = Math.round(totalAgora * 100) !== Math.round(total * 100);
+  const linhas = linhasDasComandas(fechadaEmOutro ? comandas : comandasMesa, itensPorComanda);
   const naoProntos = contarNaoProntos(linhas);
   const dinheiro = tipo === 'dinheiro';
   const valorPago = dinheiro ? lerValorPago(textoPago) : null;
-  const troco = dinheiro ? calcularTroco(valorPago, total) : null;
+  const troco = dinheiro ? calcularTroco(valorPago, totalAgora) : null;
 
   // An input's message belongs to the value it judged: editing the input takes it away (nothing is
   // judged again before "Fechar").
@@ -103,13 +113,17 @@ export function FecharMesaDialog({
   };
 
   const fechar = (): void => {
+    if (fechadaEmOutro) {
+      enqueueSnackbar(MESA_FECHADA_EM_OUTRO_APARELHO, { variant: 'warning' });
+      return;
+    }
     if (naoProntos > 0) {
       enqueueSnackbar(noticiaNaoProntos(naoProntos), { variant: 'warning' });
       return;
     }
     const validacao: Erros = {
       tipo: tipo === null ? ESCOLHA_UMA_OPCAO : null,
-      valorPago: dinheiro ? validarValorPago(textoPago, total) : null,
+      valorPago: dinheiro ? validarValorPago(textoPago, totalAgora) : null,
     };
     setErros(validacao);
     if (tipo === null || validacao.valorPago !== null) return;
@@ -121,7 +135,7 @@ export function FecharMesaDialog({
         tipoPagamento: tipo,
         troco,
         valorPagoEmDinheiro: valorPago,
-        valorTotal: total,
+        valorTotal: totalAgora,
       },
       requestId,
     );
@@ -134,9 +148,30 @@ export function FecharMesaDialog({
         <Stack spacing={2}>
           <Box sx={{ p: 1.5, borderRadius: '12px', bgcolor: '#E3F2FD', color: '#0D47A1' }}>
             <Typography variant="h6" component="p" sx={{ fontWeight: 800 }}>
-              Total: R$ {formatMoney(total)}
+              Total: R$ {formatMoney(totalAgora)}
             </Typography>
           </Box>
+
+          {(totalMudou || fechadaEmOutro) && (
+            <Box
+              role="alert"
+              sx={{
+                display: 'flex',
+                gap: 1,
+                p: 1.5,
+                borderRadius: '12px',
+                bgcolor: '#FDECEA',
+                color: '#B71C1C',
+                border: 1,
+                borderColor: '#EF9A9A',
+              }}
+            >
+              <SyncProblemIcon />
+              <Typography variant="body2" sx={{ fontWeight: 700 }}>
+                {fechadaEmOutro ? MESA_FECHADA_EM_OUTRO_APARELHO : avisoTotalMudou(total, totalAgora)}
+              </Typography>
+            </Box>
+          )}
 
           {linhas.length > 0 && (
             <Box>
