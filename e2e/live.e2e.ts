@@ -1,3 +1,4 @@
+import type { ResultSetHeader } from 'mysql2/promise';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOrderEstablishment, type OrderEstablishment } from '../src/server/test_support/order_fixtures';
@@ -45,10 +46,10 @@ const cartaoDaCozinha = (page: Page, mesa: string, numero: string) =>
 async function comandaComLinha(page: Page, mesa: string, nome: string) {
   await novaComanda(page, await abrirMesa(page, mesa), nome);
   const aberta = await abrirMesa(page, mesa);
-  const cartao = aberta.getByRole('article').filter({ hasText: `Nome: ${nome}` });
+  const cartao = aberta.getByRole('region', { name: /^Comanda / }).filter({ hasText: `Nome: ${nome}` });
   await adicionarProduto(page, cartao, `1 - ${casa.produtos[0]!.nome}`);
-  await cartao.getByText(casa.produtos[0]!.nome).waitFor();
-  const numero = (await cartao.getByRole('heading').textContent())?.replace('Comanda ', '') ?? '';
+  await cartao.getByRole('listitem', { name: casa.produtos[0]!.nome }).waitFor();
+  const numero = ((await cartao.getAttribute('aria-label')) ?? '').replace('Comanda ', '');
   return { aberta, cartao, numero };
 }
 
@@ -87,17 +88,19 @@ describe('the kitchen and the waiters, live', () => {
     const { cartao } = await comandaComLinha(a.page, '2', 'Bia');
 
     const folhaDeB = await abrirMesa(b.page, '2');
-    const cartaoDeB = folhaDeB.getByRole('article').filter({ hasText: 'Nome: Bia' });
-    await cartaoDeB.getByText('Total: R$ 12.50').waitFor();
+    const cartaoDeB = folhaDeB.getByRole('region', { name: /^Comanda / }).filter({ hasText: 'Nome: Bia' });
+    await cartaoDeB.getByRole('listitem', { name: casa.produtos[0]!.nome }).waitFor();
+
+    await adicionarProduto(a.page, cartao, `2 - ${casa.produtos[1]!.nome}`);
+    await cartaoDeB.getByRole('listitem', { name: casa.produtos[1]!.nome }).waitFor({ timeout: 2000 });
+    await screenshot(b, 'garcom-folha-ao-vivo');
 
     await folhaDeB.getByRole('button', { name: 'Fechar mesa' }).click();
     const fechar = dialogo(b.page, 'Fechar mesa');
-    await fechar.getByText('Total: R$ 12.50').waitFor();
-
-    await adicionarProduto(a.page, cartao, `2 - ${casa.produtos[1]!.nome}`);
-    await cartaoDeB.getByText(casa.produtos[1]!.nome).waitFor({ timeout: 2000 });
-    await fechar.getByText('O total da mesa mudou de R$ 12.50 para R$ 20.50.').waitFor({ timeout: 2000 });
     await fechar.getByText('Total: R$ 20.50').waitFor();
+    await adicionarProduto(a.page, cartao, `3 - ${casa.produtos[2]!.nome}`);
+    await fechar.getByText('O total da mesa mudou de R$ 20.50 para R$ 46.40.').waitFor({ timeout: 2000 });
+    await fechar.getByText('Total: R$ 46.40').waitFor();
     await screenshot(b, 'garcom-fechamento-total-mudou');
     await fechar.getByRole('button', { name: 'Cancelar' }).click();
     await mesaSheet(b.page, '2').waitFor();
@@ -118,7 +121,7 @@ describe('a kitchen whose stream was cut', () => {
 
     // Sent meanwhile through another server of the same database.
     const mesa = casa.mesas[3]!;
-    const [comanda] = await world.db.sql.query<import('mysql2/promise').ResultSetHeader>(
+    const [comanda] = await world.db.sql.query<ResultSetHeader>(
       `INSERT INTO comandas (proprietario_id, estabelecimento_id, mesa_id, atendente_id, numero, nome, status, valor_total)
        VALUES (?, ?, ?, ?, ?, 'Perdida', 'em preparo', 12.5)`,
       [casa.proprietario.id, casa.estabelecimentoId, mesa.id, casa.atendentes[0]!.id, `X-${Date.now()}`],
