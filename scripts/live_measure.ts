@@ -7,11 +7,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { ComandaModel } from '../src/shared/models/comanda_model';
 import { createOrderEstablishment } from '../src/server/test_support/order_fixtures';
 import { HttpDevice, type EventStream } from '../src/server/test_support/live_clients';
+import { TcpProxy } from '../src/server/test_support/tcp_proxy';
 import { createTestDatabase } from '../src/server/test_support/test_database';
 import { signIn, openLogin } from '../e2e/support/accounts';
 import { launchChromium } from '../e2e/support/browser';
@@ -20,15 +20,6 @@ import { deviceProfiles } from '../e2e/support/devices';
 const SENDS = 60;
 const STREAMS = 200;
 const QUEUE = 30;
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return address.port;
-}
 
 function residentMiB(child: ChildProcess): number {
   const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
@@ -42,7 +33,7 @@ function percentile(sorted: readonly number[], p: number): number {
 
 async function main(): Promise<void> {
   const db = await createTestDatabase({ poolSize: 10 });
-  const port = await freePort();
+  const port = await TcpProxy.freePort();
   const { database, master, passwordPrefix } = db.settings;
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/server/main.ts'], {
     env: {

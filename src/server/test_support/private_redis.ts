@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { TcpProxy } from './tcp_proxy';
 
 /** A Redis of one test's own, on loopback, keeping nothing on disk. */
 export interface PrivateRedis {
@@ -10,15 +10,6 @@ export interface PrivateRedis {
   /** Stops the server (as a crash or a restart would) and starts it again on the same port. */
   restart(): Promise<void>;
   stop(): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return address.port;
 }
 
 function launch(port: number, dir: string): Promise<ChildProcess> {
@@ -55,7 +46,7 @@ function halt(child: ChildProcess): Promise<void> {
 
 export async function startPrivateRedis(): Promise<PrivateRedis> {
   const dir = mkdtempSync(join(tmpdir(), 'tavolim-redis-'));
-  const port = await freePort();
+  const port = await TcpProxy.freePort();
   let child = await launch(port, dir);
   return {
     url: `redis://127.0.0.1:${port}`,

@@ -153,24 +153,9 @@ export function FecharMesaDialog({
           </Box>
 
           {(totalMudou || fechadaEmOutro) && (
-            <Box
-              role="alert"
-              sx={{
-                display: 'flex',
-                gap: 1,
-                p: 1.5,
-                borderRadius: '12px',
-                bgcolor: '#FDECEA',
-                color: '#B71C1C',
-                border: 1,
-                borderColor: '#EF9A9A',
-              }}
-            >
-              <SyncProblemIcon />
-              <Typography variant="body2" sx={{ fontWeight: 700 }}>
-                {fechadaEmOutro ? MESA_FECHADA_EM_OUTRO_APARELHO : avisoTotalMudou(total, totalAgora)}
-              </Typography>
-            </Box>
+            <Aviso icone={<SyncProblemIcon />} cores={MUDOU} forte>
+              {fechadaEmOutro ? MESA_FECHADA_EM_OUTRO_APARELHO : avisoTotalMudou(total, totalAgora)}
+            </Aviso>
           )}
 
           {linhas.length > 0 && (
@@ -224,22 +209,9 @@ export function FecharMesaDialog({
           )}
 
           {naoProntos > 0 && (
-            <Box
-              role="alert"
-              sx={{
-                display: 'flex',
-                gap: 1,
-                p: 1.5,
-                borderRadius: '12px',
-                bgcolor: '#FFF3E0',
-                color: '#E65100',
-                border: 1,
-                borderColor: '#FFB74D',
-              }}
-            >
-              <WarningAmberIcon />
-              <Typography variant="body2">{avisoNaoProntos(naoProntos)}</Typography>
-            </Box>
+            <Aviso icone={<WarningAmberIcon />} cores={NAO_PRONTOS}>
+              {avisoNaoProntos(naoProntos)}
+            </Aviso>
           )}
 
           <TextField
@@ -303,5 +275,47 @@ export function FecharMesaDialog({
       </DialogContent>
       <AcoesDoDialogo onCancelar={onCancelar} confirmar="Fechar" onConfirmar={fechar} salvando={salvando} />
     </Dialog>
+  );
+}
+
+interface CoresDoAviso {
+  readonly fundo: string;
+  readonly texto: string;
+  readonly borda: string;
+}
+
+const NAO_PRONTOS: CoresDoAviso = { fundo: '#FFF3E0', texto: '#E65100', borda: '#FFB74D' };
+const MUDOU: CoresDoAviso = { fundo: '#FDECEA', texto: '#B71C1C', borda: '#EF9A9A' };
+
+function Aviso({
+  icone,
+  cores,
+  forte = false,
+  children,
+}: {
+  readonly icone: ReactNode;
+  readonly cores: CoresDoAviso;
+  readonly forte?: boolean;
+  readonly children: ReactNode;
+}): ReactNode {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        display: 'flex',
+        gap: 1,
+        p: 1.5,
+        borderRadius: '12px',
+        bgcolor: cores.fundo,
+        color: cores.texto,
+        border: 1,
+        borderColor: cores.borda,
+      }}
+    >
+      {icone}
+      <Typography variant="body2" sx={forte ? { fontWeight: 700 } : undefined}>
+        {children}
+      </Typography>
+    </Box>
   );
 }
