@@ -268,6 +268,7 @@ const MATRIZ: Record<string, Regra> = {
     chamar: (a) => a.kitchen.listarMesas({ page: 1, pageSize: 50 }),
   },
   'kitchen.fetchConfig': { podem: ['cozinha'], chamar: (a) => a.kitchen.fetchConfig() },
+  'kitchen.temposDePreparo': { podem: ['cozinha'], chamar: (a) => a.kitchen.temposDePreparo() },
 
   'master.load': { podem: ['master'], chamar: (a) => a.master.load() },
   'master.metricas': { podem: ['master'], chamar: (a) => a.master.metricas() },
