@@ -19,6 +19,8 @@ import { AttendantState, type AttendantStateChanges } from './attendant_state';
 
 const ITEM_PRONTO_NAO_REMOVIVEL = 'Item pronto nao pode ser removido.';
 const NENHUM_ITEM_EM_ABERTO = 'Nenhum item em aberto para enviar.';
+/** Enough for the changes whose events can still be on their way. */
+const MEUS_PEDIDOS_LEMBRADOS = 64;
 
 export interface FecharMesaArgs {
   readonly observacao: string | null;
@@ -47,6 +49,8 @@ export class AttendantController extends StateNotifier<AttendantState> {
     () => this._atualizarMesaAberta(),
     () => !this.disposed,
   );
+  /** The request ids of this device's own recent changes, whose events it has no need to follow. */
+  readonly #meusPedidos: string[] = [];
   /** A product changed on the server since the list was read: the next add reads it again. */
   #produtosVencidos = false;
   #pararDeOuvir: (() => void) | null = null;
@@ -76,6 +80,9 @@ export class AttendantController extends StateNotifier<AttendantState> {
   }
 
   _aoAviso(aviso: LiveNotice, notifications: NotificationsController): void {
+    // This device's own change: it has shown the outcome already.
+    if ('requestId' in aviso && aviso.requestId !== undefined && this.#meusPedidos.includes(aviso.requestId))
+      return;
     switch (aviso.tipo) {
       case 'conectado':
       case 'ressincronizar':
@@ -110,6 +117,14 @@ export class AttendantController extends StateNotifier<AttendantState> {
         this.#produtosVencidos = true;
         return;
     }
+  }
+
+  #meu(requestId: string): string {
+    if (!this.#meusPedidos.includes(requestId)) {
+      this.#meusPedidos.push(requestId);
+      if (this.#meusPedidos.length > MEUS_PEDIDOS_LEMBRADOS) this.#meusPedidos.shift();
+    }
+    return requestId;
   }
 
   private _naMesaAberta(mesaId: number): void {
@@ -164,7 +179,7 @@ export class AttendantController extends StateNotifier<AttendantState> {
       if (mesa === null) return false;
       this.update({ salvando: true, limparErro: true });
       try {
-        const nova = await this.api.comanda.criarComanda(requestId, mesa.id, nome, observacao);
+        const nova = await this.api.comanda.criarComanda(this.#meu(requestId), mesa.id, nome, observacao);
         this.update({ comandasMesa: [nova, ...this.state.comandasMesa], salvando: false });
         await this._recarregarMesa(mesa.id);
       } catch (error) {
@@ -202,7 +217,12 @@ export class AttendantController extends StateNotifier<AttendantState> {
     return this.#umaVez(requestId, async () => {
       this.update({ salvando: true, limparErro: true });
       try {
-        const comanda = await this.api.comanda.adicionarItem(requestId, comandaId, produto.id, quantidade);
+        const comanda = await this.api.comanda.adicionarItem(
+          this.#meu(requestId),
+          comandaId,
+          produto.id,
+          quantidade,
+        );
         this._atualizarComandaLocal(comanda);
         await this._recarregarItensComanda(comandaId);
         this.update({ salvando: false });
@@ -222,7 +242,7 @@ export class AttendantController extends StateNotifier<AttendantState> {
       }
       this.update({ salvando: true, limparErro: true });
       try {
-        const comanda = await this.api.comanda.removerItem(novoRequestId(), comandaId, itemId);
+        const comanda = await this.api.comanda.removerItem(this.#meu(novoRequestId()), comandaId, itemId);
         this._atualizarComandaLocal(comanda);
         await this._recarregarItensComanda(comandaId);
         this.update({ salvando: false });
@@ -244,7 +264,7 @@ export class AttendantController extends StateNotifier<AttendantState> {
       this.update({ salvando: true, limparErro: true });
       try {
         // Every open line in the database goes, those added on other devices since the last load too.
-        const comanda = await this.api.comanda.enviarItensParaPreparo(novoRequestId(), comandaId);
+        const comanda = await this.api.comanda.enviarItensParaPreparo(this.#meu(novoRequestId()), comandaId);
         // The ticket and its lines change on screen together, so the card never shows one without the other.
         const mesa = this.state.mesaSelecionada;
         if (mesa !== null) {
@@ -271,7 +291,7 @@ export class AttendantController extends StateNotifier<AttendantState> {
       try {
         // The change is the server's to work out from the amount handed over.
         const { observacao, tipoPagamento, valorPagoEmDinheiro, valorTotal } = args;
-        await this.api.comanda.fecharMesa(requestId, {
+        await this.api.comanda.fecharMesa(this.#meu(requestId), {
           mesaId: mesa.id,
           observacao,
           tipoPagamento,

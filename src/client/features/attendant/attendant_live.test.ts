@@ -44,6 +44,16 @@ describe('the waiter controller, live', () => {
     await expect.poll(() => controller.state.itensPorComanda.get(7)?.map((i) => i.id)).toEqual([71, 70]);
   });
 
+  it("skips the events of this phone's own changes, which it has shown already", async () => {
+    await controller.adicionarItem(7, produto(1), 1, 'pedido-deste-celular');
+    const antes = chamadas('listarComandasMesaComItens');
+    live.enviar({ tipo: 'item_adicionado', mesaId: 1, comandaId: 7, requestId: 'pedido-deste-celular' });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(chamadas('listarComandasMesaComItens')).toBe(antes);
+    live.enviar({ tipo: 'item_adicionado', mesaId: 1, comandaId: 7, requestId: 'pedido-de-outro' });
+    await expect.poll(() => chamadas('listarComandasMesaComItens')).toBe(antes + 1);
+  });
+
   it('reads the grid again without its loading indicator when a table opens or closes elsewhere', async () => {
     fake.mesas = [mesa(1, { situacao: 'ocupada', quantidadeComandas: 1 }), mesa(2, { situacao: 'ocupada' })];
     live.enviar({ tipo: 'comanda_aberta', mesaId: 2, comandaId: 8 });

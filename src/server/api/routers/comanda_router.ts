@@ -103,6 +103,7 @@ export const comandaRouter = router({
         tipo: 'comanda_aberta',
         mesaId: input.mesaId,
         comandaId: comanda.id,
+        requestId: input.requestId,
       });
       return comanda;
     }),
@@ -140,6 +141,7 @@ export const comandaRouter = router({
         tipo: 'item_adicionado',
         mesaId: comanda.mesaId,
         comandaId: input.comandaId,
+        requestId: input.requestId,
       });
       return atualizada;
     }),
@@ -165,6 +167,7 @@ export const comandaRouter = router({
         tipo: 'item_removido',
         mesaId: comanda.mesaId,
         comandaId: input.comandaId,
+        requestId: input.requestId,
       });
       return atualizada;
     }),
@@ -187,6 +190,7 @@ export const comandaRouter = router({
         tipo: 'comanda_enviada',
         mesaId: comanda.mesaId,
         comandaId: input.comandaId,
+        requestId: input.requestId,
       });
       return enviada;
     }),
@@ -274,7 +278,11 @@ export const comandaRouter = router({
         },
         pedido(ctx.user, input.requestId, 'fecharMesa'),
       );
-      ctx.services.eventHub.publicar(mesa, { tipo: 'mesa_fechada', mesaId: input.mesaId });
+      ctx.services.eventHub.publicar(mesa, {
+        tipo: 'mesa_fechada',
+        mesaId: input.mesaId,
+        requestId: input.requestId,
+      });
       return fechamento;
     }),
 

@@ -60,13 +60,11 @@ async function sendLine(garcom: HttpDevice, comandaId: number, produtoId: number
     produtoId,
     quantidade: 2,
   });
-  await garcom.mutate('comanda.atualizarStatusItens', {
-    comandaId,
-    novoStatus: 'em_preparo',
-    statusAtual: 'em_aberto',
-  });
-  await garcom.mutate('comanda.atualizarStatus', { comandaId });
+  await garcom.mutate('comanda.enviarItensParaPreparo', { requestId: randomUUID(), comandaId });
 }
+
+/** The waiter's own changes name the request that made them. */
+const pedido = { requestId: expect.any(String) as string };
 
 describe('the event stream', () => {
   it("carries a sent line to its own establishment's devices only", async () => {
@@ -93,7 +91,7 @@ describe('the event stream', () => {
     await sendLine(garcom, comanda.id, casa.produtos[0]!.id);
     const enviada = await cozinha.proximo((evento) => evento.tipo === 'comanda_enviada', 1000);
     expect(performance.now() - antes).toBeLessThan(1000);
-    expect(enviada).toEqual({ tipo: 'comanda_enviada', mesaId: mesa.id, comandaId: comanda.id });
+    expect(enviada).toEqual({ tipo: 'comanda_enviada', mesaId: mesa.id, comandaId: comanda.id, ...pedido });
     await colega.proximo((evento) => evento.tipo === 'comanda_enviada', 1000);
 
     // The other establishment's devices do hear their own room, and only that.
@@ -102,6 +100,7 @@ describe('the event stream', () => {
       tipo: 'comanda_aberta',
       mesaId: filial.mesa,
       comandaId: expect.any(Number),
+      ...pedido,
     };
     for (const stream of [garcomFilial, cozinhaFilial]) {
       await stream.proximo((evento) => evento.tipo === 'comanda_aberta');
@@ -185,19 +184,18 @@ describe('the event stream', () => {
       mesa: { id: 0, nome: 'Varanda', status: 'ativo' },
     });
     await dono.mutate('mesa.excluir', { mesaId: nova.id });
-    await expect.poll(() => stream.eventos.length).toBe(12);
+    await expect.poll(() => stream.eventos.length).toBe(11);
 
     const naMesa = { mesaId, comandaId };
     expect(stream.eventos).toEqual([
-      { tipo: 'comanda_aberta', ...naMesa },
-      { tipo: 'item_adicionado', ...naMesa },
-      { tipo: 'item_adicionado', ...naMesa },
-      { tipo: 'item_removido', ...naMesa },
-      { tipo: 'item_adicionado', ...naMesa },
-      { tipo: 'comanda_enviada', ...naMesa },
-      { tipo: 'comanda_enviada', ...naMesa },
+      { tipo: 'comanda_aberta', ...naMesa, ...pedido },
+      { tipo: 'item_adicionado', ...naMesa, ...pedido },
+      { tipo: 'item_adicionado', ...naMesa, ...pedido },
+      { tipo: 'item_removido', ...naMesa, ...pedido },
+      { tipo: 'item_adicionado', ...naMesa, ...pedido },
+      { tipo: 'comanda_enviada', ...naMesa, ...pedido },
       { tipo: 'itens_prontos', ...naMesa, atendenteId: garcomConta.id },
-      { tipo: 'mesa_fechada', mesaId },
+      { tipo: 'mesa_fechada', mesaId, ...pedido },
       { tipo: 'produto_alterado', produtoId: menuProduto.id },
       { tipo: 'mesa_alterada', mesaId: nova.id },
       { tipo: 'mesa_alterada', mesaId: nova.id },

@@ -14,14 +14,15 @@ const CHANNEL = 'tavolim:eventos';
 
 const id = z.number().int().positive();
 const naMesa = { mesaId: id, comandaId: id };
+const dePedido = { requestId: z.string().max(64).optional() };
 const destinoSchema = z.strictObject({ proprietarioId: id, estabelecimentoId: id });
 const eventoSchema = z.discriminatedUnion('tipo', [
-  z.strictObject({ tipo: z.literal('comanda_aberta'), ...naMesa }),
-  z.strictObject({ tipo: z.literal('item_adicionado'), ...naMesa }),
-  z.strictObject({ tipo: z.literal('item_removido'), ...naMesa }),
-  z.strictObject({ tipo: z.literal('comanda_enviada'), ...naMesa }),
+  z.strictObject({ tipo: z.literal('comanda_aberta'), ...naMesa, ...dePedido }),
+  z.strictObject({ tipo: z.literal('item_adicionado'), ...naMesa, ...dePedido }),
+  z.strictObject({ tipo: z.literal('item_removido'), ...naMesa, ...dePedido }),
+  z.strictObject({ tipo: z.literal('comanda_enviada'), ...naMesa, ...dePedido }),
   z.strictObject({ tipo: z.literal('itens_prontos'), ...naMesa, atendenteId: id }),
-  z.strictObject({ tipo: z.literal('mesa_fechada'), mesaId: id }),
+  z.strictObject({ tipo: z.literal('mesa_fechada'), mesaId: id, ...dePedido }),
   z.strictObject({ tipo: z.literal('mesa_alterada'), mesaId: id }),
   z.strictObject({ tipo: z.literal('produto_alterado'), produtoId: id }),
   z.strictObject({ tipo: z.literal('ressincronizar') }),
