@@ -17,10 +17,13 @@ export interface ComandaVinculo extends Vinculo {
   readonly atendenteId: number;
 }
 
-/** A product as an order needs it: whose it is and the price the line is charged at. */
+/** A product as an order needs it: whose it is, the price the line is charged at, and whether it is sold. */
 export interface ProdutoPedido extends Vinculo {
   readonly valorUnitario: number;
+  readonly ativo: boolean;
 }
+
+export const PRODUTO_INATIVO_TEXT = 'Produto inativo não pode ser pedido.';
 
 /** A menu or product row's owner, establishment and menu. */
 export interface ProdutoVinculo extends Vinculo {
@@ -69,10 +72,12 @@ export async function vinculoProduto(mySql: MySqlService, id: number): Promise<P
 export async function produtoPedido(mySql: MySqlService, id: number): Promise<ProdutoPedido | null> {
   const row = await firstOf(
     mySql,
-    `SELECT ${VINCULO_COLUMNS}, valor_unitario FROM produtos WHERE id = ? LIMIT 1`,
+    `SELECT ${VINCULO_COLUMNS}, valor_unitario, status FROM produtos WHERE id = ? LIMIT 1`,
     id,
   );
-  return row && { ...vinculoOf(row), valorUnitario: Number(row.valor_unitario) };
+  return (
+    row && { ...vinculoOf(row), valorUnitario: Number(row.valor_unitario), ativo: row.status === 'ativo' }
+  );
 }
 
 /** The ticket a line belongs to; none when the line is not there. */

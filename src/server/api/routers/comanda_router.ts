@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { AppException } from '../../../shared/errors/app_exception';
 import { itemStatuses, type ItemStatus } from '../../../shared/models/comanda_item_model';
 import type { LiveEvent } from '../../../shared/models/live_event';
 import { COMANDA_NOME_MAX, COMANDA_OBSERVACAO_MAX } from '../../../shared/models/comanda_model';
@@ -10,6 +11,7 @@ import { authedProcedure, isProprietario } from '../guards';
 import { podeGerenciarAtendente } from '../user_guards';
 import {
   comandaDoItem,
+  PRODUTO_INATIVO_TEXT,
   produtoPedido,
   vinculoComanda,
   vinculoMesa,
@@ -31,8 +33,14 @@ import { permitido, vinculoDaSessao } from '../access_checks';
 import { podeVerResumo } from '../owner_guards';
 import { comandaReportProcedures } from './comanda_report_procedures';
 
-// The columns' own ranges: INT quantities, DECIMAL(12,2) amounts.
-const quantidadeSchema = z.number().int().min(1).max(2_147_483_647);
+/** A line's quantity: whole, from 1 to a count no table orders at once (the column takes far more). */
+const QUANTIDADE_MAXIMA = 999;
+const quantidadeSchema = z
+  .number()
+  .int('Quantidade deve ser um número inteiro.')
+  .min(1, `Quantidade deve ser de 1 a ${QUANTIDADE_MAXIMA}.`)
+  .max(QUANTIDADE_MAXIMA, `Quantidade deve ser de 1 a ${QUANTIDADE_MAXIMA}.`);
+// The column's own range: DECIMAL(12,2) amounts.
 const valorSchema = z.number().min(0).max(9_999_999_999.99);
 const itemStatusSchema = z.enum(itemStatuses);
 
@@ -130,6 +138,8 @@ export const comandaRouter = router({
         await produtoPedido(mySqlService, input.produtoId),
         podePedirProduto,
       );
+      // The menu the waiter sees offers the active ones only; a stale screen must not order the others.
+      if (!produto.ativo) throw new AppException(PRODUTO_INATIVO_TEXT);
       const atualizada = await comandaRepository.adicionarItem(
         input.comandaId,
         input.produtoId,

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { LOGO_GRANDE_TEXT, LOGO_MAX_BYTES } from '../../../shared/models/estabelecimento_model';
 import { produtoStatuses } from '../../../shared/models/produto_model';
 import type { UserModel } from '../../../shared/models/user_model';
 import { permitido, vinculoDaSessao } from '../access_checks';
@@ -17,7 +18,10 @@ const menuSchema = z.strictObject({
   apresentarInativos: z.boolean(),
 });
 
-const bytesSchema = z.custom<Uint8Array>((value) => value instanceof Uint8Array, 'esperado bytes');
+// The same bound as the establishment's logo: a picture travels to the database in one packet.
+const bytesSchema = z
+  .custom<Uint8Array>((value) => value instanceof Uint8Array, 'esperado bytes')
+  .refine((bytes) => bytes.length <= LOGO_MAX_BYTES, LOGO_GRANDE_TEXT);
 
 const produtoSchema = z.strictObject({
   id: z.number().int().min(0),

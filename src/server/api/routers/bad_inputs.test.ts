@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newUserModel, type UserModel } from '../../../shared/models/user_model';
@@ -14,13 +15,17 @@ import {
   type OwnerAccount,
   type TestAccount,
 } from '../../test_support/fixtures';
-import { checksums } from '../../test_support/order_fixtures';
+import {
+  checksums,
+  createOrderEstablishment,
+  type OrderEstablishment,
+} from '../../test_support/order_fixtures';
 import { createTestDatabase, type TestDatabase } from '../../test_support/test_database';
 import { SESSION_COOKIE } from '../session_cookie';
 
 /**
- * Bad input to the account procedures, sent as a browser would: each is answered 400 with its field's
- * message, and no row changes.
+ * Bad input, sent as a browser would: each is answered 400 with its field's message (or 422 with its
+ * rule's), and no row changes.
  */
 
 const ORIGIN = 'https://pedidos.tavolim.test';
@@ -30,6 +35,7 @@ let app: FastifyInstance;
 let dono: OwnerAccount;
 let garcom: TestAccount;
 let outroGarcom: TestAccount;
+let casa: OrderEstablishment;
 const cookies = new Map<string, string>();
 
 function call(path: string, input: unknown, cookie?: string, method: 'GET' | 'POST' = 'POST') {
@@ -65,6 +71,9 @@ beforeAll(async () => {
   outroGarcom = await criarAtendente(db, await criarProprietario(db));
   cookies.set('dono', await entrar(dono));
   cookies.set('master', await entrar(await contaMaster(db)));
+  casa = await createOrderEstablishment(db);
+  cookies.set('casaGarcom', await entrar(casa.atendentes[0]!));
+  cookies.set('casaDono', await entrar(casa.proprietario));
 });
 
 afterAll(async () => {
@@ -294,5 +303,74 @@ describe('a document another account has', () => {
       expect(answer.body).not.toContain(outroGarcom.usuario.nome);
     }
     expect(await checksums(db, ['usuarios'])).toBe(before);
+  });
+});
+
+describe('orders and products', () => {
+  const TABELAS = ['comandas', 'comanda_itens', 'produtos'];
+  let comandaId: number;
+
+  beforeAll(async () => {
+    const comanda = await services.comandaRepository.criarComanda({
+      atendenteId: casa.atendentes[0]!.id,
+      estabelecimentoId: casa.estabelecimentoId,
+      mesaId: casa.mesas[0]!.id,
+      proprietarioId: casa.proprietario.id,
+    });
+    comandaId = comanda.id;
+  });
+
+  const item = (quantidade: number, produtoId = casa.produtos[0]!.id) => ({
+    requestId: randomUUID(),
+    comandaId,
+    produtoId,
+    quantidade,
+  });
+
+  it.each([
+    ['none', 0],
+    ['a thousand', 1000],
+    ['799,999,999', 799_999_999],
+    ['a fraction', 1.5],
+  ])('refuses a quantity of %s', async (_name, quantidade) => {
+    const before = await checksums(db, TABELAS);
+    const response = await call('comanda.adicionarItem', item(quantidade), cookies.get('casaGarcom'));
+    expect(response.statusCode).toBe(400);
+    expect(wire(response).text).toMatch(/Quantidade deve ser (de 1 a 999|um número inteiro)\./);
+    expect(await checksums(db, TABELAS)).toBe(before);
+  });
+
+  it('refuses to order an inactive product, and takes an active one', async () => {
+    const inativo = casa.produtos.find((p) => p.status === 'inativo')!;
+    const before = await checksums(db, TABELAS);
+    const refused = await call('comanda.adicionarItem', item(1, inativo.id), cookies.get('casaGarcom'));
+    expect(refused.statusCode).toBe(422);
+    expect(wire(refused)).toEqual({ kind: 'rule', text: 'Exception: Produto inativo não pode ser pedido.' });
+    expect(await checksums(db, TABELAS)).toBe(before);
+    expect((await call('comanda.adicionarItem', item(999), cookies.get('casaGarcom'))).statusCode).toBe(200);
+  });
+
+  it('refuses a product picture over the packet’s safe size', async () => {
+    const produto = {
+      id: 0,
+      menuId: casa.menuId,
+      proprietarioId: casa.proprietario.id,
+      estabelecimentoId: casa.estabelecimentoId,
+      numero: 90,
+      nome: 'Com foto',
+      descricao: null,
+      valorUnitario: 1,
+      tipo: null,
+      tempoElaboracao: null,
+      imagemContentType: 'image/png',
+      imagemBytes: new Uint8Array(2 * 1024 * 1024 + 1),
+      status: 'ativo' as const,
+      dataCadastro: null,
+    };
+    const before = await checksums(db, TABELAS);
+    const response = await call('menu.salvarProduto', { produto }, cookies.get('casaDono'));
+    expect(response.statusCode).toBe(400);
+    expect(wire(response).text).toContain('Imagem deve ter no máximo 2 MB.');
+    expect(await checksums(db, TABELAS)).toBe(before);
   });
 });
