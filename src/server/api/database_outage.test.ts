@@ -6,7 +6,7 @@ import { DATABASE_UNREACHABLE_TEXT, type WireError } from '../../shared/errors/w
 import { transformer } from '../../shared/transformer';
 import { buildServer } from '../app';
 import type { AppServices } from '../services';
-import { createTestServices } from '../test_support/fixtures';
+import { createTestServices, type TestAccount } from '../test_support/fixtures';
 import { createOrderEstablishment, type OrderEstablishment } from '../test_support/order_fixtures';
 import { TcpProxy } from '../test_support/tcp_proxy';
 import { createTestDatabase, testServer, type TestDatabase } from '../test_support/test_database';
@@ -54,18 +54,22 @@ function wire(response: LightMyRequestResponse): WireError {
   return transformer.deserialize<{ data: { wire: WireError } }>(body.error).data.wire;
 }
 
+/** Signs the account in; its session cookie, as the browser would send it. */
+async function entrar(conta: TestAccount): Promise<string> {
+  const entrada = await post('auth.login', {
+    cpfCnpj: conta.usuario.cpfCnpj,
+    senha: conta.senha,
+    lembrarCredenciais: false,
+    manterConectado: false,
+  });
+  return `${SESSION_COOKIE}=${entrada.cookies.find((c) => c.name === SESSION_COOKIE)!.value}`;
+}
+
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('while the database does not answer', () => {
   it('answers every call with 503 and its message, session reads included', async () => {
-    const garcom = casa.atendentes[0]!;
-    const entrada = await post('auth.login', {
-      cpfCnpj: garcom.usuario.cpfCnpj,
-      senha: garcom.senha,
-      lembrarCredenciais: false,
-      manterConectado: false,
-    });
-    const cookie = `${SESSION_COOKIE}=${entrada.cookies.find((c) => c.name === SESSION_COOKIE)!.value}`;
+    const cookie = await entrar(casa.atendentes[0]!);
     await proxy.stop();
     try {
       const answers = await Promise.all([
@@ -89,14 +93,7 @@ describe('while the database does not answer', () => {
   });
 
   it('lets every call of a burst either finish or answer 503, and stores nothing partial', async () => {
-    const garcom = casa.atendentes[1]!;
-    const entrada = await post('auth.login', {
-      cpfCnpj: garcom.usuario.cpfCnpj,
-      senha: garcom.senha,
-      lembrarCredenciais: false,
-      manterConectado: false,
-    });
-    const cookie = `${SESSION_COOKIE}=${entrada.cookies.find((c) => c.name === SESSION_COOKIE)!.value}`;
+    const cookie = await entrar(casa.atendentes[1]!);
     const mesaId = casa.mesas[1]!.id;
     const comanda = transformer.deserialize<{ id: number }>(
       (await post('comanda.criarComanda', { requestId: randomUUID(), mesaId }, cookie)).json<{
