@@ -2,13 +2,18 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
-/** Stands for a dashboard destination whose screen is not built yet. */
+/**
+ * A destination's centred icon and text: a screen not built yet, or one with nothing to show but a
+ * message (and, below it, what the user can do about it).
+ */
 export function DestinationPlaceholder({
   icon,
   title,
+  children,
 }: {
   readonly icon: ReactNode;
   readonly title: string;
+  readonly children?: ReactNode;
 }): ReactNode {
   return (
     <Box
@@ -25,7 +30,10 @@ export function DestinationPlaceholder({
       }}
     >
       {icon}
-      <Typography color="inherit">{title}</Typography>
+      <Typography color="inherit" align="center">
+        {title}
+      </Typography>
+      {children}
     </Box>
   );
 }

@@ -19,24 +19,19 @@ import { DestinationPlaceholder } from '../common/destination_placeholder';
 import { PullToRefresh } from '../common/pull_to_refresh';
 import { CenteredProgress } from './centered_progress';
 import { ownerHomeControllerProvider, type OwnerHomeController } from './owner_home_controller';
-import { ownerKey } from './owner_keys';
+import { ownerKey, type OwnerScope } from './owner_keys';
 import { TopAtendentesChart } from './top_atendentes_chart';
 
 export const SEM_ESTABELECIMENTO_RESUMO = 'Cadastre o estabelecimento para visualizar o resumo financeiro.';
 
-export interface OwnerHomeViewProps {
-  readonly proprietarioId: number;
-  readonly estabelecimentoId: number | null;
-}
-
 /** "Início": the day's, week's and month's takings, the sum of every closed ticket and the best waiters. */
-export function OwnerHomeView({ proprietarioId, estabelecimentoId }: OwnerHomeViewProps): ReactNode {
+export function OwnerHomeView({ proprietarioId, estabelecimentoId }: OwnerScope): ReactNode {
   if (estabelecimentoId === null)
     return <DestinationPlaceholder icon={<InfoOutlined />} title={SEM_ESTABELECIMENTO_RESUMO} />;
   return <Resumo proprietarioId={proprietarioId} estabelecimentoId={estabelecimentoId} />;
 }
 
-function Resumo({ proprietarioId, estabelecimentoId }: OwnerHomeViewProps): ReactNode {
+function Resumo({ proprietarioId, estabelecimentoId }: OwnerScope): ReactNode {
   const controller = useProvider(ownerHomeControllerProvider(ownerKey(proprietarioId, estabelecimentoId)));
   const state = useNotifierState(controller);
   if (state.requiresEstabelecimento)
@@ -160,26 +155,10 @@ function Falha({
   readonly controller: OwnerHomeController;
 }): ReactNode {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 4,
-      }}
-    >
-      <Box sx={{ color: 'error.main', '& svg': { fontSize: 48 } }}>
-        <ErrorOutline />
-      </Box>
-      <Typography align="center" role="alert">
-        {texto}
-      </Typography>
-      <Button variant="contained" onClick={() => void controller.refresh()}>
+    <DestinationPlaceholder icon={<ErrorOutline color="error" />} title={texto}>
+      <Button variant="contained" onClick={() => void controller.refresh()} sx={{ mt: 1 }}>
         Tentar novamente
       </Button>
-    </Box>
+    </DestinationPlaceholder>
   );
 }

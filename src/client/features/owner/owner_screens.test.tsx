@@ -3,6 +3,15 @@ import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { SnackbarProvider } from 'notistack';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { overrideProvider } from '../../core/state/provider';
+import { ProviderContainer } from '../../core/state/provider_container';
+import { ProviderScope } from '../../core/state/use_provider';
+import { signedInAuth } from '../../test_support/signed_in_auth';
+import { aUser } from '../../test_support/users';
+import { authControllerProvider } from '../auth/auth_controller';
+import { FakeOwnerApi } from './fake_owner_api';
+import { ownerApiProvider } from './owner_api';
+import { OwnerHomeView } from './owner_home_view';
 import { AppTheme } from '../../core/theme/app_theme';
 import { conferirTamanho } from './logo_picker';
 import { OwnerEstablishmentForm, textoDoLogo } from './owner_establishment_form';
@@ -10,7 +19,10 @@ import type { OwnerEstablishmentFormData } from './owner_establishment_form_data
 import { _sugerirNome } from './sugerir_nome';
 import { alturaDaBarra, larguraDaColuna } from './top_atendentes_chart';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  localStorage.clear();
+});
 
 function abrirFormulario(initial: OwnerEstablishmentFormData | null = null) {
   const onSubmit = vi.fn(() => Promise.resolve());
@@ -152,5 +164,49 @@ describe('the rules of the owner’s screens', () => {
     expect(alturaDaBarra(50, 100)).toBe(90);
     expect(alturaDaBarra(0, 0)).toBe(0);
     expect(alturaDaBarra(100, 100)).toBe(180);
+  });
+});
+
+describe('OwnerHomeView', () => {
+  it('shows a failed load with its message and loads again on "Tentar novamente"', async () => {
+    const fake = new FakeOwnerApi();
+    fake.resumo = { totalDia: 12.5, totalSemana: 40, totalMes: 1234.5, totalGeral: 2000, topAtendentes: [] };
+    fake.falhar('comanda.resumoDashboard');
+    const auth = await signedInAuth(
+      aUser({ id: 7, perfil: 'proprietario', estabelecimentoId: 3, proprietarioId: null }),
+    );
+    const container = new ProviderContainer({
+      overrides: [
+        overrideProvider(authControllerProvider, () => auth),
+        overrideProvider(ownerApiProvider, () => fake.api),
+      ],
+    });
+    render(
+      <ThemeProvider theme={AppTheme.light}>
+        <ProviderScope container={container}>
+          <OwnerHomeView proprietarioId={7} estabelecimentoId={3} />
+        </ProviderScope>
+      </ThemeProvider>,
+    );
+    expect(
+      await screen.findByText('Falha ao carregar resumo: Error 2013 (HY000): Lost connection'),
+    ).toBeTruthy();
+    fake.recuperar('comanda.resumoDashboard');
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(await screen.findByText('Sem dados de atendentes no momento.')).toBeTruthy();
+    expect(
+      screen.getAllByTestId('metric-card').map((card) => card.textContent?.replace(/\s+/g, ' ')),
+    ).toEqual(['Total de hojeR$ 12,50', 'Total da semanaR$ 40,00', 'Total do mesR$ 1.234,50']);
+    expect(screen.getByText(/^Soma geral \(todas comandas fechadas\): R\$\s2\.000,00$/)).toBeTruthy();
+    container.dispose();
+  });
+
+  it('asks the owner without an establishment to register it, creating no controller', () => {
+    render(
+      <ThemeProvider theme={AppTheme.light}>
+        <OwnerHomeView proprietarioId={7} estabelecimentoId={null} />
+      </ThemeProvider>,
+    );
+    expect(screen.getByText('Cadastre o estabelecimento para visualizar o resumo financeiro.')).toBeTruthy();
   });
 });

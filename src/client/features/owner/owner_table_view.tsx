@@ -35,24 +35,19 @@ import {
   SEM_ESTABELECIMENTO_MESAS,
   type OwnerTableController,
 } from './owner_table_controller';
-import { ownerKey } from './owner_keys';
+import { ownerKey, type OwnerScope } from './owner_keys';
 import { OwnerTableForm } from './owner_table_form';
 import { paginas } from './owner_table_state';
 import { _sugerirNome } from './sugerir_nome';
 
-export interface OwnerTableViewProps {
-  readonly proprietarioId: number;
-  readonly estabelecimentoId: number | null;
-}
-
 /** The owner's tables: filters, a paged list with a menu per row, and the table dialog. */
-export function OwnerTableView({ proprietarioId, estabelecimentoId }: OwnerTableViewProps): ReactNode {
+export function OwnerTableView({ proprietarioId, estabelecimentoId }: OwnerScope): ReactNode {
   if (estabelecimentoId === null)
     return <DestinationPlaceholder icon={<InfoOutlined />} title={SEM_ESTABELECIMENTO_MESAS} />;
   return <TableScreen proprietarioId={proprietarioId} estabelecimentoId={estabelecimentoId} />;
 }
 
-function TableScreen({ proprietarioId, estabelecimentoId }: OwnerTableViewProps): ReactNode {
+function TableScreen({ proprietarioId, estabelecimentoId }: OwnerScope): ReactNode {
   const controller = useProvider(ownerTableControllerProvider(ownerKey(proprietarioId, estabelecimentoId)));
   const state = useNotifierState(controller);
   const { enqueueSnackbar } = useSnackbar();
