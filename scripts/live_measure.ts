@@ -9,6 +9,8 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { ComandaModel } from '../src/shared/models/comanda_model';
+import { MAX_STREAMS_PER_SESSION } from '../src/server/api/live_stream';
+import { criarCozinha } from '../src/server/test_support/fixtures';
 import { createOrderEstablishment } from '../src/server/test_support/order_fixtures';
 import { HttpDevice, type EventStream } from '../src/server/test_support/live_clients';
 import { TcpProxy } from '../src/server/test_support/tcp_proxy';
@@ -142,8 +144,17 @@ async function main(): Promise<void> {
         `p95 ${percentile(ordenados, 95).toFixed(0)} ms, max ${ordenados.at(-1)?.toFixed(0)} ms`,
     );
 
+    // Each session holds a few streams at most, as a few tabs would.
+    const sessoes: HttpDevice[] = [];
+    for (let i = 0; i < Math.ceil(STREAMS / MAX_STREAMS_PER_SESSION); i++) {
+      const conta = await criarCozinha(db, {
+        ...casa.proprietario,
+        estabelecimentoId: casa.estabelecimentoId,
+      });
+      sessoes.push(await HttpDevice.signIn(origin, conta));
+    }
     const antes = residentMiB(server);
-    for (let i = 0; i < STREAMS; i++) streams.push(cozinha.events());
+    for (let i = 0; i < STREAMS; i++) streams.push(sessoes[i % sessoes.length]!.events());
     await Promise.all(streams.map((stream) => stream.aberto));
     await delay(2000);
     const depois = residentMiB(server);

@@ -9,6 +9,10 @@ import { vinculoDoUsuario } from './order_guards';
 /** Past this many events waiting for a slow device, it is told to read everything again instead. */
 const MAX_PENDENTES = 256;
 
+/** Streams one session may hold open on one server: a few tabs, never an unbounded number. */
+export const MAX_STREAMS_PER_SESSION = 8;
+const abertosPorSessao = new Map<number, number>();
+
 type Entrada = LiveEvent | 'verificar' | 'encerrar';
 
 /** What the hub hands a stream, waiting for the stream to take it, one reader at a time. */
@@ -69,6 +73,9 @@ export async function* eventosDaSessao(
   destino: EventDestino,
   signal: AbortSignal,
 ): AsyncGenerator<LiveEvent> {
+  if (sessaoId !== null && (abertosPorSessao.get(sessaoId) ?? 0) >= MAX_STREAMS_PER_SESSION) {
+    throw new TRPCError({ code: 'TOO_MANY_REQUESTS', message: 'Conexões demais abertas por esta sessão.' });
+  }
   const caixa = new Caixa();
   const onAbort = () => caixa.despertar();
   signal.addEventListener('abort', onAbort);
@@ -80,6 +87,7 @@ export async function* eventosDaSessao(
     encerrar: () => caixa.colocar('encerrar'),
   });
   const timer = setInterval(() => caixa.colocar('verificar'), services.liveSessionCheckMs);
+  if (sessaoId !== null) abertosPorSessao.set(sessaoId, (abertosPorSessao.get(sessaoId) ?? 0) + 1);
   try {
     for (;;) {
       const entrada = await caixa.proxima(signal);
@@ -100,6 +108,11 @@ export async function* eventosDaSessao(
     clearInterval(timer);
     parar();
     signal.removeEventListener('abort', onAbort);
+    if (sessaoId !== null) {
+      const restantes = (abertosPorSessao.get(sessaoId) ?? 1) - 1;
+      if (restantes > 0) abertosPorSessao.set(sessaoId, restantes);
+      else abertosPorSessao.delete(sessaoId);
+    }
   }
 }
 

@@ -8,6 +8,7 @@ import type { ProdutoModel } from '../../../shared/models/produto_model';
 import { buildServer } from '../../app';
 import type { AppServices } from '../../services';
 import { contaMaster, createTestServices, criarAtendente, criarCozinha } from '../../test_support/fixtures';
+import { MAX_STREAMS_PER_SESSION } from '../live_stream';
 import { closeServer, HttpDevice, listenOnLoopback, type EventStream } from '../../test_support/live_clients';
 import {
   createOrderEstablishment,
@@ -212,6 +213,20 @@ async function totalDaMesa(garcom: HttpDevice, mesaId: number): Promise<number> 
   );
   return comandas.reduce((soma, comanda) => soma + comanda.valorTotal, 0);
 }
+
+describe('the streams of one session', () => {
+  it(`are at most ${MAX_STREAMS_PER_SESSION} at once on a server; one more is refused, not retried`, async () => {
+    const conta = await criarCozinha(db, { ...casa.proprietario, estabelecimentoId: casa.estabelecimentoId });
+    const device = await HttpDevice.signIn(origin, conta);
+    const abertas = Array.from({ length: MAX_STREAMS_PER_SESSION }, () => follow(device));
+    await Promise.all(abertas.map((stream) => stream.aberto));
+    await expect(follow(device).fim).resolves.toMatchObject({ erro: { code: 'TOO_MANY_REQUESTS' } });
+    const ouvintes = services.eventHub.ouvintes;
+    abertas[0]!.close();
+    await expect.poll(() => services.eventHub.ouvintes).toBeLessThan(ouvintes);
+    await follow(device).aberto;
+  });
+});
 
 describe('a stream whose session ends', () => {
   it('ends at once when the device signs out, with the refusal a signed-out call gets', async () => {
