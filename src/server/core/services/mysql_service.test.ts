@@ -189,6 +189,22 @@ describe('initialisation', () => {
     expect(log).toEqual([]);
   });
 
+  it('gives an older session table its keep flag, counting the sessions it holds as kept', async () => {
+    for (const statement of CREATE_TABLES) await db.sql.query(statement);
+    await db.sql.query('ALTER TABLE sessoes DROP COLUMN manter');
+    await db.sql.query(
+      "INSERT INTO usuarios (id, nome, cpf_cnpj, perfil, senha_hash) VALUES (1, 'Dono', '52998224725', 'proprietario', 'x')",
+    );
+    await db.sql.query(
+      `INSERT INTO sessoes (token_hash, usuario_id, criado_em, ultimo_uso, expira_em)
+       VALUES (REPEAT('a', 64), 1, NOW(), NOW(), NOW() + INTERVAL 30 DAY)`,
+    );
+    await newService().initialize();
+    expect(await rows('SELECT manter FROM sessoes')).toEqual([{ manter: 1 }]);
+    await newService().initialize();
+    expect(log).toEqual([]);
+  });
+
   it('upgrades an older line table without a status column in place, from the old flag', async () => {
     for (const statement of CREATE_TABLES) await db.sql.query(statement);
     await db.sql.query('ALTER TABLE comanda_itens DROP COLUMN status');
