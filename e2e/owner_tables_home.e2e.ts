@@ -71,6 +71,12 @@ describe('the owner’s tables', () => {
       expect(await page.getByRole('dialog').getByLabel('Nome / Número da mesa').inputValue()).toBe('2');
       await settle(page);
       await screenshot(device, `owner-table-dialog-${scheme}`);
+      // Cancelled, nothing is stored; opened again, the same proposal.
+      await page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      expect(await nomesNaTabela(page)).toEqual(['1']);
+      await page.getByRole('button', { name: 'Nova mesa' }).click();
+      expect(await page.getByRole('dialog').getByLabel('Nome / Número da mesa').inputValue()).toBe('2');
       await salvarMesa(page, null);
       await expect.poll(() => nomesNaTabela(page)).toEqual(['1', '2']);
 

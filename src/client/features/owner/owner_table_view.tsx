@@ -6,6 +6,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -286,6 +287,12 @@ function TableDialog({
           }}
         />
       </DialogContent>
+      {/* A phone has no Escape key: without this the dialog would only close by saving. */}
+      <DialogActions sx={{ px: 3, pb: 2, pt: 0 }}>
+        <Button onClick={onClose} disabled={isSaving}>
+          Cancelar
+        </Button>
+      </DialogActions>
     </Dialog>
   );
 }
