@@ -36,10 +36,14 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const stream of streams) stream.close();
-  for (const { app } of servers) await closeServer(app);
-  await db.drop();
-  await redis.stop();
+  // The private Redis goes whatever else fails here: nothing of the test outlives it.
+  try {
+    for (const stream of streams) stream.close();
+    for (const { app } of servers) await closeServer(app);
+    await db?.drop();
+  } finally {
+    await redis?.stop();
+  }
 });
 
 function follow(device: HttpDevice): EventStream {
