@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -60,9 +60,10 @@ describe('_buildHome', () => {
       { isLoading: true, user: ana },
       DASHBOARD,
     ],
-  ])('%s', (_case, changes, expected) => {
+  ])('%s', async (_case, changes, expected) => {
     show(_buildHome({ ...initialAuthState, ...changes }));
-    expect(screen.getByText(expected)).toBeTruthy();
+    // A dashboard is fetched after sign-in, so it comes a moment later.
+    expect(await screen.findByText(expected)).toBeTruthy();
     for (const other of [SPLASH, LOGIN, DASHBOARD].filter((text) => text !== expected)) {
       expect(screen.queryByText(other)).toBeNull();
     }
@@ -79,9 +80,9 @@ describe('DashboardSwitcher', () => {
     ['cozinha', 8, 'cozinha: Ana'],
     // Outside the vocabulary, as a newer server could send.
     ['garcom' as Perfil, 8, 'Perfil não reconhecido: garcom'],
-  ])('routes %s (owner %s) to its page inside the update gate', (perfil, proprietarioId, expected) => {
+  ])('routes %s (owner %s) to its page inside the update gate', async (perfil, proprietarioId, expected) => {
     show(<DashboardSwitcher user={{ ...ana, perfil, proprietarioId }} />);
-    expect(screen.getByTestId('update-gate').textContent).toBe(expected);
+    await waitFor(() => expect(screen.getByTestId('update-gate').textContent).toBe(expected));
   });
 
   it.each<Perfil>(['atendente', 'cozinha'])(
@@ -100,11 +101,14 @@ describe('DashboardSwitcher', () => {
   it.each<[string, number | null, string]>([
     ['ATENDENTE', 8, 'atendente: Ana'],
     ['Cozinha', null, MISSING_OWNER],
-  ])('routes a role stored as %s by the record’s lower-case role', (stored, proprietarioId, expected) => {
-    const record = _mapUser({ ...row(), perfil: stored, proprietario_id: proprietarioId });
-    show(<DashboardSwitcher user={record} />);
-    expect(screen.getByText(expected)).toBeTruthy();
-  });
+  ])(
+    'routes a role stored as %s by the record’s lower-case role',
+    async (stored, proprietarioId, expected) => {
+      const record = _mapUser({ ...row(), perfil: stored, proprietario_id: proprietarioId });
+      show(<DashboardSwitcher user={record} />);
+      expect(await screen.findByText(expected)).toBeTruthy();
+    },
+  );
 
   function row(): Record<string, unknown> {
     return {

@@ -4,19 +4,36 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { SnackbarProvider } from 'notistack';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { isStaffPerfil, type UserModel } from '../shared/models/user_model';
 import { useWatch } from './core/state/use_provider';
 import { useDeviceTheme } from './core/theme/device_theme';
 import { authControllerProvider } from './features/auth/auth_controller';
 import type { AuthState } from './features/auth/auth_state';
 import { LoginView } from './features/auth/login_view';
-import { AttendantDashboard } from './features/attendant/attendant_dashboard';
 import { ApkUpdateGate } from './features/common/apk_update_gate';
+import { DashboardLoading, DashboardLoadFailure } from './features/common/dashboard_loading';
 import { SplashView } from './features/common/splash_view';
-import { KitchenDashboard } from './features/kitchen/kitchen_dashboard';
-import { MasterDashboard } from './features/master/master_dashboard';
-import { OwnerDashboard } from './features/owner/owner_dashboard';
+
+// Each role's screens are a chunk of their own, fetched after sign-in: the login screen carries none.
+function lazyDashboard<P>(load: () => Promise<ComponentType<P>>) {
+  return lazy(async () => {
+    const [component] = await Promise.all([load(), import('./core/dates_locale')]);
+    return { default: component };
+  });
+}
+const MasterDashboard = lazyDashboard(() =>
+  import('./features/master/master_dashboard').then((m) => m.MasterDashboard),
+);
+const OwnerDashboard = lazyDashboard(() =>
+  import('./features/owner/owner_dashboard').then((m) => m.OwnerDashboard),
+);
+const AttendantDashboard = lazyDashboard(() =>
+  import('./features/attendant/attendant_dashboard').then((m) => m.AttendantDashboard),
+);
+const KitchenDashboard = lazyDashboard(() =>
+  import('./features/kitchen/kitchen_dashboard').then((m) => m.KitchenDashboard),
+);
 
 /** Short notices at the bottom of the screen, one after the other. */
 const NOTICE_MS = 4000;
@@ -63,7 +80,13 @@ export function DashboardSwitcher({ user }: DashboardSwitcherProps): ReactNode {
       </CentredPage>
     );
   }
-  return <ApkUpdateGate>{_buildDashboard(user)}</ApkUpdateGate>;
+  return (
+    <ApkUpdateGate>
+      <DashboardLoadFailure>
+        <Suspense fallback={<DashboardLoading />}>{_buildDashboard(user)}</Suspense>
+      </DashboardLoadFailure>
+    </ApkUpdateGate>
+  );
 }
 
 function _buildDashboard(user: UserModel): ReactNode {

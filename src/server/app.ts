@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
@@ -64,6 +65,8 @@ export async function buildServer(
     hsts: secure,
   });
   await app.register(cookie);
+  // Answers and pages go out compressed; the build's files carry brotli and gzip copies made ahead.
+  await app.register(compress, { encodings: ['br', 'gzip'] });
 
   // API answers carry session data: no browser or proxy keeps a copy.
   app.addHook('onRequest', async (request, reply) => {
@@ -104,6 +107,7 @@ export async function buildServer(
       root: clientDir,
       prefix: '/',
       wildcard: false,
+      preCompressed: true,
       // The bundle's file names carry their content hash; the page itself must always be asked for.
       setHeaders: (reply, path) => {
         const immutable = path.includes(`${sep}static${sep}`);

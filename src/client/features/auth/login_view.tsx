@@ -24,7 +24,7 @@ import {
 import { AuthFailure } from '../../../shared/errors/auth_failure';
 import { Validators } from '../../../shared/utils/validators';
 import { useNotifierState, useProvider } from '../../core/state/use_provider';
-import { AppLogo, BRAND_GRADIENT, LOGO_URL } from '../common/brand';
+import { AppLogo, BRAND_GRADIENT, LOGO_BACKDROP_URL } from '../common/brand';
 import { CpfCnpjField } from '../common/inputs/cpf_cnpj_field';
 import { PasswordField } from '../common/inputs/password_field';
 import { useApkUpdateAutoCheck } from '../common/update/use_apk_update';
@@ -137,7 +137,7 @@ export function LoginView(): ReactNode {
           position: 'absolute',
           inset: 0,
           opacity: 0.06,
-          background: `url(${LOGO_URL}) center / 80vw auto no-repeat`,
+          background: `url(${LOGO_BACKDROP_URL}) center / 80vw auto no-repeat`,
           pointerEvents: 'none',
         }}
       />

@@ -1,8 +1,7 @@
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import { useLayoutEffect, useRef, type ChangeEvent, type ReactNode } from 'react';
 import type { InputFormatter } from '../../../../shared/utils/input_formatter';
 import type { FormTextFieldProps } from './form_text_field_props';
+import { OutlinedTextField } from './outlined_text_field';
 
 export interface MaskedTextFieldProps extends FormTextFieldProps {
   readonly formatter: InputFormatter;
@@ -13,7 +12,6 @@ export function MaskedTextField({
   formatter,
   value,
   onChange,
-  startAdornment,
   enterKeyHint,
   ...field
 }: MaskedTextFieldProps): ReactNode {
@@ -35,19 +33,12 @@ export function MaskedTextField({
   };
 
   return (
-    <TextField
+    <OutlinedTextField
       {...field}
       value={value}
       onChange={handleChange}
       inputRef={inputRef}
-      slotProps={{
-        htmlInput: { inputMode: 'numeric', enterKeyHint },
-        input: {
-          startAdornment: startAdornment && (
-            <InputAdornment position="start">{startAdornment}</InputAdornment>
-          ),
-        },
-      }}
+      htmlInput={{ inputMode: 'numeric', enterKeyHint }}
     />
   );
 }

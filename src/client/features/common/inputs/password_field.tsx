@@ -2,9 +2,9 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import { useState, type ReactNode } from 'react';
 import type { FormTextFieldProps } from './form_text_field_props';
+import { OutlinedTextField } from './outlined_text_field';
 
 export interface PasswordFieldProps extends FormTextFieldProps {
   /**
@@ -21,7 +21,6 @@ export const SENHA_MAX = 128;
 export function PasswordField({
   value,
   onChange,
-  startAdornment,
   enterKeyHint,
   eyeShows = 'action',
   ...field
@@ -44,20 +43,13 @@ export function PasswordField({
   );
 
   return (
-    <TextField
+    <OutlinedTextField
       {...field}
       type={visible ? 'text' : 'password'}
       value={value}
       onChange={(event) => onChange(event.target.value)}
-      slotProps={{
-        htmlInput: { enterKeyHint, maxLength: SENHA_MAX },
-        input: {
-          endAdornment: toggle,
-          startAdornment: startAdornment && (
-            <InputAdornment position="start">{startAdornment}</InputAdornment>
-          ),
-        },
-      }}
+      htmlInput={{ enterKeyHint, maxLength: SENHA_MAX }}
+      endAdornment={toggle}
     />
   );
 }

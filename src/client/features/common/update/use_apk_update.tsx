@@ -1,15 +1,14 @@
 import { enqueueSnackbar } from 'notistack';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useProvider } from '../../../core/state/use_provider';
 import type { ApkUpdateContext, DialogOutcome, UpdateDialog } from './apk_update_context';
 import { apkUpdateCoordinatorProvider } from './apk_update_coordinator';
-import { AutoUpdateDialog, CheckingDialog, ManualUpdateDialog, NoVersionDialog } from './apk_update_dialogs';
-import { DownloadProgressDialog } from './download_progress_dialog';
+import type { OpenDialog } from './update_dialog_view';
 
-interface OpenDialog {
-  readonly dialog: UpdateDialog;
-  readonly close: (outcome: DialogOutcome) => void;
-}
+// The dialogs are fetched when the first one opens: most starts find no update and never show one.
+const UpdateDialogView = lazy(() =>
+  import('./update_dialog_view').then((m) => ({ default: m.UpdateDialogView })),
+);
 
 /** One screen's side of the update check: whether it is shown, and the dialog it has on display. */
 class UpdateScreen implements ApkUpdateContext {
@@ -61,7 +60,14 @@ function useUpdateScreen(): { readonly screen: UpdateScreen; readonly dialogs: R
     screen.enter();
     return () => screen.leave();
   }, [screen]);
-  return { screen, dialogs: open === null ? null : <UpdateDialogView open={open} screen={screen} /> };
+  const showNotice = useCallback((notice: string) => screen.showNotice(notice), [screen]);
+  const dialogs =
+    open === null ? null : (
+      <Suspense fallback={null}>
+        <UpdateDialogView open={open} showNotice={showNotice} />
+      </Suspense>
+    );
+  return { screen, dialogs };
 }
 
 /**
@@ -84,33 +90,4 @@ export function useApkUpdateManualCheck(): { readonly open: () => void; readonly
   const { screen, dialogs } = useUpdateScreen();
   const open = useCallback(() => void coordinator.openManualCheck(screen), [coordinator, screen]);
   return { open, dialogs };
-}
-
-function UpdateDialogView({
-  open,
-  screen,
-}: {
-  readonly open: OpenDialog;
-  readonly screen: UpdateScreen;
-}): ReactNode {
-  const { dialog, close } = open;
-  const closeDownload = useCallback(
-    (notice: string | null) => {
-      close('fechar');
-      if (notice !== null) screen.showNotice(notice);
-    },
-    [close, screen],
-  );
-  switch (dialog.kind) {
-    case 'verificando':
-      return <CheckingDialog />;
-    case 'automatico':
-      return <AutoUpdateDialog item={dialog.item} instalada={dialog.instalada} onClose={close} />;
-    case 'manual':
-      return <ManualUpdateDialog item={dialog.item} instalada={dialog.instalada} onClose={close} />;
-    case 'sem_versao':
-      return <NoVersionDialog onClose={close} />;
-    case 'download':
-      return <DownloadProgressDialog url={dialog.url} ordem={dialog.ordem} onClose={closeDownload} />;
-  }
 }
