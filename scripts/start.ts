@@ -8,6 +8,7 @@ import { DATA_DIR, LOGIN_SHOWN_FILE, MARIADB_DIR, SETTINGS_FILE, START_LOCK_FILE
 import { userEnv, type Env } from './start/env_sources';
 import { loadOrCreateSettings } from './start/first_run_settings';
 import { masterLoginLines } from './start/master_login';
+import { phoneAddresses, phoneAddressLines } from './start/phone_addresses';
 import { mariaDbInstalled, privateDatabaseEnv } from './start/private_database';
 import { exitOf, listenAddress, startServer, stopChild, waitUntilListening } from './start/server_process';
 
@@ -68,6 +69,9 @@ async function main(): Promise<number> {
   if (await waitUntilListening(server, address.probeHost, address.port)) {
     console.log(`Tavolim: ${address.url}`);
     if (db !== null && !existsSync(LOGIN_SHOWN_FILE)) showMasterLogin(env);
+    for (const line of phoneAddressLines(phoneAddresses(env), Boolean(env.TLS_CERT_FILE?.trim()))) {
+      console.log(line);
+    }
   }
   const code = await exitOf(server);
   return stopRequested ? 0 : code;

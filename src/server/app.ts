@@ -43,6 +43,8 @@ export async function buildServer(
   const { settings } = options;
   const app = Fastify({
     logger: options.logger ?? true,
+    // The terminal keeps warnings and errors readable; a setting brings back a line per request.
+    disableRequestLogging: !settings.logRequests,
     bodyLimit: BODY_LIMIT_BYTES,
     routerOptions: { maxParamLength: MAX_PATH_PARAM_LENGTH },
     ...(settings.tls

@@ -120,10 +120,26 @@ describe('server entry', () => {
       expect(headers['x-content-type-options']).toBe('nosniff');
 
       for (const secret of Object.values(secrets)) expect(server.output()).not.toContain(secret);
+      // The warning shows; the requests of a busy evening do not scroll it away.
+      expect(server.output()).not.toContain('incoming request');
     } finally {
       server.child.kill('SIGTERM');
       await server.exited;
       await proxy.stop();
+    }
+  });
+
+  it('logs a line per request when LOG_REQUESTS is on', async () => {
+    const httpPort = await TcpProxy.freePort();
+    const server = start({ ...baseEnv(db.settings.database.port, httpPort), LOG_REQUESTS: 'true' });
+    try {
+      await waitFor(() => server.output().includes('listening'), 'the server');
+      await fetch(`http://127.0.0.1:${httpPort}/api/health`);
+      await waitFor(() => server.output().includes('request completed'), 'the request line');
+      expect(server.output()).toContain('/api/health');
+    } finally {
+      server.child.kill('SIGTERM');
+      await server.exited;
     }
   });
 });

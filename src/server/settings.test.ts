@@ -45,6 +45,16 @@ describe('loadSettings', () => {
     expect(loadSettings({ ...valid, REDIS_URL: 'rediss://:pw@cache.local:6380/0' }).redisUrl).toBe(
       'rediss://:pw@cache.local:6380/0',
     );
+    expect(settings.logRequests).toBe(false);
+  });
+
+  it.each([
+    ['true', true],
+    ['1', true],
+    ['FALSE', false],
+    ['0', false],
+  ])('LOG_REQUESTS=%s turns the line per request %s', (raw, expected) => {
+    expect(loadSettings({ ...valid, LOG_REQUESTS: raw }).logRequests).toBe(expected);
   });
 
   it.each([
@@ -63,6 +73,7 @@ describe('loadSettings', () => {
     ['PORT', { PORT: 'abc' }, /^Configuração inválida: PORT/],
     ['TLS pair', { TLS_CERT_FILE: '/tmp/cert.pem' }, 'Configuração ausente: TLS_KEY_FILE'],
     ['REDIS_URL', { REDIS_URL: 'http://curto::@cache.local' }, /^Configuração inválida: REDIS_URL/],
+    ['LOG_REQUESTS', { LOG_REQUESTS: 'talvez' }, /^Configuração inválida: LOG_REQUESTS/],
   ])('names %s in one line and shows no secret', (_case, change, message) => {
     const error = failure({ ...valid, ...change });
     expect(error.message).toMatch(message);

@@ -50,6 +50,8 @@ export interface Settings {
   loginRateLimit: LoginRateLimitSettings;
   /** With it, the live events travel through this Redis so that every server's devices get them. */
   redisUrl: string | null;
+  /** A log line for every request; off, the log keeps warnings and errors (and start-up notes). */
+  logRequests: boolean;
 }
 
 /** A missing or malformed setting; its message names the setting and never holds its value. */
@@ -77,6 +79,13 @@ export function loadSettings(env: Env): Settings {
       throw new SettingsError(`Configuração inválida: ${name} (inteiro de ${min} a ${max})`);
     }
     return value;
+  };
+
+  const flag = (name: string): boolean => {
+    const raw = optional(name)?.toLowerCase() ?? 'false';
+    if (['true', '1', 'yes', 'sim'].includes(raw)) return true;
+    if (['false', '0', 'no', 'nao', 'não'].includes(raw)) return false;
+    throw new SettingsError(`Configuração inválida: ${name} (true ou false)`);
   };
 
   const masterCpfCnpj = required('MASTER_CPF_CNPJ');
@@ -143,6 +152,7 @@ export function loadSettings(env: Env): Settings {
       windowSeconds: integer('LOGIN_ADDRESS_WINDOW_SECONDS', 900, 1, 86_400),
     },
     redisUrl,
+    logRequests: flag('LOG_REQUESTS'),
   };
 }
 

@@ -71,5 +71,6 @@ export function testSettings(database: DatabaseSettings): Settings {
     sessionMaxDays: 30,
     loginRateLimit: { maxFailures: 30, unknownMaxFailures: 300, windowSeconds: 900 },
     redisUrl: null,
+    logRequests: false,
   };
 }
