@@ -5,7 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-const OUT_DIR = resolve(__dirname, 'dist/client');
+const OUT_DIR = resolve(import.meta.dirname, 'dist/client');
 const COMPRESSIBLE = /\.(js|css|html|svg|webmanifest|json)$/;
 const MIN_COMPRESS_BYTES = 1024;
 const VENDOR =
@@ -101,8 +101,8 @@ export default defineConfig({
         codeSplitting: { groups: [{ name: 'vendor', test: VENDOR }] },
       },
       input: {
-        main: resolve(__dirname, 'src/client/index.html'),
-        offline: resolve(__dirname, 'src/client/offline.html'),
+        main: resolve(import.meta.dirname, 'src/client/index.html'),
+        offline: resolve(import.meta.dirname, 'src/client/offline.html'),
       },
     },
   },
