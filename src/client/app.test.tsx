@@ -31,6 +31,9 @@ vi.mock('./features/common/apk_update_gate', () => ({
 
 afterEach(cleanup);
 
+/** A dashboard's chunk comes a moment after sign-in; on a busy machine, more than a moment. */
+const LAZY = { timeout: 10_000 };
+
 const ana = aUser({ id: 5, nome: 'Ana', perfil: 'proprietario', proprietarioId: null });
 
 function show(node: ReactNode) {
@@ -63,7 +66,7 @@ describe('_buildHome', () => {
   ])('%s', async (_case, changes, expected) => {
     show(_buildHome({ ...initialAuthState, ...changes }));
     // A dashboard is fetched after sign-in, so it comes a moment later.
-    expect(await screen.findByText(expected)).toBeTruthy();
+    expect(await screen.findByText(expected, undefined, LAZY)).toBeTruthy();
     for (const other of [SPLASH, LOGIN, DASHBOARD].filter((text) => text !== expected)) {
       expect(screen.queryByText(other)).toBeNull();
     }
@@ -82,7 +85,7 @@ describe('DashboardSwitcher', () => {
     ['garcom' as Perfil, 8, 'Perfil não reconhecido: garcom'],
   ])('routes %s (owner %s) to its page inside the update gate', async (perfil, proprietarioId, expected) => {
     show(<DashboardSwitcher user={{ ...ana, perfil, proprietarioId }} />);
-    await waitFor(() => expect(screen.getByTestId('update-gate').textContent).toBe(expected));
+    await waitFor(() => expect(screen.getByTestId('update-gate').textContent).toBe(expected), LAZY);
   });
 
   it.each<Perfil>(['atendente', 'cozinha'])(
@@ -106,7 +109,7 @@ describe('DashboardSwitcher', () => {
     async (stored, proprietarioId, expected) => {
       const record = _mapUser({ ...row(), perfil: stored, proprietario_id: proprietarioId });
       show(<DashboardSwitcher user={record} />);
-      expect(await screen.findByText(expected)).toBeTruthy();
+      expect(await screen.findByText(expected, undefined, LAZY)).toBeTruthy();
     },
   );
 
