@@ -2,8 +2,9 @@ import type { Locator, Page } from 'playwright-core';
 
 /** The waiter's screens as a person uses them, for tests in which a waiter takes part. */
 
+/** A card is named by what it shows: "Mesa {nome} {SITUAÇÃO} Comandas em aberto {n}". */
 export const mesaCard = (page: Page, mesa: string): Locator =>
-  page.getByRole('button', { name: new RegExp(`^Mesa ${mesa},`) });
+  page.getByRole('button', { name: new RegExp(`^Mesa ${mesa} `) });
 
 export const mesaSheet = (page: Page, mesa: string): Locator =>
   page.getByRole('dialog', { name: `Mesa ${mesa}` });

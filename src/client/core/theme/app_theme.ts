@@ -1,5 +1,6 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { ptBR } from '@mui/material/locale';
+import { readableShade } from './contrast';
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -22,6 +23,18 @@ const TERTIARY = '#5A4BFF';
 const ERROR = '#EF4444';
 const INK = '#0F172A';
 const WHITE = '#FFFFFF';
+const PAGE = { light: '#F5F7FB', dark: INK } as const;
+const SURFACE = { light: WHITE, dark: '#1E293B' } as const;
+
+// The brand colours stay as they are wherever they pass: focus lines, icons, tints. Text on them, or
+// they as text, take the nearest shade of the same hue that reads at 4.5:1 (WCAG AA).
+/** Each colour as text on the surface and page of a mode (the harder of the two decides). */
+function onMode(colour: string, mode: 'light' | 'dark'): string {
+  return readableShade(readableShade(colour, SURFACE[mode]), PAGE[mode]);
+}
+/** Under white text (app bars, raised buttons), and as text on the light surfaces. */
+export const PRIMARY_FILL = onMode(PRIMARY, 'light');
+const ERROR_FILL = readableShade(ERROR, WHITE);
 
 /** How long a change between the light and the dark theme takes. */
 export const THEME_CHANGE_MS = 200;
@@ -39,11 +52,21 @@ function shared(mode: 'light' | 'dark'): ThemeOptions {
   return {
     palette: {
       mode,
-      primary: { main: PRIMARY, contrastText: WHITE },
-      secondary: { main: SECONDARY },
-      tertiary: { main: TERTIARY, contrastText: WHITE },
-      error: { main: ERROR },
-      background: { default: dark ? INK : '#F5F7FB', paper: dark ? '#1E293B' : WHITE },
+      // Light: the primary is also the raised buttons' fill under white text. Dark: it is read as text
+      // on the dark surfaces, and raised buttons carry dark ink on it.
+      primary: dark
+        ? { main: onMode(PRIMARY, 'dark'), contrastText: INK }
+        : { main: PRIMARY_FILL, contrastText: WHITE },
+      secondary: { main: onMode(SECONDARY, mode), contrastText: dark ? INK : WHITE },
+      tertiary: dark
+        ? { main: onMode(TERTIARY, 'dark'), contrastText: INK }
+        : { main: readableShade(TERTIARY, WHITE), contrastText: WHITE },
+      error: { main: onMode(ERROR, mode), dark: ERROR_FILL, contrastText: dark ? INK : WHITE },
+      background: { default: PAGE[mode], paper: SURFACE[mode] },
+      // A disabled button stays visible as a button (the default all but vanishes on the dark surface).
+      action: dark
+        ? { disabled: 'rgba(255, 255, 255, 0.5)', disabledBackground: 'rgba(255, 255, 255, 0.16)' }
+        : { disabled: 'rgba(15, 23, 42, 0.45)', disabledBackground: 'rgba(15, 23, 42, 0.12)' },
       text: dark
         ? { primary: WHITE, secondary: 'rgba(255, 255, 255, 0.72)' }
         : { primary: INK, secondary: 'rgba(15, 23, 42, 0.68)' },
@@ -71,6 +94,8 @@ function shared(mode: 'light' | 'dark'): ThemeOptions {
         defaultProps: { elevation: 0, color: 'primary', enableColorOnDark: true },
         styleOverrides: {
           root: {
+            // Primary-coloured with white titles in both modes.
+            backgroundColor: PRIMARY_FILL,
             color: WHITE,
             // Titles sit in the middle of the bar, between whatever buttons stand at its ends.
             '& .MuiToolbar-root > .MuiTypography-root': { flexGrow: 1, textAlign: 'center' },
@@ -91,7 +116,7 @@ function shared(mode: 'light' | 'dark'): ThemeOptions {
 const lightInputs: ThemeOptions['components'] = {
   MuiOutlinedInput: {
     styleOverrides: {
-      root: ({ theme }) => ({
+      root: {
         backgroundColor: WHITE,
         borderRadius: 12,
         '& .MuiOutlinedInput-notchedOutline': { borderColor: 'transparent' },
@@ -99,10 +124,10 @@ const lightInputs: ThemeOptions['components'] = {
           borderColor: 'transparent',
         },
         '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
-          borderColor: theme.palette.primary.main,
+          borderColor: PRIMARY,
           borderWidth: 1.5,
         },
-      }),
+      },
     },
   },
 };

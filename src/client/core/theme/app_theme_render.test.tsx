@@ -5,9 +5,14 @@ import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppTheme } from './app_theme';
+import { AppTheme, PRIMARY_FILL } from './app_theme';
 
 afterEach(cleanup);
+
+function rgb(hex: string): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
 
 /** A property's value with one level of `var(--name)` looked up, which jsdom does not do itself. */
 function resolved(style: CSSStyleDeclaration, property: string): string {
@@ -20,22 +25,25 @@ describe('app bars', () => {
   it.each([
     ['light', AppTheme.light],
     ['dark', AppTheme.dark],
-  ])('%s: flat, primary, with a white title', (_mode, theme) => {
-    render(
-      <ThemeProvider theme={theme}>
-        <AppBar>
-          <Toolbar>
-            <Typography variant="h6">Início</Typography>
-          </Toolbar>
-        </AppBar>
-      </ThemeProvider>,
-    );
-    const bar = screen.getByRole('banner');
-    const style = getComputedStyle(bar);
-    expect([resolved(style, 'background-color'), resolved(style, 'color')]).toEqual([
-      '#3A7BD5',
-      'rgb(255, 255, 255)',
-    ]);
-    expect(bar.classList).toContain('MuiPaper-elevation0');
-  });
+  ])(
+    '%s: flat, in the shade of the primary that white titles read on, with a white title',
+    (_mode, theme) => {
+      render(
+        <ThemeProvider theme={theme}>
+          <AppBar>
+            <Toolbar>
+              <Typography variant="h6">Início</Typography>
+            </Toolbar>
+          </AppBar>
+        </ThemeProvider>,
+      );
+      const bar = screen.getByRole('banner');
+      const style = getComputedStyle(bar);
+      expect([resolved(style, 'background-color'), resolved(style, 'color')]).toEqual([
+        rgb(PRIMARY_FILL),
+        'rgb(255, 255, 255)',
+      ]);
+      expect(bar.classList).toContain('MuiPaper-elevation0');
+    },
+  );
 });

@@ -81,7 +81,7 @@ describe('MesaCard', () => {
   it('shows the table, its occupation in capitals and its open tickets, and answers a tap', () => {
     const onTap = vi.fn();
     show(<MesaCard mesa={mesa(4, { situacao: 'ocupada', quantidadeComandas: 2 })} onTap={onTap} />);
-    const card = screen.getByRole('button', { name: /^Mesa 4,/ });
+    const card = screen.getByRole('button', { name: /^Mesa 4(?!\d)/ });
     expect(card.textContent).toBe('Mesa 4OCUPADAComandas em aberto2');
     expect(within(card).getByTestId('TableRestaurantIcon')).toBeTruthy();
     fireEvent.click(card);
@@ -382,7 +382,7 @@ describe('AttendantDashboard', () => {
         <AttendantDashboard user={garcom} />
       </ProviderScope>,
     );
-    await screen.findByRole('button', { name: /^Mesa 2,/ });
+    await screen.findByRole('button', { name: /^Mesa 2(?!\d)/ });
     return { container, fake };
   }
 
@@ -404,7 +404,7 @@ describe('AttendantDashboard', () => {
     const { container, fake } = await montar();
     expect(screen.getByRole('heading', { name: `Início - ${garcom.nome}` })).toBeTruthy();
     const soltar = fake.reter('listarComandasMesaComItens');
-    fireEvent.click(screen.getByRole('button', { name: /^Mesa 1,/ }));
+    fireEvent.click(screen.getByRole('button', { name: /^Mesa 1(?!\d)/ }));
     expect(await screen.findByTestId('full-screen-loader')).toBeTruthy();
     soltar();
     await screen.findByRole('dialog', { name: 'Mesa 1' });

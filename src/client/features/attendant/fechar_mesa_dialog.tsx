@@ -22,6 +22,7 @@ import { formatMoney } from '../../../shared/utils/money';
 import { novoRequestId } from '../../core/api/request_id';
 import { useNotifierState } from '../../core/state/use_provider';
 import { excedeLimite } from '../common/inputs/text_limits';
+import { tinted } from '../../core/theme/status_colours';
 import type { AttendantController, FecharMesaArgs } from './attendant_controller';
 import {
   AcoesDoDialogo,
@@ -146,7 +147,7 @@ export function FecharMesaDialog({
       <DialogTitle>Fechar mesa</DialogTitle>
       <DialogContent>
         <Stack spacing={2}>
-          <Box sx={{ p: 1.5, borderRadius: '12px', bgcolor: '#E3F2FD', color: '#0D47A1' }}>
+          <Box sx={(t) => ({ p: 1.5, borderRadius: '12px', ...tinted(t, '#0D47A1', '#E3F2FD') })}>
             <Typography variant="h6" component="p" sx={{ fontWeight: 800 }}>
               Total: R$ {formatMoney(totalAgora)}
             </Typography>
@@ -166,6 +167,8 @@ export function FecharMesaDialog({
               <Box
                 role="list"
                 aria-label="Produtos da mesa"
+                // A list that scrolls on its own is reached and scrolled with the keyboard too.
+                tabIndex={0}
                 sx={{
                   maxHeight: 200,
                   overflowY: 'auto',
@@ -180,16 +183,18 @@ export function FecharMesaDialog({
                     <Box
                       key={linha.id}
                       role="listitem"
-                      sx={{
+                      sx={(t) => ({
                         display: 'flex',
                         alignItems: 'center',
                         gap: 1,
                         px: 1.5,
                         py: 1,
-                        bgcolor: pronto ? '#E8F5E9' : '#FFF3E0',
-                        color: '#0F172A',
+                        bgcolor: pronto
+                          ? tinted(t, '#2E7D32', '#E8F5E9').bgcolor
+                          : tinted(t, '#E65100', '#FFF3E0').bgcolor,
+                        color: 'text.primary',
                         '& + &': { borderTop: 1, borderColor: 'divider' },
-                      }}
+                      })}
                     >
                       <Box sx={{ flex: 1, minWidth: 0 }}>
                         <Typography variant="body2" sx={{ fontWeight: 700 }}>
@@ -248,15 +253,14 @@ export function FecharMesaDialog({
           {troco !== null && (
             <Box
               role="status"
-              sx={{
+              sx={(t) => ({
                 display: 'flex',
                 alignItems: 'center',
                 gap: 1,
                 p: 1.5,
                 borderRadius: '12px',
-                bgcolor: '#E8F5E9',
-                color: '#1B5E20',
-              }}
+                ...tinted(t, '#1B5E20', '#E8F5E9'),
+              })}
             >
               <PaymentsIcon />
               <Typography sx={{ fontWeight: 700 }}>Troco: R$ {formatMoney(troco)}</Typography>
@@ -301,16 +305,16 @@ function Aviso({
   return (
     <Box
       role="alert"
-      sx={{
+      sx={(t) => ({
         display: 'flex',
         gap: 1,
         p: 1.5,
         borderRadius: '12px',
-        bgcolor: cores.fundo,
-        color: cores.texto,
+        // The text in the shade of its hue that reads on the tint, in either theme.
+        ...tinted(t, cores.texto, cores.fundo),
         border: 1,
         borderColor: cores.borda,
-      }}
+      })}
     >
       {icone}
       <Typography variant="body2" sx={forte ? { fontWeight: 700 } : undefined}>

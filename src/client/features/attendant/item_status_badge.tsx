@@ -1,10 +1,12 @@
 import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { itemStatusColors, itemStatusLabel } from '../../../shared/models/comanda_item_model';
+import { itemStatusLabel } from '../../../shared/models/comanda_item_model';
+import { itemStatusLook } from '../../core/theme/status_colours';
 
 /** A line's status in its colours, as the waiter's ticket and the closing summary show it. */
 export function ItemStatusBadge({ status }: { readonly status: string }): ReactNode {
-  const cores = itemStatusColors(status);
+  const cores = itemStatusLook(useTheme(), status);
   return (
     <Box
       component="span"

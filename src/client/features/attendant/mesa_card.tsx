@@ -6,9 +6,10 @@ import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { MesaModel } from '../../../shared/models/mesa_model';
+import { mesaLook } from '../../core/theme/status_colours';
 
 interface CardLook {
   readonly accent: string;
@@ -41,11 +42,11 @@ export interface MesaCardProps {
 
 /** One table of the grid: free or occupied at a glance, with its open tickets. */
 export function MesaCard({ mesa, onTap }: MesaCardProps): ReactNode {
-  const { accent, light, Icon } = mesaCardLook(mesa.situacao);
+  const { accent: given, light: givenLight, Icon } = mesaCardLook(mesa.situacao);
+  const { accent, light, title, badge, count } = mesaLook(useTheme(), given, givenLight);
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={`Mesa ${mesa.nome}, ${mesa.situacao}, ${mesa.quantidadeComandas} comandas em aberto`}
       sx={{
         width: '100%',
         height: '100%',
@@ -53,8 +54,8 @@ export function MesaCard({ mesa, onTap }: MesaCardProps): ReactNode {
         flexDirection: 'column',
         alignItems: 'stretch',
         textAlign: 'left',
-        bgcolor: '#FFFFFF',
-        color: '#0F172A',
+        bgcolor: 'background.paper',
+        color: 'text.primary',
         border: `1.5px solid ${alpha(accent, 0.3)}`,
         borderRadius: '16px',
         overflow: 'hidden',
@@ -64,7 +65,7 @@ export function MesaCard({ mesa, onTap }: MesaCardProps): ReactNode {
       <Box sx={{ bgcolor: light, p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
         <Icon sx={{ color: accent, fontSize: 32 }} />
         <Box sx={{ minWidth: 0 }}>
-          <Typography variant="subtitle1" sx={{ fontWeight: 700, color: accent, lineHeight: 1.2 }} noWrap>
+          <Typography variant="subtitle1" sx={{ fontWeight: 700, color: title, lineHeight: 1.2 }} noWrap>
             Mesa {mesa.nome}
           </Typography>
           <Box
@@ -75,7 +76,7 @@ export function MesaCard({ mesa, onTap }: MesaCardProps): ReactNode {
               px: 1,
               py: 0.25,
               borderRadius: '6px',
-              bgcolor: accent,
+              bgcolor: badge,
               color: '#FFFFFF',
               fontSize: 11,
               fontWeight: 700,
@@ -90,12 +91,12 @@ export function MesaCard({ mesa, onTap }: MesaCardProps): ReactNode {
         sx={{ flex: 1, p: 1.5, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 0.5 }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-          <ReceiptLongIcon sx={{ color: '#757575', fontSize: 20 }} />
-          <Typography variant="body2" sx={{ color: '#616161' }}>
+          <ReceiptLongIcon sx={{ color: 'text.secondary', fontSize: 20 }} />
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
             Comandas em aberto
           </Typography>
         </Box>
-        <Typography sx={{ color: accent, fontSize: 40, fontWeight: 800, lineHeight: 1.1 }}>
+        <Typography sx={{ color: count, fontSize: 40, fontWeight: 800, lineHeight: 1.1 }}>
           {mesa.quantidadeComandas}
         </Typography>
       </Box>

@@ -28,6 +28,7 @@ import { AppLogo, BRAND_GRADIENT, LOGO_BACKDROP_URL } from '../common/brand';
 import { CpfCnpjField } from '../common/inputs/cpf_cnpj_field';
 import { PasswordField } from '../common/inputs/password_field';
 import { useApkUpdateAutoCheck } from '../common/update/use_apk_update';
+import { mix, readableShade } from '../../core/theme/contrast';
 import { authControllerProvider } from './auth_controller';
 import type { AuthState } from './auth_state';
 import { FIELD_ON_CARD_SX } from './field_on_card';
@@ -55,7 +56,7 @@ export function LoginView(): ReactNode {
 
   const showFailure = useCallback(
     (message: string) =>
-      enqueueSnackbar(message, { variant: 'error', style: { backgroundColor: theme.palette.error.main } }),
+      enqueueSnackbar(message, { variant: 'error', style: { backgroundColor: theme.palette.error.dark } }),
     [enqueueSnackbar, theme],
   );
 
@@ -231,16 +232,19 @@ function Notice({ icon, children }: { readonly icon?: ReactNode; readonly childr
   return (
     <Box
       role="alert"
-      sx={(t) => ({
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1.5,
-        py: 1.25,
-        borderRadius: 2,
-        color: t.palette.error.main,
-        backgroundColor: alpha(t.palette.error.main, 0.1),
-      })}
+      sx={(t) => {
+        const tint = mix(t.palette.error.main, t.palette.background.paper, 0.1);
+        return {
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1.5,
+          py: 1.25,
+          borderRadius: 2,
+          color: readableShade(t.palette.error.main, tint),
+          backgroundColor: tint,
+        };
+      }}
     >
       {icon}
       <Typography variant="body2" sx={{ color: 'inherit', fontWeight: 500 }}>

@@ -5,6 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -94,18 +95,20 @@ export function DashboardShell(props: DashboardShellProps): ReactNode {
             <DrawerHeader title={props.headerTitle} subtitle={props.headerSubtitle} />
             <List>
               {destinations.map((destination, index) => (
-                <ListItemButton
-                  key={destination.label}
-                  selected={index === selected}
-                  onClick={() => {
-                    onSelect(index);
-                    setDrawerOpen(false);
-                  }}
-                  sx={{ minHeight: 48, mx: 1, borderRadius: 2 }}
-                >
-                  <ListItemIcon>{destination.icon}</ListItemIcon>
-                  <ListItemText primary={destination.label} />
-                </ListItemButton>
+                <ListItem key={destination.label} disablePadding>
+                  <ListItemButton
+                    selected={index === selected}
+                    aria-current={index === selected ? 'page' : undefined}
+                    onClick={() => {
+                      onSelect(index);
+                      setDrawerOpen(false);
+                    }}
+                    sx={{ minHeight: 48, mx: 1, borderRadius: 2 }}
+                  >
+                    <ListItemIcon>{destination.icon}</ListItemIcon>
+                    <ListItemText primary={destination.label} />
+                  </ListItemButton>
+                </ListItem>
               ))}
             </List>
           </Box>
