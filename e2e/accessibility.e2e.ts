@@ -45,6 +45,7 @@ beforeAll(async () => {
   for (const produto of [p1, p2])
     await comandaRepository.adicionarItem(comanda.id, produto!.id, 2, produto!.valorUnitario);
   await comandaRepository.atualizarStatusItens(comanda.id, 'em_preparo', 'em_aberto');
+  await comandaRepository.atualizarStatus(comanda.id);
   await db.sql.execute("UPDATE comanda_itens SET status = 'pronto' WHERE comanda_id = ? AND produto_id = ?", [
     comanda.id,
     p2!.id,
@@ -77,12 +78,15 @@ async function signedIn(
 /** Each entry of the role's drawer (or rail), in turn. */
 async function everyDestination(page: Page, mode: string, role: string): Promise<void> {
   const menu = page.getByRole('button', { name: 'Abrir menu' });
-  if (await menu.isVisible()) await menu.click();
+  const drawer = await menu.isVisible();
+  if (drawer) await menu.click();
   const navigation = page.getByRole('navigation');
   const entries = await navigation.getByRole('button').allTextContents();
-  await expectAccessible(page, `${mode}: ${role}'s drawer`);
-  await page.keyboard.press('Escape');
-  await navigation.waitFor({ state: 'hidden' });
+  await expectAccessible(page, `${mode}: ${role}'s ${drawer ? 'drawer' : 'rail'}`);
+  if (drawer) {
+    await page.keyboard.press('Escape');
+    await navigation.waitFor({ state: 'hidden' });
+  }
   for (const entry of entries) {
     await goTo(page, entry.trim());
     await page.getByRole('heading', { level: 1, name: new RegExp(`^${entry.trim()}`) }).waitFor();
