@@ -12,6 +12,7 @@ import { aUser } from '../../test_support/users';
 import { FakeMasterApi } from './fake_master_api';
 import { masterApiProvider } from './master_api';
 import { MasterDashboard } from './master_dashboard';
+import { mix, readableShade } from '../../core/theme/contrast';
 
 const master = aUser({ id: 1, nome: 'Administrador', perfil: 'master', email: 'adm@exemplo.com' });
 
@@ -202,7 +203,10 @@ describe('the owner accounts', () => {
     await abrir();
     await irPara('Proprietarios');
     const chip = await screen.findByText('pendencias');
-    expect(getComputedStyle(chip).color).toBe('rgb(245, 158, 11)');
+    // Amber's own hue, in the shade that reads on its tint.
+    const ambar = readableShade('#F59E0B', mix('#F59E0B', '#FFFFFF', 0.15));
+    const n = Number.parseInt(ambar.slice(1), 16);
+    expect(getComputedStyle(chip).color).toBe(`rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`);
     digitar('Nome', 'ninguem');
     fireEvent.click(screen.getByRole('button', { name: 'Aplicar filtros' }));
     await screen.findByText('Nenhum proprietário encontrado.');

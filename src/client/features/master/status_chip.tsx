@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { mix, readableShade } from '../../core/theme/contrast';
 import type { UserStatus } from '../../../shared/models/user_model';
 
 export const STATUS_PROPRIETARIO: readonly { valor: UserStatus; rotulo: string }[] = [
@@ -27,15 +27,19 @@ export function StatusChip({ status }: { readonly status: string }): ReactNode {
     <Box
       component="span"
       data-status={status}
-      sx={{
-        display: 'inline-block',
-        px: 1.25,
-        py: 0.25,
-        borderRadius: 4,
-        fontWeight: 600,
-        fontSize: '0.8125rem',
-        color: cor,
-        bgcolor: alpha(cor, 0.15),
+      sx={(t) => {
+        const tint = mix(cor, t.palette.background.paper, 0.15);
+        return {
+          display: 'inline-block',
+          px: 1.25,
+          py: 0.25,
+          borderRadius: 4,
+          fontWeight: 600,
+          fontSize: '0.8125rem',
+          // The status's colour as the tint; its text in the shade of that hue that reads on it.
+          color: readableShade(cor, tint),
+          bgcolor: tint,
+        };
       }}
     >
       {status}

@@ -11,6 +11,7 @@ import type { ApkPublicacaoItem } from '../../../../shared/models/apk_publicacao
 import type { DialogOutcome } from './apk_update_context';
 import { _formatDataBr, _obs50 } from './apk_update_display';
 import { isNewerThanInstalled } from './apk_update_selection';
+import { readableShade } from '../../../core/theme/contrast';
 
 export const DIALOG_TITLE = 'Atualização do aplicativo';
 export const NEWER_TEXT =
@@ -60,7 +61,13 @@ export function ManualUpdateDialog({ item, instalada, onClose }: EntryDialogProp
       instalada={instalada}
       ordemLabel="Nº da ordem (servidor)"
       status={
-        <Typography sx={{ fontWeight: 700, color: newer ? NEWER_COLOUR : UP_TO_DATE_COLOUR }}>
+        <Typography
+          sx={(t) => ({
+            fontWeight: 700,
+            // The given green and red, each in the shade of its hue that reads on the dialog.
+            color: readableShade(newer ? NEWER_COLOUR : UP_TO_DATE_COLOUR, t.palette.background.paper),
+          })}
+        >
           {newer ? NEWER_TEXT : UP_TO_DATE_TEXT}
         </Typography>
       }

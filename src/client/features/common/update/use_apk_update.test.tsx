@@ -17,6 +17,12 @@ import { NEWER_TEXT, UP_TO_DATE_TEXT } from './apk_update_dialogs';
 import { apkItem } from './apk_update_test_data';
 import { packageDownloaderProvider, type PackageDownloader } from './download_progress_controller';
 import { useApkUpdateManualCheck } from './use_apk_update';
+import { readableShade } from '../../../core/theme/contrast';
+
+function rgb(hex: string): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
 
 afterEach(cleanup);
 
@@ -120,7 +126,9 @@ describe('the manual check', () => {
     render(wrap(<ManualButton />));
     fireEvent.click(screen.getByRole('button', { name: 'Verificar atualização' }));
     const dialog = await screen.findByRole('dialog', { name: 'Atualização do aplicativo' });
-    expect(getComputedStyle(within(dialog).getByText(NEWER_TEXT)).color).toBe('rgb(34, 197, 94)');
+    expect(getComputedStyle(within(dialog).getByText(NEWER_TEXT)).color).toBe(
+      rgb(readableShade('#22C55E', '#FFFFFF')),
+    );
     expect(valueOf(dialog, 'Nº da ordem (servidor)')).toBe('7');
     expect(valueOf(dialog, 'Nº da ordem neste aparelho')).toBe('6');
 
@@ -136,7 +144,9 @@ describe('the manual check', () => {
     render(wrap(<ManualButton />));
     fireEvent.click(screen.getByRole('button', { name: 'Verificar atualização' }));
     const dialog = await screen.findByRole('dialog', { name: 'Atualização do aplicativo' });
-    expect(getComputedStyle(within(dialog).getByText(UP_TO_DATE_TEXT)).color).toBe('rgb(239, 68, 68)');
+    expect(getComputedStyle(within(dialog).getByText(UP_TO_DATE_TEXT)).color).toBe(
+      rgb(readableShade('#EF4444', '#FFFFFF')),
+    );
     expect(within(dialog).getByRole('button', { name: 'Baixar novamente' })).toBeTruthy();
     expect(within(dialog).queryByRole('button', { name: 'Atualizar agora' })).toBeNull();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Fechar' }));
