@@ -6,10 +6,12 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { itemStatusColors, type ComandaItemModel } from '../../../shared/models/comanda_item_model';
+import type { ComandaItemModel } from '../../../shared/models/comanda_item_model';
 import type { ComandaModel } from '../../../shared/models/comanda_model';
 import { formatMoney } from '../../../shared/utils/money';
+import { cardTint, itemStatusLook } from '../../core/theme/status_colours';
 import type { AttendantController } from './attendant_controller';
 import { ItemStatusBadge } from './item_status_badge';
 
@@ -20,10 +22,9 @@ export interface ComandaCardProps {
   readonly controller: AttendantController;
   readonly onAdicionar: () => void;
   readonly onEnviar: () => void;
+  /** Its tint in the light theme; the dark theme takes a faint one of the same colour. */
   readonly background: string;
 }
-
-const INK = '#0F172A';
 
 /** A ticket on the table sheet: its data, its lines, and the add and send buttons. */
 export function ComandaCard({
@@ -37,16 +38,20 @@ export function ComandaCard({
   const linhas = itens ?? [];
   const podeEnviar = linhas.some((linha) => linha.status === 'em_aberto');
   const titulo = `Comanda ${comanda.numero}`;
+  const theme = useTheme();
+  const fundo = cardTint(theme, background);
   return (
     <Box
       component="section"
       aria-label={titulo}
       sx={{
-        bgcolor: background,
-        color: INK,
+        bgcolor: fundo,
+        color: 'text.primary',
         borderRadius: '16px',
-        p: 2,
+        p: 1.5,
         boxShadow: '0 1px 4px rgba(15, 23, 42, 0.08)',
+        border: theme.palette.mode === 'dark' ? 1 : 0,
+        borderColor: 'divider',
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -67,22 +72,24 @@ export function ComandaCard({
           Adicionar
         </Button>
       </Box>
-      <Typography variant="body2">Nome: {comanda.nome}</Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2 }}>
+        <Typography variant="body2">Nome: {comanda.nome}</Typography>
+        <Typography variant="body2">Status: {comanda.status}</Typography>
+      </Box>
       {comanda.observacao && <Typography variant="body2">Obs: {comanda.observacao}</Typography>}
-      <Typography variant="body2">Status: {comanda.status}</Typography>
       <Typography variant="body1" sx={{ fontWeight: 800, mt: 0.5 }}>
         Total: R$ {formatMoney(comanda.valorTotal)}
       </Typography>
-      <Divider sx={{ my: 1.5, borderColor: 'rgba(15, 23, 42, 0.12)' }} />
+      <Divider sx={{ my: 0.75 }} />
       {linhas.length === 0 ? (
-        <Typography variant="body2" sx={{ color: 'rgba(15, 23, 42, 0.68)' }}>
+        <Typography variant="body2" color="text.secondary">
           Nenhum item. Adicione produtos para registrar o pedido.
         </Typography>
       ) : (
         <Box
           component="ul"
           aria-label={`Itens da comanda ${comanda.numero}`}
-          sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1 }}
+          sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 0.5 }}
         >
           {linhas.map((linha) => (
             <LinhaItem
@@ -100,7 +107,7 @@ export function ComandaCard({
         startIcon={<SendIcon />}
         onClick={onEnviar}
         disabled={!podeEnviar}
-        sx={{ mt: 2 }}
+        sx={{ mt: 1.5 }}
       >
         Enviar para cozinha
       </Button>
@@ -115,47 +122,55 @@ function LinhaItem({
   readonly linha: ComandaItemModel;
   readonly onRemover: () => void;
 }): ReactNode {
-  const cores = itemStatusColors(linha.status);
+  const cores = itemStatusLook(useTheme(), linha.status);
   const pronto = linha.status === 'pronto';
   const nome = linha.produtoNome ?? `Produto ${linha.produtoId}`;
+  // Two rows: what, its status and its bin, then the amounts across the whole line, so five lines fit
+  // on a phone's sheet.
   return (
     <Box
       component="li"
       aria-label={nome}
       aria-disabled={pronto || undefined}
       sx={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        gap: 1,
-        p: 1.25,
+        pl: 1,
+        pr: 0.25,
+        pb: 0.375,
         borderRadius: '12px',
         bgcolor: cores.lineBackground,
         color: cores.lineText,
         opacity: pronto ? 0.75 : 1,
       }}
     >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="body2" sx={{ fontWeight: pronto ? 800 : 600 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minHeight: 40 }}>
+        <Typography variant="body2" noWrap sx={{ fontWeight: pronto ? 800 : 600, flex: 1, minWidth: 0 }}>
           {nome}
         </Typography>
-        <Typography variant="caption" component="div">
-          Quantidade: {linha.quantidade}
-        </Typography>
-        <Typography variant="caption" component="div">
-          Unitário: R$ {formatMoney(linha.valorUnitario)}
-        </Typography>
-        <Typography variant="caption" component="div" sx={{ fontWeight: 700 }}>
-          Total: R$ {formatMoney(linha.valorTotal)}
-        </Typography>
-      </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
         <ItemStatusBadge status={linha.status} />
-        {!pronto && (
-          <IconButton aria-label="Remover item" onClick={onRemover} sx={{ color: cores.lineText }}>
+        {pronto ? (
+          // Keeps the badges in one column whether or not the line can be removed.
+          <Box sx={{ width: 44, flexShrink: 0 }} />
+        ) : (
+          <IconButton
+            aria-label="Remover item"
+            onClick={onRemover}
+            sx={{ color: cores.lineText, flexShrink: 0, my: -0.5 }}
+          >
             <DeleteIcon />
           </IconButton>
         )}
       </Box>
+      <Typography
+        variant="caption"
+        component="div"
+        sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, lineHeight: 1.4 }}
+      >
+        <span>Quantidade: {linha.quantidade}</span>
+        <span>Unitário: R$ {formatMoney(linha.valorUnitario)}</span>
+        <Box component="span" sx={{ fontWeight: 700 }}>
+          Total: R$ {formatMoney(linha.valorTotal)}
+        </Box>
+      </Typography>
     </Box>
   );
 }

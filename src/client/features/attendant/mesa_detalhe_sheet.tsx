@@ -72,6 +72,19 @@ export function MesaDetalheSheet({ open, controller, onClose }: MesaDetalheSheet
   };
 
   const nomeMesa = state.mesaSelecionada?.nome ?? '';
+  // The first ticket, as listed, with lines not yet sent.
+  const aEnviar = state.comandasMesa.find((comanda) =>
+    (state.itensPorComanda.get(comanda.id) ?? []).some((linha) => linha.status === 'em_aberto'),
+  );
+  // Sending from the foot takes its button away: the focus moves on to closing, not out of the sheet.
+  const fecharRef = useRef<HTMLButtonElement>(null);
+  const havia = useRef(false);
+  useEffect(() => {
+    if (havia.current && aEnviar === undefined && document.activeElement === document.body) {
+      fecharRef.current?.focus();
+    }
+    havia.current = aEnviar !== undefined;
+  }, [aEnviar]);
 
   return (
     <BottomSheet
@@ -94,15 +107,32 @@ export function MesaDetalheSheet({ open, controller, onClose }: MesaDetalheSheet
         </Box>
       }
       footer={
-        <Button
-          fullWidth
-          size="large"
-          variant="contained"
-          disabled={state.comandasMesa.length === 0}
-          onClick={abrirFechamento}
-        >
-          Fechar mesa
-        </Button>
+        // What the waiter does next stays in sight however long the tickets are: sending while a
+        // ticket has open lines, then closing.
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          {aEnviar && (
+            <Button
+              size="large"
+              variant="contained"
+              color="tertiary"
+              aria-label={`Enviar para cozinha a comanda ${aEnviar.numero}`}
+              onClick={() => void controller.enviarItensParaPreparo(aEnviar.id)}
+              sx={{ flex: 1, minWidth: 0, px: 2, whiteSpace: 'nowrap' }}
+            >
+              Enviar para cozinha
+            </Button>
+          )}
+          <Button
+            ref={fecharRef}
+            size="large"
+            variant={aEnviar ? 'outlined' : 'contained'}
+            disabled={state.comandasMesa.length === 0}
+            onClick={abrirFechamento}
+            sx={aEnviar ? { flexShrink: 0, px: 2, whiteSpace: 'nowrap' } : { flex: 1 }}
+          >
+            Fechar mesa
+          </Button>
+        </Box>
       }
     >
       {state.erro !== null && (

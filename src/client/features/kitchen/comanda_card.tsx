@@ -4,15 +4,13 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import {
-  itemStatusColors,
-  itemStatusLabel,
-  type ComandaItemModel,
-} from '../../../shared/models/comanda_item_model';
+import { itemStatusLabel, type ComandaItemModel } from '../../../shared/models/comanda_item_model';
 import type { ComandaModel } from '../../../shared/models/comanda_model';
 import { formatMoney } from '../../../shared/utils/money';
 import { limitesDaComanda, minutosDesde, nivelDeEspera, type NivelEspera } from './espera';
+import { itemStatusLook, tinted } from '../../core/theme/status_colours';
 import { formatarData } from './formatar_data';
 
 const READY_GREEN = '#15803D';
@@ -47,7 +45,10 @@ function textoDaEspera(minutos: number): string {
   return minutos < 1 ? 'Chegou agora' : `Aguardando há ${minutos} min`;
 }
 
-/** A queued ticket on the kitchen wall: big enough to read from the stove. */
+/**
+ * A queued ticket on the kitchen wall, read from two metres: the table and each line's product and
+ * quantity large, the note standing out, the prices and statuses small beside them.
+ */
 export function ComandaCard({
   comanda,
   itens,
@@ -122,19 +123,14 @@ export function ComandaCard({
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography
             component="h2"
-            sx={{ fontSize: '1.5rem', fontWeight: 800, lineHeight: 1.25, overflowWrap: 'anywhere' }}
+            sx={{ fontSize: '2.125rem', fontWeight: 800, lineHeight: 1.15, overflowWrap: 'anywhere' }}
           >
             Mesa {nomeMesa} - {/* The ticket number breaks as a whole, never at its own dashes. */}
             <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
               {comanda.numero}
             </Box>
           </Typography>
-          <Typography sx={{ fontSize: '1.15rem', mt: 0.5 }}>Nome: {comanda.nome}</Typography>
-          {comanda.observacao && (
-            <Typography sx={{ fontSize: '1.15rem', fontWeight: 700, overflowWrap: 'anywhere' }}>
-              Obs: {comanda.observacao}
-            </Typography>
-          )}
+          <Typography sx={{ fontSize: '1.25rem', mt: 0.5 }}>Nome: {comanda.nome}</Typography>
         </Box>
         <Typography
           color="text.secondary"
@@ -143,6 +139,23 @@ export function ComandaCard({
           {formatarData(comanda.dataAtualizacao ?? comanda.dataAbertura)}
         </Typography>
       </Box>
+      {comanda.observacao && (
+        <Typography
+          sx={(t) => ({
+            fontSize: '1.5rem',
+            fontWeight: 800,
+            lineHeight: 1.25,
+            px: 1.5,
+            py: 1,
+            borderRadius: 2,
+            borderLeft: '6px solid #F59E0B',
+            overflowWrap: 'anywhere',
+            ...tinted(t, '#B45309', '#FEF3C7'),
+          })}
+        >
+          Obs: {comanda.observacao}
+        </Typography>
+      )}
       <Divider />
       {linhas.length === 0 ? (
         <Typography color="text.secondary" sx={{ fontSize: '1.15rem' }}>
@@ -152,7 +165,7 @@ export function ComandaCard({
         <Box
           component="ul"
           aria-label={`Itens de ${titulo}`}
-          sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1 }}
+          sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1.25 }}
         >
           {linhas.map((linha) => (
             <LinhaItem key={linha.id} linha={linha} />
@@ -185,44 +198,52 @@ export function ComandaCard({
 }
 
 function LinhaItem({ linha }: { readonly linha: ComandaItemModel }): ReactNode {
-  const cores = itemStatusColors(linha.status);
+  const cores = itemStatusLook(useTheme(), linha.status);
   const produto = linha.produtoNome ?? `Produto ${linha.produtoId}`;
   return (
     <Box
       component="li"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 1.5,
-        py: 1,
-        borderRadius: 2,
-        bgcolor: cores.lineBackground,
-        color: cores.lineText,
-      }}
+      sx={{ px: 1.5, py: 1, borderRadius: 2, bgcolor: cores.lineBackground, color: cores.lineText }}
     >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: '1.25rem', fontWeight: 700, lineHeight: 1.3, overflowWrap: 'anywhere' }}>
-          {produto} • Qtde {linha.quantidade}
-        </Typography>
-        <Typography sx={{ fontSize: '1rem' }}>
+      <Typography sx={{ fontSize: '1.625rem', fontWeight: 800, lineHeight: 1.25, overflowWrap: 'anywhere' }}>
+        {produto} • Qtde {/* The number the cook looks for first: bigger, on the badge's tint. */}
+        <Box
+          component="span"
+          sx={{
+            display: 'inline-block',
+            minWidth: '1.6em',
+            px: 0.75,
+            borderRadius: 1.5,
+            fontSize: '2rem',
+            fontWeight: 900,
+            lineHeight: 1.2,
+            textAlign: 'center',
+            bgcolor: cores.badgeBackground,
+            color: cores.badgeText,
+          }}
+        >
+          {linha.quantidade}
+        </Box>
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
+        <Typography sx={{ fontSize: '0.95rem', flex: 1, minWidth: 0 }}>
           Unitário: R$ {formatMoney(linha.valorUnitario)} | Total: R$ {formatMoney(linha.valorTotal)}
         </Typography>
-      </Box>
-      <Box
-        component="span"
-        sx={{
-          px: 1.25,
-          py: 0.5,
-          borderRadius: 1.5,
-          fontSize: '0.95rem',
-          fontWeight: 800,
-          whiteSpace: 'nowrap',
-          bgcolor: cores.badgeBackground,
-          color: cores.badgeText,
-        }}
-      >
-        {itemStatusLabel(linha.status)}
+        <Box
+          component="span"
+          sx={{
+            px: 1,
+            py: 0.25,
+            borderRadius: 1.5,
+            fontSize: '0.85rem',
+            fontWeight: 600,
+            whiteSpace: 'nowrap',
+            bgcolor: cores.badgeBackground,
+            color: cores.badgeText,
+          }}
+        >
+          {itemStatusLabel(linha.status)}
+        </Box>
       </Box>
     </Box>
   );

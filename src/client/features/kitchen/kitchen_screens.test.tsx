@@ -149,7 +149,10 @@ describe('the queue view', () => {
     await abrir();
     const nomeada = await screen.findByRole('region', { name: 'Mesa 5 - 7-25-12-0001' });
     expect(within(nomeada).getByText('05/03 14h07')).toBeTruthy();
-    expect(within(nomeada).getByText('Produto 4 • Qtde 2')).toBeTruthy();
+    // The quantity is a span of its own, so the line's text is read from its paragraph.
+    const linha = (texto: string) => (_: string, element: Element | null) =>
+      element?.tagName === 'P' && element.textContent === texto;
+    expect(within(nomeada).getByText(linha('Produto 4 • Qtde 2'))).toBeTruthy();
     expect(within(nomeada).getByText('Unitário: R$ 12.50 | Total: R$ 25.00')).toBeTruthy();
     expect(within(nomeada).queryByText(/^Obs:/)).toBeNull();
     const semNome = screen.getByRole('region', { name: 'Mesa 99 - 7-25-12-0002' });
