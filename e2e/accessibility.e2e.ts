@@ -118,8 +118,7 @@ describe.each(MODES)('%s mode', (mode) => {
 
     await sheet.getByRole('button', { name: 'Adicionar' }).first().click();
     const adicionar = dialogo(page, 'Adicionar produto');
-    await adicionar.getByRole('combobox', { name: 'Selecione o produto' }).click();
-    await page.getByRole('option').first().click();
+    await adicionar.getByRole('listbox', { name: 'Selecione o produto' }).getByRole('option').first().click();
     await expectAccessible(page, `${mode}: add product`);
     await adicionar.getByRole('button', { name: 'Cancelar' }).click();
 

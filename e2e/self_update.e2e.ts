@@ -8,6 +8,8 @@ import type { Device, DeviceKind } from './support/devices';
 import { startE2e, type E2eEnvironment } from './support/e2e_environment';
 import { holdRequests, trpcCall } from './support/network';
 import { screenshot } from './support/screenshots';
+import { readableShade } from '../src/client/core/theme/contrast';
+import { cssRgb } from '../src/client/test_support/css_colour';
 
 const DEVICES: DeviceKind[] = ['phone', 'tablet'];
 const NEWER_TEXT = 'Existe uma nova versão para o aplicativo, aconselhamos que realize a atualização agora';
@@ -174,7 +176,7 @@ describe('the manual check', () => {
     const { device, page, traffic } = await ownerOnProfile();
 
     let dialog = await openManualCheck(page);
-    expect(await colourOf(dialog.getByText(NEWER_TEXT))).toBe('rgb(34, 197, 94)');
+    expect(await colourOf(dialog.getByText(NEWER_TEXT))).toBe(cssRgb(readableShade('#22C55E', '#FFFFFF')));
     expect(await rowValue(dialog, 'Nº da ordem (servidor)')).toBe('7');
     expect(await rowValue(dialog, 'Nº da ordem neste aparelho')).toBe('não registrada');
     await settle(page);
@@ -196,7 +198,9 @@ describe('the manual check', () => {
     expect(await page.evaluate(() => localStorage.getItem('installed_apk_ordem_v1'))).toBe('7');
 
     dialog = await openManualCheck(page);
-    expect(await colourOf(dialog.getByText(UP_TO_DATE_TEXT))).toBe('rgb(239, 68, 68)');
+    expect(await colourOf(dialog.getByText(UP_TO_DATE_TEXT))).toBe(
+      cssRgb(readableShade('#EF4444', '#FFFFFF')),
+    );
     expect(await rowValue(dialog, 'Nº da ordem neste aparelho')).toBe('7');
     expect(await dialog.getByRole('button', { name: 'Baixar novamente' }).isVisible()).toBe(true);
     expect(await dialog.getByRole('button', { name: 'Atualizar agora' }).count()).toBe(0);

@@ -5,14 +5,10 @@ import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { cssRgb } from '../../test_support/css_colour';
 import { AppTheme, PRIMARY_FILL } from './app_theme';
 
 afterEach(cleanup);
-
-function rgb(hex: string): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
-}
 
 /** A property's value with one level of `var(--name)` looked up, which jsdom does not do itself. */
 function resolved(style: CSSStyleDeclaration, property: string): string {
@@ -40,7 +36,7 @@ describe('app bars', () => {
       const bar = screen.getByRole('banner');
       const style = getComputedStyle(bar);
       expect([resolved(style, 'background-color'), resolved(style, 'color')]).toEqual([
-        rgb(PRIMARY_FILL),
+        cssRgb(PRIMARY_FILL),
         'rgb(255, 255, 255)',
       ]);
       expect(bar.classList).toContain('MuiPaper-elevation0');

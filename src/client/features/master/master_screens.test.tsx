@@ -13,6 +13,7 @@ import { FakeMasterApi } from './fake_master_api';
 import { masterApiProvider } from './master_api';
 import { MasterDashboard } from './master_dashboard';
 import { mix, readableShade } from '../../core/theme/contrast';
+import { cssRgb } from '../../test_support/css_colour';
 
 const master = aUser({ id: 1, nome: 'Administrador', perfil: 'master', email: 'adm@exemplo.com' });
 
@@ -205,8 +206,7 @@ describe('the owner accounts', () => {
     const chip = await screen.findByText('pendencias');
     // Amber's own hue, in the shade that reads on its tint.
     const ambar = readableShade('#F59E0B', mix('#F59E0B', '#FFFFFF', 0.15));
-    const n = Number.parseInt(ambar.slice(1), 16);
-    expect(getComputedStyle(chip).color).toBe(`rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`);
+    expect(getComputedStyle(chip).color).toBe(cssRgb(ambar));
     digitar('Nome', 'ninguem');
     fireEvent.click(screen.getByRole('button', { name: 'Aplicar filtros' }));
     await screen.findByText('Nenhum proprietário encontrado.');

@@ -18,11 +18,7 @@ import { apkItem } from './apk_update_test_data';
 import { packageDownloaderProvider, type PackageDownloader } from './download_progress_controller';
 import { useApkUpdateManualCheck } from './use_apk_update';
 import { readableShade } from '../../../core/theme/contrast';
-
-function rgb(hex: string): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
-}
+import { cssRgb } from '../../../test_support/css_colour';
 
 afterEach(cleanup);
 
@@ -127,7 +123,7 @@ describe('the manual check', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Verificar atualização' }));
     const dialog = await screen.findByRole('dialog', { name: 'Atualização do aplicativo' });
     expect(getComputedStyle(within(dialog).getByText(NEWER_TEXT)).color).toBe(
-      rgb(readableShade('#22C55E', '#FFFFFF')),
+      cssRgb(readableShade('#22C55E', '#FFFFFF')),
     );
     expect(valueOf(dialog, 'Nº da ordem (servidor)')).toBe('7');
     expect(valueOf(dialog, 'Nº da ordem neste aparelho')).toBe('6');
@@ -145,7 +141,7 @@ describe('the manual check', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Verificar atualização' }));
     const dialog = await screen.findByRole('dialog', { name: 'Atualização do aplicativo' });
     expect(getComputedStyle(within(dialog).getByText(UP_TO_DATE_TEXT)).color).toBe(
-      rgb(readableShade('#EF4444', '#FFFFFF')),
+      cssRgb(readableShade('#EF4444', '#FFFFFF')),
     );
     expect(within(dialog).getByRole('button', { name: 'Baixar novamente' })).toBeTruthy();
     expect(within(dialog).queryByRole('button', { name: 'Atualizar agora' })).toBeNull();
