@@ -1,6 +1,9 @@
 /** The name a menu gets when the system creates it. */
 export const MENU_NOME_PADRAO = 'Menu';
 
+/** The column's length. */
+export const MENU_NOME_MAX = 40;
+
 /**
  * The one menu of an establishment (a `menus` row). An `id` of 0 marks a menu not yet stored. A changed
  * copy is `{ ...menu, campo: valor }`; the owner and establishment of a stored menu never change.

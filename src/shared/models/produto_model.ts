@@ -30,5 +30,43 @@ export interface ProdutoModel {
   readonly dataCadastro: Date | null;
 }
 
-/** The longest product name the column holds. */
+/** The product types an owner chooses from, in the order offered; the text shown is the value stored. */
+export const tiposProduto = [
+  'Água',
+  'Cafés e expressos',
+  'Cervejas',
+  'Chás',
+  'Doces caseiros',
+  'Drinks e coquetéis',
+  'Energéticos',
+  'Espetos',
+  'Lanches e sanduíches',
+  'Marmitas',
+  'Massas',
+  'Pizzas',
+  'Porções e petiscos',
+  'Pratos à la carte',
+  'Pratos feitos',
+  'Pudins e mousses',
+  'Refeições executivas',
+  'Refrigerantes',
+  'Rodízio',
+  'Salgados assados e fritos',
+  'Sorvetes e picolés',
+  'Sucos',
+  'Tapiocas',
+  'Tortas',
+  'Vitaminas e batidas',
+  'Outros',
+] as const;
+
+/** The columns' limits, kept by the form and by the server. */
 export const PRODUTO_NOME_MAX = 60;
+export const PRODUTO_DESCRICAO_MAX = 300;
+export const PRODUTO_TEMPO_MAX = 20;
+export const PRODUTO_TIPO_MAX = 40;
+
+/** Why a product's save was refused: another product of the menu has its number. */
+export function numeroEmUsoText(numero: number): string {
+  return `Já existe um produto com o número ${numero} neste menu.`;
+}

@@ -10,13 +10,14 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { UserModel } from '../../../shared/models/user_model';
 import { useWatch } from '../../core/state/use_provider';
 import { DashboardShell, type DashboardDestination } from '../common/dashboard_shell';
-import { DestinationPlaceholder } from '../common/destination_placeholder';
 import { ownerEstablishmentControllerProvider } from './owner_establishment_controller';
 import { OwnerEstablishmentView } from './owner_establishment_view';
 import { OwnerHomeView } from './owner_home_view';
+import { OwnerMenuView } from './menu/owner_menu_view';
 import { OwnerProfileView } from './owner_profile_view';
 import { OwnerReportsView } from './owner_reports_view';
 import { OwnerTableView } from './owner_table_view';
+import { OwnerAttendantView, OwnerKitchenView } from './staff/owner_staff_view';
 
 /** What a destination's screen is given. */
 interface OwnerScreenContext {
@@ -28,8 +29,7 @@ interface OwnerScreenContext {
 }
 
 interface OwnerDestination extends DashboardDestination {
-  /** The destination's screen; a destination without one shows a placeholder. */
-  readonly view?: (context: OwnerScreenContext) => ReactNode;
+  readonly view: (context: OwnerScreenContext) => ReactNode;
 }
 
 const INICIO = 0;
@@ -47,14 +47,28 @@ const destinations: readonly OwnerDestination[] = [
     icon: <Store />,
     view: (c) => <OwnerEstablishmentView proprietarioId={c.user.id} onRegistered={c.voltarAoInicio} />,
   },
-  { label: 'Atendentes', icon: <People /> },
-  { label: 'Cozinha', icon: <Restaurant /> },
+  {
+    label: 'Atendentes',
+    icon: <People />,
+    view: (c) => <OwnerAttendantView proprietarioId={c.user.id} estabelecimentoId={c.estabelecimentoId} />,
+  },
+  {
+    label: 'Cozinha',
+    icon: <Restaurant />,
+    view: (c) => <OwnerKitchenView proprietarioId={c.user.id} estabelecimentoId={c.estabelecimentoId} />,
+  },
   {
     label: 'Mesas',
     icon: <TableBar />,
     view: (c) => <OwnerTableView proprietarioId={c.user.id} estabelecimentoId={c.estabelecimentoId} />,
   },
-  { label: 'Menu', icon: <MenuBook /> },
+  {
+    label: 'Menu',
+    icon: <MenuBook />,
+    view: (c) => (
+      <OwnerMenuView proprietarioId={c.user.id} estabelecimentoId={c.estabelecimentoId} usuario={c.user} />
+    ),
+  },
   {
     label: 'Relatórios',
     icon: <BarChart />,
@@ -94,11 +108,7 @@ export function OwnerDashboard({ user }: { readonly user: UserModel }): ReactNod
       headerSubtitle={user.email || 'Proprietário'}
       railWhenWide
     >
-      {destination.view ? (
-        destination.view(context)
-      ) : (
-        <DestinationPlaceholder icon={destination.icon} title={destination.label} />
-      )}
+      {destination.view(context)}
     </DashboardShell>
   );
 }

@@ -1,6 +1,16 @@
 import { z } from 'zod';
 import { LOGO_GRANDE_TEXT, LOGO_MAX_BYTES } from '../../../shared/models/estabelecimento_model';
-import { produtoStatuses } from '../../../shared/models/produto_model';
+import { AppException } from '../../../shared/errors/app_exception';
+import { MENU_NOME_MAX } from '../../../shared/models/menu_model';
+import {
+  numeroEmUsoText,
+  PRODUTO_DESCRICAO_MAX,
+  PRODUTO_NOME_MAX,
+  PRODUTO_TEMPO_MAX,
+  produtoStatuses,
+  PRODUTO_TIPO_MAX,
+} from '../../../shared/models/produto_model';
+import { ER_DUP_ENTRY, isMySqlServerError } from '../../core/services/mysql_errors';
 import type { UserModel } from '../../../shared/models/user_model';
 import { permitido, vinculoDaSessao } from '../access_checks';
 import { authedProcedure } from '../guards';
@@ -13,10 +23,18 @@ const menuSchema = z.strictObject({
   id: z.number().int().min(0),
   proprietarioId: idSchema,
   estabelecimentoId: idSchema,
-  nome: z.string(),
+  nome: textoObrigatorio(MENU_NOME_MAX),
   dataCadastro: z.date().nullable(),
   apresentarInativos: z.boolean(),
 });
+
+/** Not blank, and within the column once trimmed as the forms trim it. */
+function textoObrigatorio(max: number) {
+  return z
+    .string()
+    .max(max)
+    .refine((texto) => texto.trim() !== '', 'texto vazio');
+}
 
 // The same bound as the establishment's logo: a picture travels to the database in one packet.
 const bytesSchema = z
@@ -28,18 +46,26 @@ const produtoSchema = z.strictObject({
   menuId: idSchema,
   proprietarioId: idSchema,
   estabelecimentoId: idSchema,
-  numero: z.number().int().min(-2_147_483_648).max(2_147_483_647),
-  nome: z.string(),
-  descricao: z.string().nullable(),
-  valorUnitario: z.number().min(0).max(99_999_999.99),
-  tipo: z.string().nullable(),
-  tempoElaboracao: z.string().nullable(),
+  // The screens' own rules: a positive number and price, and the columns' lengths.
+  numero: z.number().int().min(1).max(2_147_483_647),
+  nome: textoObrigatorio(PRODUTO_NOME_MAX),
+  descricao: z.string().max(PRODUTO_DESCRICAO_MAX).nullable(),
+  valorUnitario: z.number().positive().max(99_999_999.99),
+  tipo: z.string().max(PRODUTO_TIPO_MAX).nullable(),
+  tempoElaboracao: z.string().max(PRODUTO_TEMPO_MAX).nullable(),
   imagemContentType: z.string().nullable(),
   // Left out: the stored image stays as it is.
   imagemBytes: bytesSchema.nullable().optional(),
   status: z.enum(produtoStatuses),
   dataCadastro: z.date().nullable(),
 });
+
+/** The menu's unique key on the product number refused the save. */
+function numeroRepetido(error: unknown): boolean {
+  return (
+    isMySqlServerError(error) && error.errno === ER_DUP_ENTRY && error.message.includes('idx_produtos_numero')
+  );
+}
 
 /** A stored product keeps its menu: an edit naming another one is refused. */
 function mesmoMenu(menuId: number) {
@@ -107,7 +133,9 @@ export const menuRouter = router({
       permitido(ctx.user, await vinculoMenu(mySqlService, produto.menuId), podeGerenciarMenu);
       if (produto.id !== 0)
         permitido(ctx.user, await vinculoProduto(mySqlService, produto.id), mesmoMenu(produto.menuId));
-      const salvo = await menuRepository.salvarProduto(produto);
+      const salvo = await menuRepository.salvarProduto(produto).catch((error: unknown) => {
+        throw numeroRepetido(error) ? new AppException(numeroEmUsoText(produto.numero)) : error;
+      });
       // The waiters' phones drop the prices and products they hold.
       ctx.services.eventHub.publicar(produto, { tipo: 'produto_alterado', produtoId: salvo.id });
       return salvo;

@@ -1,0 +1,466 @@
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Edit from '@mui/icons-material/Edit';
+import FirstPage from '@mui/icons-material/FirstPage';
+import LastPage from '@mui/icons-material/LastPage';
+import MoreVert from '@mui/icons-material/MoreVert';
+import QrCode from '@mui/icons-material/QrCode';
+import Add from '@mui/icons-material/Add';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableContainer from '@mui/material/TableContainer';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useState, type ReactNode } from 'react';
+import type { ProdutoModel } from '../../../../shared/models/produto_model';
+import type { UserModel } from '../../../../shared/models/user_model';
+import { formatMoney } from '../../../../shared/utils/money';
+import { useNotifierState, useProvider } from '../../../core/state/use_provider';
+import { campoComBorda } from '../../attendant/dialog_parts';
+import { FullScreenLoader } from '../../common/full_screen_loader';
+import { ownerKey } from '../owner_key';
+import { useStateNotice } from '../use_state_notice';
+import { ownerMenuControllerProvider, type OwnerMenuController } from './owner_menu_controller';
+import type { OwnerMenuState } from './owner_menu_state';
+import { OwnerProductForm } from './owner_product_form';
+
+const PAGE_SIZES = [10, 20, 30, 50] as const;
+
+export interface OwnerMenuViewProps {
+  readonly proprietarioId: number;
+  readonly estabelecimentoId: number | null;
+  /** The signed-in owner, whose name stands in while no establishment was read. */
+  readonly usuario: UserModel;
+}
+
+/** The owner's "Menu" destination. */
+export function OwnerMenuView({ proprietarioId, estabelecimentoId, usuario }: OwnerMenuViewProps): ReactNode {
+  if (estabelecimentoId === null) {
+    return <Centro>Cadastre o estabelecimento para gerenciar o menu.</Centro>;
+  }
+  return <MenuDoEstabelecimento chave={ownerKey(proprietarioId, estabelecimentoId)} usuario={usuario} />;
+}
+
+function Centro({ children }: { readonly children: ReactNode }): ReactNode {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The product dialog's subject; none while it is closed. */
+type Edicao = ProdutoModel | null;
+
+function MenuDoEstabelecimento({
+  chave,
+  usuario,
+}: {
+  readonly chave: string;
+  readonly usuario: UserModel;
+}): ReactNode {
+  const controller = useProvider(ownerMenuControllerProvider(chave));
+  const state = useNotifierState(controller);
+  const [edicao, setEdicao] = useState<Edicao>(null);
+  const [vendo, setVendo] = useState<ProdutoModel | null>(null);
+  const [aExcluir, setAExcluir] = useState<ProdutoModel | null>(null);
+  const [renomeando, setRenomeando] = useState(false);
+  useStateNotice(state.errorMessage, 'error');
+  useStateNotice(state.successMessage, 'success');
+
+  const { menu } = state;
+  if (menu === null) {
+    if (state.isLoading) {
+      return (
+        <Centro>
+          <CircularProgress aria-label="Carregando menu" />
+        </Centro>
+      );
+    }
+    // The first load failed: the controller keeps this state for the run, so the retry is here.
+    return (
+      <Centro>
+        <Typography>Carregando menu...</Typography>
+        <Button variant="outlined" onClick={() => void controller.carregar()}>
+          Tentar novamente
+        </Button>
+      </Centro>
+    );
+  }
+
+  const novoProduto = (): ProdutoModel => ({
+    id: 0,
+    menuId: menu.id,
+    proprietarioId: menu.proprietarioId,
+    estabelecimentoId: menu.estabelecimentoId,
+    numero: state.proximoNumero,
+    nome: '',
+    descricao: null,
+    valorUnitario: 0,
+    tipo: null,
+    tempoElaboracao: null,
+    imagemContentType: null,
+    imagemBytes: null,
+    status: 'ativo',
+    dataCadastro: null,
+  });
+
+  const salvar = async (produto: ProdutoModel): Promise<string | null> => {
+    if (await controller.salvarProduto(produto)) {
+      setEdicao(null);
+      return null;
+    }
+    return controller.state.errorMessage ?? 'Erro ao salvar produto.';
+  };
+
+  return (
+    <Box
+      sx={{
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        width: '100%',
+        maxWidth: 1200,
+        mx: 'auto',
+      }}
+    >
+      <Cabecalho
+        state={state}
+        controller={controller}
+        nomeEstabelecimento={state.estabelecimento?.nome ?? usuario.nome}
+        onRenomear={() => setRenomeando(true)}
+        onAdicionar={() => setEdicao(novoProduto())}
+      />
+      <Produtos state={state} onVer={setVendo} onEditar={setEdicao} onExcluir={setAExcluir} />
+      {vendo && <ProdutoDetalhe produto={vendo} onClose={() => setVendo(null)} />}
+      {aExcluir && (
+        <Dialog open onClose={() => setAExcluir(null)}>
+          <DialogTitle>Excluir produto</DialogTitle>
+          <DialogContent>
+            <DialogContentText>Excluir {aExcluir.nome}?</DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => setAExcluir(null)}>Cancelar</Button>
+            <Button
+              color="error"
+              variant="contained"
+              onClick={() => {
+                setAExcluir(null);
+                void controller.excluirProduto(aExcluir.id);
+              }}
+            >
+              Excluir
+            </Button>
+          </DialogActions>
+        </Dialog>
+      )}
+      {renomeando && (
+        <RenomearDialog
+          nome={menu.nome}
+          onClose={(nome) => {
+            setRenomeando(false);
+            if (nome) void controller.atualizarApresentacao(nome);
+          }}
+        />
+      )}
+      {edicao && (
+        <OwnerProductForm
+          existente={edicao}
+          isSaving={state.isSaving}
+          onSubmit={salvar}
+          onClose={() => setEdicao(null)}
+        />
+      )}
+      {state.isSaving && edicao === null && <FullScreenLoader />}
+    </Box>
+  );
+}
+
+function Cabecalho({
+  state,
+  controller,
+  nomeEstabelecimento,
+  onRenomear,
+  onAdicionar,
+}: {
+  readonly state: OwnerMenuState;
+  readonly controller: OwnerMenuController;
+  readonly nomeEstabelecimento: string;
+  readonly onRenomear: () => void;
+  readonly onAdicionar: () => void;
+}): ReactNode {
+  const menu = state.menu!;
+  const inativos = state.incluirInativos ?? menu.apresentarInativos;
+  const paginas = controller.totalPages();
+  const { page, isLoading } = state;
+  return (
+    <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+          Menu: {menu.nome}
+        </Typography>
+        <Tooltip title="Renomear menu">
+          <IconButton aria-label="Renomear menu" onClick={onRenomear}>
+            <Edit />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Typography color="text.secondary">Estabelecimento: {nomeEstabelecimento}</Typography>
+      <FormControlLabel
+        control={
+          <Switch
+            checked={inativos}
+            onChange={(_e, marcado) => void controller.atualizarApresentacao(undefined, marcado)}
+          />
+        }
+        label="Apresentar produtos inativos"
+      />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        <Button variant="outlined" startIcon={<QrCode />} disabled>
+          Gerar QR Code do menu
+        </Button>
+        <Button variant="contained" startIcon={<Add />} onClick={onAdicionar}>
+          Adicionar produto
+        </Button>
+      </Box>
+      {state.errorMessage && (
+        <Typography color="error" role="alert">
+          {state.errorMessage}
+        </Typography>
+      )}
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          gap: 1,
+        }}
+      >
+        <Typography>Total de produtos: {state.total}</Typography>
+        <TextField
+          select
+          size="small"
+          aria-label="Produtos por página"
+          value={state.pageSize}
+          disabled={isLoading}
+          onChange={(e) => void controller.alterarPageSize(Number(e.target.value))}
+          sx={campoComBorda}
+        >
+          {PAGE_SIZES.map((n) => (
+            <MenuItem key={n} value={n}>
+              Mostrar {n}
+            </MenuItem>
+          ))}
+        </TextField>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
+        <IconButton
+          aria-label="Primeira página"
+          disabled={page < 2 || isLoading}
+          onClick={() => void controller.irParaPagina(1)}
+        >
+          <FirstPage />
+        </IconButton>
+        <IconButton
+          aria-label="Página anterior"
+          disabled={page < 2 || isLoading}
+          onClick={() => void controller.irParaPagina(page - 1)}
+        >
+          <ChevronLeft />
+        </IconButton>
+        <Typography sx={{ mx: 1 }}>
+          Pagina {page} de {paginas}
+        </Typography>
+        <IconButton
+          aria-label="Próxima página"
+          disabled={page >= paginas || isLoading}
+          onClick={() => void controller.irParaPagina(page + 1)}
+        >
+          <ChevronRight />
+        </IconButton>
+        <IconButton
+          aria-label="Última página"
+          disabled={page >= paginas || isLoading}
+          onClick={() => void controller.irParaPagina(paginas)}
+        >
+          <LastPage />
+        </IconButton>
+      </Box>
+    </Card>
+  );
+}
+
+function Produtos({
+  state,
+  onVer,
+  onEditar,
+  onExcluir,
+}: {
+  readonly state: OwnerMenuState;
+  readonly onVer: (produto: ProdutoModel) => void;
+  readonly onEditar: (produto: ProdutoModel) => void;
+  readonly onExcluir: (produto: ProdutoModel) => void;
+}): ReactNode {
+  const [menu, setMenu] = useState<{ produto: ProdutoModel; ancora: HTMLElement } | null>(null);
+  if (state.isLoading) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress aria-label="Carregando produtos" />
+      </Box>
+    );
+  }
+  if (state.produtos.length === 0) {
+    return (
+      <Typography align="center" color="text.secondary" sx={{ p: 4 }}>
+        Nenhum produto cadastrado.
+      </Typography>
+    );
+  }
+  const escolher = (acao: (produto: ProdutoModel) => void) => () => {
+    if (menu) acao(menu.produto);
+    setMenu(null);
+  };
+  return (
+    <Card>
+      <TableContainer>
+        <Table size="small" aria-label="Produtos">
+          <TableHead>
+            <TableRow>
+              <TableCell>Numero</TableCell>
+              <TableCell>Nome</TableCell>
+              <TableCell align="right">Valor (R$)</TableCell>
+              <TableCell>Status</TableCell>
+              <TableCell align="right">Acoes</TableCell>
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {state.produtos.map((produto) => (
+              <TableRow key={produto.id}>
+                <TableCell>{produto.numero}</TableCell>
+                <TableCell sx={{ overflowWrap: 'anywhere' }}>{produto.nome}</TableCell>
+                <TableCell align="right">{formatMoney(produto.valorUnitario)}</TableCell>
+                <TableCell>
+                  <Chip
+                    size="small"
+                    label={produto.status.toUpperCase()}
+                    color={produto.status === 'ativo' ? 'success' : 'warning'}
+                  />
+                </TableCell>
+                <TableCell align="right">
+                  <IconButton
+                    aria-label={`Acoes de ${produto.nome}`}
+                    onClick={(e) => setMenu({ produto, ancora: e.currentTarget })}
+                    sx={{ minWidth: 44, minHeight: 44 }}
+                  >
+                    <MoreVert />
+                  </IconButton>
+                </TableCell>
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
+      </TableContainer>
+      <Menu anchorEl={menu?.ancora ?? null} open={menu !== null} onClose={() => setMenu(null)}>
+        <MenuItem onClick={escolher(onVer)}>Visualizar</MenuItem>
+        <MenuItem onClick={escolher(onEditar)}>Editar</MenuItem>
+        <MenuItem onClick={escolher(onExcluir)}>Excluir</MenuItem>
+      </Menu>
+    </Card>
+  );
+}
+
+function ProdutoDetalhe({
+  produto,
+  onClose,
+}: {
+  readonly produto: ProdutoModel;
+  readonly onClose: () => void;
+}): ReactNode {
+  const linhas: readonly (readonly [string, string])[] = [
+    ['Nome', produto.nome],
+    ['Descrição', produto.descricao ?? '-'],
+    ['Valor unitario', `R$ ${formatMoney(produto.valorUnitario)}`],
+    ['Tipo', produto.tipo ?? '-'],
+    ['Tempo de elaboração', produto.tempoElaboracao ?? '-'],
+    ['Status', produto.status],
+  ];
+  return (
+    <Dialog open onClose={onClose} fullWidth maxWidth="xs">
+      <DialogTitle>Produto {produto.numero}</DialogTitle>
+      <DialogContent>
+        {linhas.map(([rotulo, valor]) => (
+          <Typography key={rotulo} sx={{ mb: 0.5, overflowWrap: 'anywhere' }}>
+            <Box component="strong">{rotulo}</Box>: {valor}
+          </Typography>
+        ))}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>Fechar</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Closes with the trimmed name on "Salvar", with none on "Cancelar". */
+function RenomearDialog({
+  nome,
+  onClose,
+}: {
+  readonly nome: string;
+  readonly onClose: (nome: string | null) => void;
+}): ReactNode {
+  const [texto, setTexto] = useState(nome);
+  return (
+    <Dialog open onClose={() => onClose(null)} fullWidth maxWidth="xs">
+      <DialogTitle>Renomear menu</DialogTitle>
+      <DialogContent>
+        <TextField
+          label="Nome do menu"
+          value={texto}
+          onChange={(e) => setTexto(e.target.value)}
+          fullWidth
+          autoFocus
+          sx={[{ mt: 1 }, campoComBorda]}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(null)}>Cancelar</Button>
+        <Button variant="contained" onClick={() => onClose(texto.trim())}>
+          Salvar
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,333 @@
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import MoreVert from '@mui/icons-material/MoreVert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableContainer from '@mui/material/TableContainer';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState, type ReactNode } from 'react';
+import type { StatusFiltro, UserModel } from '../../../../shared/models/user_model';
+import { formatCpfCnpj } from '../../../../shared/utils/cpf_cnpj_input_formatter';
+import { useProvider, useNotifierState } from '../../../core/state/use_provider';
+import { FullScreenLoader } from '../../common/full_screen_loader';
+import { CpfCnpjField } from '../../common/inputs/cpf_cnpj_field';
+import { ownerKey } from '../owner_key';
+import { useStateNotice } from '../use_state_notice';
+import {
+  ownerAttendantControllerProvider,
+  ownerKitchenControllerProvider,
+  type OwnerStaffController,
+} from './owner_staff_controller';
+import { OwnerStaffForm } from './owner_staff_form';
+import type { OwnerStaffState } from './owner_staff_state';
+import type { StaffKind } from './staff_kind';
+
+export interface OwnerStaffViewProps {
+  readonly proprietarioId: number;
+  readonly estabelecimentoId: number | null;
+}
+
+export function OwnerAttendantView({ proprietarioId, estabelecimentoId }: OwnerStaffViewProps): ReactNode {
+  const controller = useProvider(
+    ownerAttendantControllerProvider(ownerKey(proprietarioId, estabelecimentoId)),
+  );
+  return <OwnerStaffScreen controller={controller} />;
+}
+
+export function OwnerKitchenView({ proprietarioId, estabelecimentoId }: OwnerStaffViewProps): ReactNode {
+  const controller = useProvider(ownerKitchenControllerProvider(ownerKey(proprietarioId, estabelecimentoId)));
+  return <OwnerStaffScreen controller={controller} />;
+}
+
+/** The form dialog's subject: none closed, `null` inside for a new account. */
+type Formulario = { readonly conta: UserModel | null } | null;
+
+/** Filters, the page of accounts and its pagination, and the dialogs; the same for both kinds. */
+function OwnerStaffScreen({ controller }: { readonly controller: OwnerStaffController }): ReactNode {
+  const state = useNotifierState(controller);
+  const { kind } = controller;
+  const [formulario, setFormulario] = useState<Formulario>(null);
+  const [aExcluir, setAExcluir] = useState<UserModel | null>(null);
+  useStateNotice(state.errorMessage, 'error');
+
+  if (controller.estabelecimentoId === null) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Typography align="center">{kind.textos.semEstabelecimento}</Typography>
+      </Box>
+    );
+  }
+
+  const salvar = async (conta: UserModel | null, data: Parameters<OwnerStaffController['salvar']>[0]) => {
+    const salvo = await controller.salvar(data, conta);
+    if (!salvo) return controller.state.errorMessage ?? kind.textos.erroSalvar;
+    setFormulario(null);
+    return null;
+  };
+
+  return (
+    <Box
+      sx={{
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        width: '100%',
+        maxWidth: 1200,
+        mx: 'auto',
+      }}
+    >
+      <FiltroCard
+        kind={kind}
+        isLoading={state.isLoading}
+        controller={controller}
+        onNovo={() => setFormulario({ conta: null })}
+      />
+      <Tabela
+        kind={kind}
+        state={state}
+        onEditar={(conta) => setFormulario({ conta })}
+        onExcluir={setAExcluir}
+      />
+      <Paginacao state={state} onIr={(page) => void controller.carregar(page)} />
+      {aExcluir && (
+        <Dialog open onClose={() => setAExcluir(null)}>
+          <DialogTitle>{kind.textos.tituloExcluir}</DialogTitle>
+          <DialogContent>
+            <DialogContentText>Deseja realmente excluir {aExcluir.nome}?</DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => setAExcluir(null)}>Cancelar</Button>
+            <Button
+              color="error"
+              variant="contained"
+              onClick={() => {
+                setAExcluir(null);
+                void controller.excluir(aExcluir);
+              }}
+            >
+              Excluir
+            </Button>
+          </DialogActions>
+        </Dialog>
+      )}
+      {formulario && (
+        <OwnerStaffForm
+          kind={kind}
+          existente={formulario.conta}
+          isSaving={state.isSaving}
+          onSubmit={(data) => salvar(formulario.conta, data)}
+          onClose={() => setFormulario(null)}
+        />
+      )}
+      {state.isSaving && formulario === null && <FullScreenLoader />}
+    </Box>
+  );
+}
+
+const STATUS_TODOS_OPCAO = 'todos';
+
+/**
+ * The filters take effect through "Aplicar filtros" only. Sizes follow the card's own width: fields a
+ * third of it from 1080, half from 720, else all of it, never under 240.
+ */
+function FiltroCard({
+  kind,
+  isLoading,
+  controller,
+  onNovo,
+}: {
+  readonly kind: StaffKind;
+  readonly isLoading: boolean;
+  readonly controller: OwnerStaffController;
+  readonly onNovo: () => void;
+}): ReactNode {
+  const [nome, setNome] = useState('');
+  const [cpf, setCpf] = useState('');
+  const [status, setStatus] = useState<StatusFiltro | typeof STATUS_TODOS_OPCAO>(STATUS_TODOS_OPCAO);
+  const campo = {
+    width: '100%',
+    minWidth: 'min(240px, 100%)',
+    '@container (min-width: 720px)': { width: 'calc(50cqw - 20px)' },
+    '@container (min-width: 1080px)': { width: 'calc(33.333cqw - 24px)' },
+  };
+  const aplicar = () =>
+    controller.atualizarFiltros(
+      cpf.trim() === '' ? null : cpf.trim(),
+      nome.trim() === '' ? null : nome.trim(),
+      status === STATUS_TODOS_OPCAO ? null : status,
+    );
+  const limpar = () => {
+    setNome('');
+    setCpf('');
+    setStatus(STATUS_TODOS_OPCAO);
+    controller.atualizarFiltros(null, null, null);
+  };
+  return (
+    <Card sx={{ p: 2, containerType: 'inline-size' }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, mb: 2 }}>
+        <TextField label="Nome" value={nome} onChange={(e) => setNome(e.target.value)} sx={campo} />
+        <CpfCnpjField label="CPF/CNPJ" value={cpf} onChange={setCpf} sx={campo} />
+        <TextField
+          select
+          label="Status"
+          value={status}
+          onChange={(e) => setStatus(e.target.value as StatusFiltro)}
+          sx={{ ...campo, '@container (min-width: 720px)': { width: 200 } }}
+        >
+          <MenuItem value={STATUS_TODOS_OPCAO}>Todos</MenuItem>
+          <MenuItem value="ativo">Ativo</MenuItem>
+          <MenuItem value="inativo">Inativo</MenuItem>
+        </TextField>
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+          '@container (min-width: 720px)': { flexDirection: 'row', '& > :last-of-type': { ml: 'auto' } },
+        }}
+      >
+        <Button variant="contained" onClick={aplicar} disabled={isLoading}>
+          Aplicar filtros
+        </Button>
+        <Button variant="outlined" onClick={limpar} disabled={isLoading}>
+          Limpar
+        </Button>
+        <Button variant="contained" color="secondary" onClick={onNovo} disabled={isLoading}>
+          {kind.textos.novo}
+        </Button>
+      </Box>
+    </Card>
+  );
+}
+
+function Tabela({
+  kind,
+  state,
+  onEditar,
+  onExcluir,
+}: {
+  readonly kind: StaffKind;
+  readonly state: OwnerStaffState;
+  readonly onEditar: (conta: UserModel) => void;
+  readonly onExcluir: (conta: UserModel) => void;
+}): ReactNode {
+  const [menu, setMenu] = useState<{ conta: UserModel; ancora: HTMLElement } | null>(null);
+  if (state.isLoading) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress aria-label="Carregando" />
+      </Box>
+    );
+  }
+  if (state.contas.length === 0) {
+    return (
+      <Typography align="center" sx={{ p: 4 }} color="text.secondary">
+        {kind.textos.listaVazia}
+      </Typography>
+    );
+  }
+  const comComandas = menu !== null && kind.guardaComandas && state.contasComComandas.has(menu.conta.id);
+  return (
+    <Card>
+      <TableContainer>
+        <Table size="small">
+          <TableHead>
+            <TableRow>
+              <TableCell>Nome</TableCell>
+              <TableCell>CPF/CNPJ</TableCell>
+              <TableCell>Status</TableCell>
+              <TableCell>Telefone</TableCell>
+              <TableCell align="right">Acoes</TableCell>
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {state.contas.map((conta) => (
+              <TableRow key={conta.id}>
+                <TableCell>{conta.nome}</TableCell>
+                <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatCpfCnpj(conta.cpfCnpj)}</TableCell>
+                <TableCell>{conta.status}</TableCell>
+                <TableCell sx={{ whiteSpace: 'nowrap' }}>
+                  {conta.telefone === '' ? '-' : conta.telefone}
+                </TableCell>
+                <TableCell align="right">
+                  <IconButton
+                    aria-label={`Acoes de ${conta.nome}`}
+                    onClick={(e) => setMenu({ conta, ancora: e.currentTarget })}
+                    sx={{ minWidth: 44, minHeight: 44 }}
+                  >
+                    <MoreVert />
+                  </IconButton>
+                </TableCell>
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
+      </TableContainer>
+      <Menu anchorEl={menu?.ancora ?? null} open={menu !== null} onClose={() => setMenu(null)}>
+        <MenuItem
+          onClick={() => {
+            if (menu) onEditar(menu.conta);
+            setMenu(null);
+          }}
+        >
+          Editar
+        </MenuItem>
+        <MenuItem
+          disabled={comComandas}
+          onClick={() => {
+            if (menu) onExcluir(menu.conta);
+            setMenu(null);
+          }}
+        >
+          {comComandas ? 'Excluir (possui comandas)' : 'Excluir'}
+        </MenuItem>
+      </Menu>
+    </Card>
+  );
+}
+
+function Paginacao({
+  state,
+  onIr,
+}: {
+  readonly state: OwnerStaffState;
+  readonly onIr: (page: number) => void;
+}): ReactNode {
+  if (state.total <= state.pageSize) return null;
+  const paginas = Math.ceil(state.total / state.pageSize);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+      <IconButton aria-label="Página anterior" disabled={state.page < 2} onClick={() => onIr(state.page - 1)}>
+        <ChevronLeft />
+      </IconButton>
+      <Typography>
+        Pagina {state.page} de {paginas}
+      </Typography>
+      <IconButton
+        aria-label="Próxima página"
+        disabled={state.page >= paginas}
+        onClick={() => onIr(state.page + 1)}
+      >
+        <ChevronRight />
+      </IconButton>
+    </Box>
+  );
+}
