@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ProdutoModel } from '../../../shared/models/produto_model';
+import type { AppServices } from '../../services';
+import { callerFor } from '../../test_support/callers';
+import { createTestServices } from '../../test_support/fixtures';
+import {
+  checksums,
+  createOrderEstablishment,
+  type OrderEstablishment,
+} from '../../test_support/order_fixtures';
+import { createTestDatabase, type TestDatabase } from '../../test_support/test_database';
+
+/** The product and menu rules the server keeps itself, whatever a browser sends. */
+
+let db: TestDatabase;
+let services: AppServices;
+let casa: OrderEstablishment;
+
+beforeAll(async () => {
+  db = await createTestDatabase();
+  services = await createTestServices(db);
+  casa = await createOrderEstablishment(db);
+});
+
+afterAll(async () => {
+  await services?.mySqlService.close();
+  await db?.drop();
+});
+
+const api = () => callerFor(services, casa.proprietario.usuario).menu;
+
+function produto(mudancas: Partial<ProdutoModel> = {}): ProdutoModel {
+  return {
+    id: 0,
+    menuId: casa.menuId,
+    proprietarioId: casa.proprietario.id,
+    estabelecimentoId: casa.estabelecimentoId,
+    numero: 50,
+    nome: 'Pastel',
+    descricao: null,
+    valorUnitario: 8,
+    tipo: 'Salgados assados e fritos',
+    tempoElaboracao: null,
+    imagemContentType: null,
+    status: 'ativo',
+    dataCadastro: null,
+    ...mudancas,
+  };
+}
+
+describe('saving a product', () => {
+  it.each([
+    ['number 0', { numero: 0 }],
+    ['a blank name', { nome: '   ' }],
+    ['a name of 61 characters', { nome: 'x'.repeat(61) }],
+    ['a description of 301 characters', { descricao: 'x'.repeat(301) }],
+    ['a preparation time of 21 characters', { tempoElaboracao: 'x'.repeat(21) }],
+    ['price 0', { valorUnitario: 0 }],
+  ] as const)('refuses %s as invalid input, storing nothing', async (_caso, mudancas) => {
+    const before = await checksums(db, ['produtos']);
+    await expect(api().salvarProduto({ produto: produto(mudancas) })).rejects.toMatchObject({
+      code: 'BAD_REQUEST',
+    });
+    expect(await checksums(db, ['produtos'])).toBe(before);
+  });
+
+  it('refuses a number used in the menu with its own rule rather than the database’s text', async () => {
+    await expect(
+      api().salvarProduto({ produto: produto({ numero: casa.produtos[0]!.numero }) }),
+    ).rejects.toThrow(/^Exception: Já existe um produto com o número 1 neste menu\.$/);
+  });
+
+  it('accepts a product at the columns’ limits', async () => {
+    const salvo = await api().salvarProduto({
+      produto: produto({
+        numero: 51,
+        nome: 'x'.repeat(60),
+        descricao: 'd'.repeat(300),
+        tempoElaboracao: 't'.repeat(20),
+      }),
+    });
+    expect(salvo.nome).toHaveLength(60);
+  });
+});
+
+describe('saving the menu', () => {
+  it.each([
+    ['a blank name', '  '],
+    ['a name of 41 characters', 'x'.repeat(41)],
+  ])('refuses %s', async (_caso, nome) => {
+    const menu = await api().obterMenu();
+    await expect(api().salvarMenu({ menu: { ...menu!, nome } })).rejects.toMatchObject({
+      code: 'BAD_REQUEST',
+    });
+  });
+});
