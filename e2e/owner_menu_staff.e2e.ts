@@ -38,6 +38,7 @@ async function ownerOn(
   const device = await env.device(kind, { colorScheme: scheme });
   await openLogin(device.page);
   await signIn(device.page, casa.proprietario);
+  await device.page.getByRole('heading', { name: 'Início', exact: true }).waitFor();
   await goTo(device.page, destino);
   await device.page.getByRole('heading', { name: destino, exact: true }).waitFor();
   return device;
@@ -96,10 +97,13 @@ describe('the owner keeps the menu', () => {
         const form = await preencherProduto(page, nome, preco, tipo);
         expect(await form.getByLabel('Numero do produto').inputValue()).toBe(String(i + 1));
         expect(await form.getByLabel('Valor unitário (R$)').inputValue()).toBe(preco);
-        if (i === 0) await screenshot(owner, `owner-produto-form-${scheme}`);
+        if (i === 0) {
+          await settle(page);
+          await screenshot(owner, `owner-produto-form-${scheme}`);
+        }
         await form.getByRole('button', { name: 'Salvar produto' }).click();
         await form.waitFor({ state: 'detached' });
-        await page.getByRole('cell', { name: nome }).waitFor();
+        await page.getByRole('cell', { name: nome, exact: true }).waitFor();
       }
       await page.getByText('Total de produtos: 3').waitFor();
       expect(
@@ -148,7 +152,8 @@ describe('the owner keeps the menu', () => {
       await escolher(page, desativar, 'Status', 'Inativo');
       await desativar.getByRole('button', { name: 'Salvar produto' }).click();
       await desativar.waitFor({ state: 'detached' });
-      await page.getByText('INATIVO').waitFor();
+      // The menu lists active products only: the deactivated one leaves the table.
+      await page.getByRole('cell', { name: 'Suco de cupuaçu', exact: true }).waitFor({ state: 'detached' });
       expect(
         await rows(
           'SELECT numero, nome, valor_unitario, status FROM produtos WHERE menu_id = ? ORDER BY numero',
@@ -206,7 +211,7 @@ describe('the owner creates the staff accounts', () => {
       });
       const owner = await ownerOn(kind, scheme, casa, 'Atendentes');
       const { page } = owner;
-      await page.getByRole('cell', { name: veterano.usuario.nome }).waitFor();
+      await page.getByRole('cell', { name: veterano.usuario.nome, exact: true }).waitFor();
 
       // A waiter with tickets cannot be deleted.
       const menu = await acoes(page, veterano.usuario.nome);
@@ -236,13 +241,13 @@ describe('the owner creates the staff accounts', () => {
       await form.getByLabel('CPF/CNPJ').pressSequentially(garcomCpf);
       await form.getByRole('button', { name: 'Salvar atendente' }).click();
       await form.waitFor({ state: 'detached' });
-      await page.getByRole('cell', { name: 'Rafael Garçom' }).waitFor();
+      await page.getByRole('cell', { name: 'Rafael Garçom', exact: true }).waitFor();
 
       await goTo(page, 'Cozinha');
       await page.getByRole('heading', { name: 'Cozinha', exact: true }).waitFor();
       await page
         .getByText('Nenhuma cozinha encontrada.')
-        .or(page.getByRole('cell', { name: casa.cozinha.usuario.nome }))
+        .or(page.getByRole('cell', { name: casa.cozinha.usuario.nome, exact: true }))
         .waitFor();
       await page.getByRole('button', { name: 'Nova cozinha' }).click();
       const cozinhaForm = dialogo(page, 'Nova cozinha');
@@ -253,7 +258,7 @@ describe('the owner creates the staff accounts', () => {
       await preencherConta(cozinhaForm, 'Cozinha Central', cozinhaCpf, 'fogao123');
       await cozinhaForm.getByRole('button', { name: 'Salvar cozinha' }).click();
       await cozinhaForm.waitFor({ state: 'detached' });
-      await page.getByRole('cell', { name: 'Cozinha Central' }).waitFor();
+      await page.getByRole('cell', { name: 'Cozinha Central', exact: true }).waitFor();
       await settle(page);
       await screenshot(owner, `owner-cozinhas-${scheme}`);
 

@@ -95,7 +95,7 @@ function MenuDoEstabelecimento({
   const [vendo, setVendo] = useState<ProdutoModel | null>(null);
   const [aExcluir, setAExcluir] = useState<ProdutoModel | null>(null);
   const [renomeando, setRenomeando] = useState(false);
-  useStateNotice(state.errorMessage, 'error');
+  useStateNotice(state.errorMessage, 'error', edicao !== null);
   useStateNotice(state.successMessage, 'success');
 
   const { menu } = state;
@@ -355,7 +355,7 @@ function Produtos({
   return (
     <Card>
       <TableContainer>
-        <Table size="small" aria-label="Produtos">
+        <Table size="small" aria-label="Produtos" sx={{ '& .MuiTableCell-root': { px: { xs: 1, sm: 2 } } }}>
           <TableHead>
             <TableRow>
               <TableCell>Numero</TableCell>
@@ -369,7 +369,7 @@ function Produtos({
             {state.produtos.map((produto) => (
               <TableRow key={produto.id}>
                 <TableCell>{produto.numero}</TableCell>
-                <TableCell sx={{ overflowWrap: 'anywhere' }}>{produto.nome}</TableCell>
+                <TableCell sx={{ overflowWrap: 'break-word' }}>{produto.nome}</TableCell>
                 <TableCell align="right">{formatMoney(produto.valorUnitario)}</TableCell>
                 <TableCell>
                   <Chip

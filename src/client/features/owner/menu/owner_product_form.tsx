@@ -69,7 +69,11 @@ export function OwnerProductForm({
     if (Object.keys(encontrados).length > 0) return;
     const lido = produtoDoFormulario(existente, valores);
     if ('aviso' in lido) {
-      enqueueSnackbar(lido.aviso, { autoHideDuration: AVISO_MS });
+      // At the top: at the bottom it would cover the dialog's buttons on a phone.
+      enqueueSnackbar(lido.aviso, {
+        autoHideDuration: AVISO_MS,
+        anchorOrigin: { vertical: 'top', horizontal: 'center' },
+      });
       return;
     }
     setFalha(null);

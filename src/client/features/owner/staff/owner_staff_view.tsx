@@ -25,6 +25,7 @@ import { useState, type ReactNode } from 'react';
 import type { StatusFiltro, UserModel } from '../../../../shared/models/user_model';
 import { formatCpfCnpj } from '../../../../shared/utils/cpf_cnpj_input_formatter';
 import { useProvider, useNotifierState } from '../../../core/state/use_provider';
+import { campoComBorda } from '../../attendant/dialog_parts';
 import { FullScreenLoader } from '../../common/full_screen_loader';
 import { CpfCnpjField } from '../../common/inputs/cpf_cnpj_field';
 import { ownerKey } from '../owner_key';
@@ -64,7 +65,7 @@ function OwnerStaffScreen({ controller }: { readonly controller: OwnerStaffContr
   const { kind } = controller;
   const [formulario, setFormulario] = useState<Formulario>(null);
   const [aExcluir, setAExcluir] = useState<UserModel | null>(null);
-  useStateNotice(state.errorMessage, 'error');
+  useStateNotice(state.errorMessage, 'error', formulario !== null);
 
   if (controller.estabelecimentoId === null) {
     return (
@@ -161,12 +162,17 @@ function FiltroCard({
   const [nome, setNome] = useState('');
   const [cpf, setCpf] = useState('');
   const [status, setStatus] = useState<StatusFiltro | typeof STATUS_TODOS_OPCAO>(STATUS_TODOS_OPCAO);
-  const campo = {
+  const largura = {
     width: '100%',
     minWidth: 'min(240px, 100%)',
     '@container (min-width: 720px)': { width: 'calc(50cqw - 20px)' },
     '@container (min-width: 1080px)': { width: 'calc(33.333cqw - 24px)' },
   };
+  const campo = [largura, campoComBorda];
+  const escolha = [
+    { width: '100%', minWidth: 'min(240px, 100%)', '@container (min-width: 720px)': { width: 200 } },
+    campoComBorda,
+  ];
   const aplicar = () =>
     controller.atualizarFiltros(
       cpf.trim() === '' ? null : cpf.trim(),
@@ -189,7 +195,7 @@ function FiltroCard({
           label="Status"
           value={status}
           onChange={(e) => setStatus(e.target.value as StatusFiltro)}
-          sx={{ ...campo, '@container (min-width: 720px)': { width: 200 } }}
+          sx={escolha}
         >
           <MenuItem value={STATUS_TODOS_OPCAO}>Todos</MenuItem>
           <MenuItem value="ativo">Ativo</MenuItem>
