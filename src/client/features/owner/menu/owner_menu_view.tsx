@@ -37,6 +37,7 @@ import { formatMoney } from '../../../../shared/utils/money';
 import { useNotifierState, useProvider } from '../../../core/state/use_provider';
 import { campoComBorda } from '../../attendant/dialog_parts';
 import { FullScreenLoader } from '../../common/full_screen_loader';
+import { colunaDeAcoes } from '../table_parts';
 import { ownerKey } from '../owner_key';
 import { useStateNotice } from '../use_state_notice';
 import { ownerMenuControllerProvider, type OwnerMenuController } from './owner_menu_controller';
@@ -362,7 +363,9 @@ function Produtos({
               <TableCell>Nome</TableCell>
               <TableCell align="right">Valor (R$)</TableCell>
               <TableCell>Status</TableCell>
-              <TableCell align="right">Acoes</TableCell>
+              <TableCell align="right" sx={colunaDeAcoes}>
+                Acoes
+              </TableCell>
             </TableRow>
           </TableHead>
           <TableBody>
@@ -378,7 +381,7 @@ function Produtos({
                     color={produto.status === 'ativo' ? 'success' : 'warning'}
                   />
                 </TableCell>
-                <TableCell align="right">
+                <TableCell align="right" sx={colunaDeAcoes}>
                   <IconButton
                     aria-label={`Acoes de ${produto.nome}`}
                     onClick={(e) => setMenu({ produto, ancora: e.currentTarget })}

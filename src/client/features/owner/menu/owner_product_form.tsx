@@ -18,6 +18,7 @@ import {
   tiposProduto,
   type ProdutoModel,
 } from '../../../../shared/models/produto_model';
+import { FormFailure } from '../form_failure';
 import { campoComBorda, closeOnlyByButtons, Progresso } from '../../attendant/dialog_parts';
 import { CurrencyField } from '../../common/inputs/currency_field';
 import {
@@ -163,11 +164,7 @@ export function OwnerProductForm({
               Opção em desenvolvimento. Em breve será liberado.
             </Alert>
             {isSaving && <Progresso texto="Salvando produto..." />}
-            {falha && (
-              <Alert severity="error" role="alert">
-                {falha}
-              </Alert>
-            )}
+            <FormFailure texto={falha} />
             <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
               <Button onClick={onClose} disabled={isSaving}>
                 Cancelar

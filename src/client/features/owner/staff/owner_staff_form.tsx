@@ -11,6 +11,7 @@ import TextField from '@mui/material/TextField';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useState, type FormEvent, type ReactNode } from 'react';
 import type { UserModel } from '../../../../shared/models/user_model';
+import { FormFailure } from '../form_failure';
 import { campoComBorda, closeOnlyByButtons } from '../../attendant/dialog_parts';
 import { CpfCnpjField } from '../../common/inputs/cpf_cnpj_field';
 import { PasswordField } from '../../common/inputs/password_field';
@@ -18,8 +19,11 @@ import type { OwnerStaffFormData } from './owner_staff_state';
 import type { StaffKind } from './staff_kind';
 import {
   dadosDoFormulario,
+  CIDADE_MAX,
+  EMAIL_MAX,
   ENDERECO_MAX,
   NOME_MAX,
+  TELEFONE_MAX,
   validar,
   valoresIniciais,
   type StaffFormErrors,
@@ -100,14 +104,18 @@ export function OwnerStaffForm({
               label="E-mail"
               type="email"
               {...texto('email')}
-              slotProps={{ htmlInput: { inputMode: 'email' } }}
+              slotProps={{ htmlInput: { inputMode: 'email', maxLength: EMAIL_MAX } }}
             />
             <TextField
               label="Endereço"
               {...texto('endereco')}
               slotProps={{ htmlInput: { maxLength: ENDERECO_MAX } }}
             />
-            <TextField label="Cidade" {...texto('cidade')} />
+            <TextField
+              label="Cidade"
+              {...texto('cidade')}
+              slotProps={{ htmlInput: { maxLength: CIDADE_MAX } }}
+            />
             <TextField
               label="UF"
               {...texto('uf')}
@@ -118,13 +126,13 @@ export function OwnerStaffForm({
               label="Telefone"
               type="tel"
               {...texto('telefone')}
-              slotProps={{ htmlInput: { inputMode: 'tel' } }}
+              slotProps={{ htmlInput: { inputMode: 'tel', maxLength: TELEFONE_MAX } }}
             />
             <TextField
               label="Telefone 2"
               type="tel"
               {...texto('telefone2')}
-              slotProps={{ htmlInput: { inputMode: 'tel' } }}
+              slotProps={{ htmlInput: { inputMode: 'tel', maxLength: TELEFONE_MAX } }}
             />
             <TextField
               select
@@ -148,11 +156,7 @@ export function OwnerStaffForm({
               autoComplete="new-password"
               {...campo('senha')}
             />
-            {falha && (
-              <Alert severity="error" role="alert">
-                {falha}
-              </Alert>
-            )}
+            <FormFailure texto={falha} />
             <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
               <Button onClick={onClose} disabled={isSaving}>
                 Cancelar

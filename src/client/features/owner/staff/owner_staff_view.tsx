@@ -28,6 +28,7 @@ import { useProvider, useNotifierState } from '../../../core/state/use_provider'
 import { campoComBorda } from '../../attendant/dialog_parts';
 import { FullScreenLoader } from '../../common/full_screen_loader';
 import { CpfCnpjField } from '../../common/inputs/cpf_cnpj_field';
+import { colunaDeAcoes } from '../table_parts';
 import { ownerKey } from '../owner_key';
 import { useStateNotice } from '../use_state_notice';
 import {
@@ -254,14 +255,16 @@ function Tabela({
   return (
     <Card>
       <TableContainer>
-        <Table size="small">
+        <Table size="small" sx={{ '& .MuiTableCell-root': { px: { xs: 1, sm: 2 } } }}>
           <TableHead>
             <TableRow>
               <TableCell>Nome</TableCell>
               <TableCell>CPF/CNPJ</TableCell>
               <TableCell>Status</TableCell>
               <TableCell>Telefone</TableCell>
-              <TableCell align="right">Acoes</TableCell>
+              <TableCell align="right" sx={colunaDeAcoes}>
+                Acoes
+              </TableCell>
             </TableRow>
           </TableHead>
           <TableBody>
@@ -273,7 +276,7 @@ function Tabela({
                 <TableCell sx={{ whiteSpace: 'nowrap' }}>
                   {conta.telefone === '' ? '-' : conta.telefone}
                 </TableCell>
-                <TableCell align="right">
+                <TableCell align="right" sx={colunaDeAcoes}>
                   <IconButton
                     aria-label={`Acoes de ${conta.nome}`}
                     onClick={(e) => setMenu({ conta, ancora: e.currentTarget })}

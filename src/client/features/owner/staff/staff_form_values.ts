@@ -22,6 +22,10 @@ export type StaffFormErrors = Partial<Record<keyof StaffFormValues, string>>;
 
 export const NOME_MAX = 50;
 export const ENDERECO_MAX = 100;
+// The columns' lengths.
+export const EMAIL_MAX = 120;
+export const CIDADE_MAX = 60;
+export const TELEFONE_MAX = 20;
 const CIDADE_PADRAO = 'Cuiabá';
 const UF_PADRAO = 'MT';
 
