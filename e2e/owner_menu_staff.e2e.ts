@@ -4,11 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomCpf } from '../src/shared/utils/validators';
 import { createOrderEstablishment, type OrderEstablishment } from '../src/server/test_support/order_fixtures';
 import type { TestDatabase } from '../src/server/test_support/test_database';
-import { accountsDb, goTo, openLogin, settle, signIn } from './support/accounts';
+import { accountsDb, goTo, LOGIN_LINE, openLogin, settle, signIn } from './support/accounts';
 import type { DeviceKind } from './support/devices';
 import { startE2e, type E2eEnvironment } from './support/e2e_environment';
 import { screenshot } from './support/screenshots';
-import { abrirMesa, dialogo, novaComanda } from './support/waiter_steps';
+import { abrirMesa, dialogo, mesaCard, novaComanda } from './support/waiter_steps';
 
 /** The owner keeps the menu and creates the staff accounts on its screens; the staff then work with them. */
 
@@ -290,6 +290,17 @@ describe('the owner creates the staff accounts', () => {
       await openLogin(tablet.page);
       await signIn(tablet.page, { usuario: { ...veterano.usuario, cpfCnpj: cozinhaCpf }, senha: 'fogao123' });
       await tablet.page.getByRole('heading', { name: 'Início - Cozinha Central' }).waitFor();
+
+      // Deactivated on the owner's screen, the waiter's open session ends at its next call.
+      await goTo(page, 'Atendentes');
+      await (await acoes(page, 'Rafael Garçom')).getByRole('menuitem', { name: 'Editar' }).click();
+      const edicao = dialogo(page, 'Rafael Garçom');
+      await escolher(page, edicao, 'Status', 'Inativo');
+      await edicao.getByRole('button', { name: 'Salvar atendente' }).click();
+      await edicao.waitFor({ state: 'detached' });
+      await page.getByRole('cell', { name: 'inativo', exact: true }).waitFor();
+      await mesaCard(celular.page, '1').click();
+      await celular.page.getByText(LOGIN_LINE).waitFor();
       expect(owner.pageErrors).toEqual([]);
     },
   );
