@@ -1,33 +1,17 @@
-import type { RowDataPacket } from 'mysql2/promise';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { randomCpf } from '../src/shared/utils/validators';
 import { createOrderEstablishment, type OrderEstablishment } from '../src/server/test_support/order_fixtures';
-import type { TestDatabase } from '../src/server/test_support/test_database';
-import { accountsDb, goTo, LOGIN_LINE, openLogin, settle, signIn } from './support/accounts';
+import { goTo, LOGIN_LINE, openLogin, settle, signIn } from './support/accounts';
 import type { DeviceKind } from './support/devices';
-import { startE2e, type E2eEnvironment } from './support/e2e_environment';
+import { withDatabase } from './support/database_world';
 import { screenshot } from './support/screenshots';
 import { abrirMesa, dialogo, mesaCard, novaComanda } from './support/waiter_steps';
 
 /** The owner keeps the menu and creates the staff accounts on its screens; the staff then work with them. */
 
-let env: E2eEnvironment;
-let db: TestDatabase;
-
-beforeAll(async () => {
-  env = await startE2e();
-  db = await accountsDb(env);
-});
-
-afterAll(async () => {
-  await env?.close();
-});
-
-async function rows(sql: string, params: (string | number)[]): Promise<RowDataPacket[]> {
-  const [result] = await db.sql.query<RowDataPacket[]>(sql, params);
-  return result;
-}
+const world = withDatabase();
+const rows = (sql: string, params: (string | number)[]) => world.rows(sql, params);
 
 async function ownerOn(
   kind: DeviceKind,
@@ -35,7 +19,7 @@ async function ownerOn(
   casa: OrderEstablishment,
   destino: string,
 ) {
-  const device = await env.device(kind, { colorScheme: scheme });
+  const device = await world.env.device(kind, { colorScheme: scheme });
   await openLogin(device.page);
   await signIn(device.page, casa.proprietario);
   await device.page.getByRole('heading', { name: 'Início', exact: true }).waitFor();
@@ -77,7 +61,7 @@ describe('the owner keeps the menu', () => {
   it.each(MENU_CASES)(
     '%s, %s: adds three products, edits and deactivates one, and the waiter’s list follows',
     async (kind, scheme) => {
-      const casa = await createOrderEstablishment(db, {
+      const casa = await createOrderEstablishment(world.db, {
         produtosAtivos: 0,
         produtosInativos: 0,
         atendentes: 1,
@@ -168,7 +152,7 @@ describe('the owner keeps the menu', () => {
       await screenshot(owner, `owner-menu-${scheme}`);
 
       // The waiter is offered the active products only, as the owner left them.
-      const garcom = await env.device('phone', { colorScheme: scheme });
+      const garcom = await world.env.device('phone', { colorScheme: scheme });
       await openLogin(garcom.page);
       await signIn(garcom.page, casa.atendentes[0]!);
       await novaComanda(garcom.page, await abrirMesa(garcom.page, '1'), 'Mesa do canto');
@@ -201,9 +185,9 @@ describe('the owner creates the staff accounts', () => {
   it.each(STAFF_CASES)(
     '%s, %s: a waiter and a kitchen account, which sign in on a phone and a tablet',
     async (kind, scheme) => {
-      const casa = await createOrderEstablishment(db, { atendentes: 1 });
+      const casa = await createOrderEstablishment(world.db, { atendentes: 1 });
       const veterano = casa.atendentes[0]!;
-      await env.server.services.comandaRepository.criarComanda({
+      await world.env.server.services.comandaRepository.criarComanda({
         atendenteId: veterano.id,
         estabelecimentoId: casa.estabelecimentoId,
         mesaId: casa.mesas[0]!.id,
@@ -282,11 +266,11 @@ describe('the owner creates the staff accounts', () => {
         },
       ]);
 
-      const celular = await env.device('phone');
+      const celular = await world.env.device('phone');
       await openLogin(celular.page);
       await signIn(celular.page, { usuario: { ...veterano.usuario, cpfCnpj: garcomCpf }, senha: 'segredo1' });
       await celular.page.getByRole('heading', { name: 'Início - Rafael Garçom' }).waitFor();
-      const tablet = await env.device('tablet');
+      const tablet = await world.env.device('tablet');
       await openLogin(tablet.page);
       await signIn(tablet.page, { usuario: { ...veterano.usuario, cpfCnpj: cozinhaCpf }, senha: 'fogao123' });
       await tablet.page.getByRole('heading', { name: 'Início - Cozinha Central' }).waitFor();

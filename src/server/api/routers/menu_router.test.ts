@@ -1,33 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { ProdutoModel } from '../../../shared/models/produto_model';
-import type { AppServices } from '../../services';
 import { callerFor } from '../../test_support/callers';
-import { createTestServices } from '../../test_support/fixtures';
 import {
   checksums,
   createOrderEstablishment,
   type OrderEstablishment,
 } from '../../test_support/order_fixtures';
-import { createTestDatabase, type TestDatabase } from '../../test_support/test_database';
+import { withTestServices } from '../../test_support/with_test_services';
 
 /** The product and menu rules the server keeps itself, whatever a browser sends. */
 
-let db: TestDatabase;
-let services: AppServices;
+const world = withTestServices();
 let casa: OrderEstablishment;
 
 beforeAll(async () => {
-  db = await createTestDatabase();
-  services = await createTestServices(db);
-  casa = await createOrderEstablishment(db);
+  casa = await createOrderEstablishment(world.db);
 });
 
-afterAll(async () => {
-  await services?.mySqlService.close();
-  await db?.drop();
-});
-
-const api = () => callerFor(services, casa.proprietario.usuario).menu;
+const api = () => callerFor(world.services, casa.proprietario.usuario).menu;
 
 function produto(mudancas: Partial<ProdutoModel> = {}): ProdutoModel {
   return {
@@ -57,11 +47,11 @@ describe('saving a product', () => {
     ['a preparation time of 21 characters', { tempoElaboracao: 'x'.repeat(21) }],
     ['price 0', { valorUnitario: 0 }],
   ] as const)('refuses %s as invalid input, storing nothing', async (_caso, mudancas) => {
-    const before = await checksums(db, ['produtos']);
+    const before = await checksums(world.db, ['produtos']);
     await expect(api().salvarProduto({ produto: produto(mudancas) })).rejects.toMatchObject({
       code: 'BAD_REQUEST',
     });
-    expect(await checksums(db, ['produtos'])).toBe(before);
+    expect(await checksums(world.db, ['produtos'])).toBe(before);
   });
 
   it('refuses a number used in the menu with its own rule rather than the database’s text', async () => {

@@ -1,14 +1,13 @@
 import type { RowDataPacket } from 'mysql2/promise';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ProdutoModel } from '../../../../shared/models/produto_model';
-import type { AppServices } from '../../../../server/services';
 import { apiOfCaller } from '../../../../server/test_support/caller_api';
-import { createTestServices, insert } from '../../../../server/test_support/fixtures';
+import { insert } from '../../../../server/test_support/fixtures';
 import {
   createOrderEstablishment,
   type OrderEstablishment,
 } from '../../../../server/test_support/order_fixtures';
-import { createTestDatabase, type TestDatabase } from '../../../../server/test_support/test_database';
+import { withTestServices } from '../../../../server/test_support/with_test_services';
 import { ApiError } from '../../../core/api/api_error';
 import { ownerApiOf } from '../owner_api';
 import { ownerMenuApiOf, type OwnerMenuApi } from './owner_menu_api';
@@ -16,21 +15,10 @@ import { OwnerMenuController } from './owner_menu_controller';
 
 /** The menu screen's controller against the real procedures and database, as the signed-in owner. */
 
-let db: TestDatabase;
-let services: AppServices;
-
-beforeAll(async () => {
-  db = await createTestDatabase();
-  services = await createTestServices(db);
-});
-
-afterAll(async () => {
-  await services?.mySqlService.close();
-  await db?.drop();
-});
+const world = withTestServices();
 
 function controllerDe(casa: OrderEstablishment, api?: OwnerMenuApi): OwnerMenuController {
-  const client = apiOfCaller(services, casa.proprietario.usuario);
+  const client = apiOfCaller(world.services, casa.proprietario.usuario);
   return new OwnerMenuController(
     api ?? ownerMenuApiOf(client),
     ownerApiOf(client).estabelecimento,
@@ -41,11 +29,11 @@ function controllerDe(casa: OrderEstablishment, api?: OwnerMenuApi): OwnerMenuCo
 
 /** An establishment whose menu holds `ativos` active products numbered from 1, then `inativos` inactive ones. */
 function casaCom(ativos: number, inativos: number): Promise<OrderEstablishment> {
-  return createOrderEstablishment(db, { produtosAtivos: ativos, produtosInativos: inativos });
+  return createOrderEstablishment(world.db, { produtosAtivos: ativos, produtosInativos: inativos });
 }
 
 async function semMenu(casa: OrderEstablishment): Promise<void> {
-  await db.sql.execute('DELETE FROM menus WHERE id = ?', [casa.menuId]);
+  await world.db.sql.execute('DELETE FROM menus WHERE id = ?', [casa.menuId]);
 }
 
 describe('loading', () => {
@@ -69,7 +57,7 @@ describe('loading', () => {
     expect(controller.state.estabelecimento?.id).toBe(casa.estabelecimentoId);
 
     // Inactive products of the new menu are listed.
-    await insert(db, 'produtos', {
+    await insert(world.db, 'produtos', {
       menu_id: menu!.id,
       proprietario_id: casa.proprietario.id,
       estabelecimento_id: casa.estabelecimentoId,
@@ -122,7 +110,7 @@ describe('loading', () => {
 
   it('proposes the lowest number free in the whole menu, on any page', async () => {
     const casa = await casaCom(25, 0);
-    await db.sql.execute('DELETE FROM produtos WHERE menu_id = ? AND numero = 22', [casa.menuId]);
+    await world.db.sql.execute('DELETE FROM produtos WHERE menu_id = ? AND numero = 22', [casa.menuId]);
     const controller = controllerDe(casa);
     await controller.carregar();
     expect(controller.state.proximoNumero).toBe(22);
@@ -132,7 +120,7 @@ describe('loading', () => {
 
   it('says why the first load failed, and loads on the next try', async () => {
     const casa = await casaCom(3, 0);
-    const api = ownerMenuApiOf(apiOfCaller(services, casa.proprietario.usuario));
+    const api = ownerMenuApiOf(apiOfCaller(world.services, casa.proprietario.usuario));
     const obterMenu = api.obterMenu;
     api.obterMenu = () => Promise.reject(new ApiError('connection', 'Servidor fora'));
     const controller = controllerDe(casa, api);
@@ -206,13 +194,13 @@ describe('saving and deleting products', () => {
 
   it('refuses to delete a product used on a ticket line, and deletes one that is not', async () => {
     const casa = await casaCom(2, 0);
-    const comanda = await services.comandaRepository.criarComanda({
+    const comanda = await world.services.comandaRepository.criarComanda({
       atendenteId: casa.atendentes[0]!.id,
       estabelecimentoId: casa.estabelecimentoId,
       mesaId: casa.mesas[0]!.id,
       proprietarioId: casa.proprietario.id,
     });
-    await services.comandaRepository.adicionarItem(comanda.id, casa.produtos[0]!.id, 1, 12.5);
+    await world.services.comandaRepository.adicionarItem(comanda.id, casa.produtos[0]!.id, 1, 12.5);
     const controller = await carregado(casa);
 
     await controller.excluirProduto(casa.produtos[0]!.id);
@@ -230,15 +218,15 @@ describe('saving and deleting products', () => {
   it('keeps the image bytes and content type when a product is edited', async () => {
     const casa = await casaCom(1, 0);
     const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
-    await db.sql.execute("UPDATE produtos SET imagem = ?, imagem_content_type = 'image/png' WHERE id = ?", [
-      bytes,
-      casa.produtos[0]!.id,
-    ]);
+    await world.db.sql.execute(
+      "UPDATE produtos SET imagem = ?, imagem_content_type = 'image/png' WHERE id = ?",
+      [bytes, casa.produtos[0]!.id],
+    );
     const controller = await carregado(casa);
     const [produto] = controller.state.produtos;
     expect(await controller.salvarProduto({ ...produto!, nome: 'Renomeado', status: 'inativo' })).toBe(true);
 
-    const [rows] = await db.sql.query<RowDataPacket[]>(
+    const [rows] = await world.db.sql.query<RowDataPacket[]>(
       'SELECT nome, status, imagem, imagem_content_type FROM produtos WHERE id = ?',
       [produto!.id],
     );

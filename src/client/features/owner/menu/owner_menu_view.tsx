@@ -3,7 +3,6 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Edit from '@mui/icons-material/Edit';
 import FirstPage from '@mui/icons-material/FirstPage';
 import LastPage from '@mui/icons-material/LastPage';
-import MoreVert from '@mui/icons-material/MoreVert';
 import QrCode from '@mui/icons-material/QrCode';
 import Add from '@mui/icons-material/Add';
 import Box from '@mui/material/Box';
@@ -14,19 +13,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
-import TableCell from '@mui/material/TableCell';
-import TableContainer from '@mui/material/TableContainer';
-import TableHead from '@mui/material/TableHead';
-import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -37,7 +28,7 @@ import { formatMoney } from '../../../../shared/utils/money';
 import { useNotifierState, useProvider } from '../../../core/state/use_provider';
 import { campoComBorda } from '../../attendant/dialog_parts';
 import { FullScreenLoader } from '../../common/full_screen_loader';
-import { colunaDeAcoes } from '../table_parts';
+import { ActionsTable, CenteredMessage, ConfirmDelete } from '../screen_parts';
 import { ownerKey } from '../owner_key';
 import { useStateNotice } from '../use_state_notice';
 import { ownerMenuControllerProvider, type OwnerMenuController } from './owner_menu_controller';
@@ -56,28 +47,9 @@ export interface OwnerMenuViewProps {
 /** The owner's "Menu" destination. */
 export function OwnerMenuView({ proprietarioId, estabelecimentoId, usuario }: OwnerMenuViewProps): ReactNode {
   if (estabelecimentoId === null) {
-    return <Centro>Cadastre o estabelecimento para gerenciar o menu.</Centro>;
+    return <CenteredMessage>Cadastre o estabelecimento para gerenciar o menu.</CenteredMessage>;
   }
   return <MenuDoEstabelecimento chave={ownerKey(proprietarioId, estabelecimentoId)} usuario={usuario} />;
-}
-
-function Centro({ children }: { readonly children: ReactNode }): ReactNode {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
 }
 
 /** The product dialog's subject; none while it is closed. */
@@ -103,19 +75,19 @@ function MenuDoEstabelecimento({
   if (menu === null) {
     if (state.isLoading) {
       return (
-        <Centro>
+        <CenteredMessage>
           <CircularProgress aria-label="Carregando menu" />
-        </Centro>
+        </CenteredMessage>
       );
     }
     // The first load failed: the controller keeps this state for the run, so the retry is here.
     return (
-      <Centro>
+      <CenteredMessage>
         <Typography>Carregando menu...</Typography>
         <Button variant="outlined" onClick={() => void controller.carregar()}>
           Tentar novamente
         </Button>
-      </Centro>
+      </CenteredMessage>
     );
   }
 
@@ -166,25 +138,12 @@ function MenuDoEstabelecimento({
       <Produtos state={state} onVer={setVendo} onEditar={setEdicao} onExcluir={setAExcluir} />
       {vendo && <ProdutoDetalhe produto={vendo} onClose={() => setVendo(null)} />}
       {aExcluir && (
-        <Dialog open onClose={() => setAExcluir(null)}>
-          <DialogTitle>Excluir produto</DialogTitle>
-          <DialogContent>
-            <DialogContentText>Excluir {aExcluir.nome}?</DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => setAExcluir(null)}>Cancelar</Button>
-            <Button
-              color="error"
-              variant="contained"
-              onClick={() => {
-                setAExcluir(null);
-                void controller.excluirProduto(aExcluir.id);
-              }}
-            >
-              Excluir
-            </Button>
-          </DialogActions>
-        </Dialog>
+        <ConfirmDelete
+          title="Excluir produto"
+          text={`Excluir ${aExcluir.nome}?`}
+          onCancel={() => setAExcluir(null)}
+          onConfirm={() => void controller.excluirProduto(aExcluir.id)}
+        />
       )}
       {renomeando && (
         <RenomearDialog
@@ -334,75 +293,43 @@ function Produtos({
   readonly onEditar: (produto: ProdutoModel) => void;
   readonly onExcluir: (produto: ProdutoModel) => void;
 }): ReactNode {
-  const [menu, setMenu] = useState<{ produto: ProdutoModel; ancora: HTMLElement } | null>(null);
-  if (state.isLoading) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress aria-label="Carregando produtos" />
-      </Box>
-    );
-  }
-  if (state.produtos.length === 0) {
-    return (
-      <Typography align="center" color="text.secondary" sx={{ p: 4 }}>
-        Nenhum produto cadastrado.
-      </Typography>
-    );
-  }
-  const escolher = (acao: (produto: ProdutoModel) => void) => () => {
-    if (menu) acao(menu.produto);
-    setMenu(null);
-  };
   return (
-    <Card>
-      <TableContainer>
-        <Table size="small" aria-label="Produtos" sx={{ '& .MuiTableCell-root': { px: { xs: 1, sm: 2 } } }}>
-          <TableHead>
-            <TableRow>
-              <TableCell>Numero</TableCell>
-              <TableCell>Nome</TableCell>
-              <TableCell align="right">Valor (R$)</TableCell>
-              <TableCell>Status</TableCell>
-              <TableCell align="right" sx={colunaDeAcoes}>
-                Acoes
-              </TableCell>
-            </TableRow>
-          </TableHead>
-          <TableBody>
-            {state.produtos.map((produto) => (
-              <TableRow key={produto.id}>
-                <TableCell>{produto.numero}</TableCell>
-                <TableCell sx={{ overflowWrap: 'break-word' }}>{produto.nome}</TableCell>
-                <TableCell align="right">{formatMoney(produto.valorUnitario)}</TableCell>
-                <TableCell>
-                  <Chip
-                    size="small"
-                    label={produto.status.toUpperCase()}
-                    color={produto.status === 'ativo' ? 'success' : 'warning'}
-                  />
-                </TableCell>
-                <TableCell align="right" sx={colunaDeAcoes}>
-                  <IconButton
-                    aria-label={`Acoes de ${produto.nome}`}
-                    onClick={(e) => setMenu({ produto, ancora: e.currentTarget })}
-                    sx={{ minWidth: 44, minHeight: 44 }}
-                  >
-                    <MoreVert />
-                  </IconButton>
-                </TableCell>
-              </TableRow>
-            ))}
-          </TableBody>
-        </Table>
-      </TableContainer>
-      <Menu anchorEl={menu?.ancora ?? null} open={menu !== null} onClose={() => setMenu(null)}>
-        <MenuItem onClick={escolher(onVer)}>Visualizar</MenuItem>
-        <MenuItem onClick={escolher(onEditar)}>Editar</MenuItem>
-        <MenuItem onClick={escolher(onExcluir)}>Excluir</MenuItem>
-      </Menu>
-    </Card>
+    <ActionsTable
+      label="Produtos"
+      isLoading={state.isLoading}
+      emptyText="Nenhum produto cadastrado."
+      columns={COLUNAS}
+      items={state.produtos}
+      keyOf={(produto) => produto.id}
+      nameOf={(produto) => produto.nome}
+      cells={(produto) => [
+        produto.numero,
+        <Box key="nome" component="span" sx={{ overflowWrap: 'break-word' }}>
+          {produto.nome}
+        </Box>,
+        formatMoney(produto.valorUnitario),
+        <Chip
+          key="status"
+          size="small"
+          label={produto.status.toUpperCase()}
+          color={produto.status === 'ativo' ? 'success' : 'warning'}
+        />,
+      ]}
+      actions={[
+        { label: () => 'Visualizar', onSelect: onVer },
+        { label: () => 'Editar', onSelect: onEditar },
+        { label: () => 'Excluir', onSelect: onExcluir },
+      ]}
+    />
   );
 }
+
+const COLUNAS = [
+  { title: 'Numero' },
+  { title: 'Nome' },
+  { title: 'Valor (R$)', align: 'right' as const },
+  { title: 'Status' },
+];
 
 function ProdutoDetalhe({
   produto,

@@ -1,8 +1,6 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -18,7 +16,7 @@ import {
   tiposProduto,
   type ProdutoModel,
 } from '../../../../shared/models/produto_model';
-import { FormFailure } from '../form_failure';
+import { FormButtons, FormFailure } from '../form_parts';
 import { campoComBorda, closeOnlyByButtons, Progresso } from '../../attendant/dialog_parts';
 import { CurrencyField } from '../../common/inputs/currency_field';
 import {
@@ -165,19 +163,7 @@ export function OwnerProductForm({
             </Alert>
             {isSaving && <Progresso texto="Salvando produto..." />}
             <FormFailure texto={falha} />
-            <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
-              <Button onClick={onClose} disabled={isSaving}>
-                Cancelar
-              </Button>
-              <Button
-                type="submit"
-                variant="contained"
-                disabled={isSaving}
-                startIcon={isSaving ? <CircularProgress size={16} color="inherit" /> : undefined}
-              >
-                Salvar produto
-              </Button>
-            </Box>
+            <FormButtons salvar="Salvar produto" isSaving={isSaving} onClose={onClose} />
           </Stack>
         </Box>
       </DialogContent>

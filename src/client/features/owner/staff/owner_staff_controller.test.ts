@@ -1,23 +1,17 @@
 import type { RowDataPacket } from 'mysql2/promise';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { atendenteComComandasText } from '../../../../shared/models/staff_rules';
 import { randomCpf } from '../../../../shared/utils/validators';
 import { formatCpfCnpj } from '../../../../shared/utils/cpf_cnpj_input_formatter';
 import { SecurityUtils } from '../../../../server/core/utils/security_utils';
-import type { AppServices } from '../../../../server/services';
 import { apiOfCaller } from '../../../../server/test_support/caller_api';
-import {
-  createTestServices,
-  criarAtendente,
-  criarCozinha,
-  readUser,
-} from '../../../../server/test_support/fixtures';
+import { criarAtendente, criarCozinha, readUser } from '../../../../server/test_support/fixtures';
 import {
   createOrderEstablishment,
   donoDe,
   type OrderEstablishment,
 } from '../../../../server/test_support/order_fixtures';
-import { createTestDatabase, type TestDatabase } from '../../../../server/test_support/test_database';
+import { withTestServices } from '../../../../server/test_support/with_test_services';
 import { ApiError } from '../../../core/api/api_error';
 import { ownerStaffApiOf, type OwnerStaffApi } from './owner_staff_api';
 import { OwnerStaffController } from './owner_staff_controller';
@@ -26,21 +20,10 @@ import { ATENDENTES, COZINHAS, type StaffKind } from './staff_kind';
 
 /** The staff controllers against the real procedures and database, as the signed-in owner. */
 
-let db: TestDatabase;
-let services: AppServices;
-
-beforeAll(async () => {
-  db = await createTestDatabase();
-  services = await createTestServices(db);
-});
-
-afterAll(async () => {
-  await services?.mySqlService.close();
-  await db?.drop();
-});
+const world = withTestServices();
 
 function apiDo(casa: OrderEstablishment): OwnerStaffApi {
-  return ownerStaffApiOf(apiOfCaller(services, casa.proprietario.usuario));
+  return ownerStaffApiOf(apiOfCaller(world.services, casa.proprietario.usuario));
 }
 
 function controllerDe(casa: OrderEstablishment, kind: StaffKind = ATENDENTES, api = apiDo(casa)) {
@@ -64,20 +47,22 @@ function dados(mudancas: Partial<OwnerStaffFormData> = {}): OwnerStaffFormData {
 }
 
 async function senhaHash(id: number): Promise<string> {
-  const [rows] = await db.sql.query<RowDataPacket[]>('SELECT senha_hash FROM usuarios WHERE id = ?', [id]);
+  const [rows] = await world.db.sql.query<RowDataPacket[]>('SELECT senha_hash FROM usuarios WHERE id = ?', [
+    id,
+  ]);
   return String(rows[0]?.senha_hash);
 }
 
-const hash = (senha: string) => new SecurityUtils(db.settings.passwordPrefix).hashPassword(senha);
+const hash = (senha: string) => new SecurityUtils(world.db.settings.passwordPrefix).hashPassword(senha);
 
 describe('loading', () => {
   it('pages eleven waiters by name, ten to a page, with the set of those with tickets', async () => {
-    const casa = await createOrderEstablishment(db, { atendentes: 0 });
+    const casa = await createOrderEstablishment(world.db, { atendentes: 0 });
     const nomes = Array.from({ length: 11 }, (_, i) => `Garçom ${String.fromCharCode(75 - i)}`);
     const garcons = [];
-    for (const nome of nomes) garcons.push(await criarAtendente(db, donoDe(casa), { nome }));
-    await criarCozinha(db, donoDe(casa), { nome: 'Garçom da cozinha' });
-    await services.comandaRepository.criarComanda({
+    for (const nome of nomes) garcons.push(await criarAtendente(world.db, donoDe(casa), { nome }));
+    await criarCozinha(world.db, donoDe(casa), { nome: 'Garçom da cozinha' });
+    await world.services.comandaRepository.criarComanda({
       atendenteId: garcons[0]!.usuario.id,
       estabelecimentoId: casa.estabelecimentoId,
       mesaId: casa.mesas[0]!.id,
@@ -107,11 +92,11 @@ describe('loading', () => {
     ['status', null, null, 'inativo', ['Garçom C']],
     ['nothing', null, null, null, ['Garçom A', 'Garçom B', 'Garçom C']],
   ] as const)('filters by %s', async (_caso, nome, cpf, status, esperado) => {
-    const casa = await createOrderEstablishment(db, { atendentes: 0 });
+    const casa = await createOrderEstablishment(world.db, { atendentes: 0 });
     const documento = randomCpf();
-    await criarAtendente(db, donoDe(casa), { nome: 'Garçom A', cpfCnpj: documento });
-    await criarAtendente(db, donoDe(casa), { nome: 'Garçom B' });
-    await criarAtendente(db, donoDe(casa), { nome: 'Garçom C', status: 'inativo' });
+    await criarAtendente(world.db, donoDe(casa), { nome: 'Garçom A', cpfCnpj: documento });
+    await criarAtendente(world.db, donoDe(casa), { nome: 'Garçom B' });
+    await criarAtendente(world.db, donoDe(casa), { nome: 'Garçom C', status: 'inativo' });
     const controller = controllerDe(casa);
     controller.atualizarFiltros(cpf && formatCpfCnpj(documento).slice(0, 7), nome, status);
     await until(() => !controller.state.isLoading && controller.state.contas.length > 0);
@@ -119,7 +104,7 @@ describe('loading', () => {
   });
 
   it('lists kitchen accounts without asking for tickets, and says when there is no establishment', async () => {
-    const casa = await createOrderEstablishment(db, { atendentes: 1 });
+    const casa = await createOrderEstablishment(world.db, { atendentes: 1 });
     const cozinhas = controllerDe(casa, COZINHAS);
     await cozinhas.carregar();
     expect(cozinhas.state.contas.map((c) => c.id)).toEqual([casa.cozinha.id]);
@@ -133,7 +118,7 @@ describe('loading', () => {
   });
 
   it('keeps the list on a failed load and says why', async () => {
-    const casa = await createOrderEstablishment(db);
+    const casa = await createOrderEstablishment(world.db);
     const api = apiDo(casa);
     const controller = controllerDe(casa, ATENDENTES, api);
     await controller.carregar();
@@ -148,7 +133,7 @@ describe('loading', () => {
 
 describe('saving', () => {
   it('creates a waiter and a kitchen account under the owner, the document as digits, the password hashed', async () => {
-    const casa = await createOrderEstablishment(db, { atendentes: 0 });
+    const casa = await createOrderEstablishment(world.db, { atendentes: 0 });
     for (const kind of [ATENDENTES, COZINHAS]) {
       const cpf = randomCpf();
       const controller = controllerDe(casa, kind);
@@ -181,7 +166,7 @@ describe('saving', () => {
     ],
     ['no initial password', dados({ senha: null }), 'Exception: Senha deve ter ao menos 5 caracteres.'],
   ])('refuses %s and stores nothing', async (_caso, data, erro) => {
-    const casa = await createOrderEstablishment(db, { atendentes: 0 });
+    const casa = await createOrderEstablishment(world.db, { atendentes: 0 });
     const controller = controllerDe(casa);
     expect(await controller.salvar(data, null)).toBe(false);
     expect(controller.state).toMatchObject({
@@ -193,7 +178,7 @@ describe('saving', () => {
   });
 
   it("refuses a document in use with the server's rule and keeps the form's chance to retry", async () => {
-    const casa = await createOrderEstablishment(db, { atendentes: 1 });
+    const casa = await createOrderEstablishment(world.db, { atendentes: 1 });
     const controller = controllerDe(casa);
     const usado = formatCpfCnpj(casa.atendentes[0]!.usuario.cpfCnpj);
     expect(await controller.salvar(dados({ cpfCnpj: usado }), null)).toBe(false);
@@ -203,7 +188,7 @@ describe('saving', () => {
   });
 
   it('edits without a password keeping the old one, and sets a two-character one when typed', async () => {
-    const casa = await createOrderEstablishment(db, { atendentes: 1 });
+    const casa = await createOrderEstablishment(world.db, { atendentes: 1 });
     const garcom = casa.atendentes[0]!;
     const controller = controllerDe(casa);
     const antes = await senhaHash(garcom.id);
@@ -215,7 +200,7 @@ describe('saving', () => {
     });
 
     expect(await controller.salvar(edicao, garcom.usuario)).toBe(true);
-    expect(await readUser(db, garcom.id)).toMatchObject({
+    expect(await readUser(world.db, garcom.id)).toMatchObject({
       nome: 'Novo Nome',
       telefone: '65 99999-0000',
       perfil: 'atendente',
@@ -229,9 +214,9 @@ describe('saving', () => {
 
 describe('deleting', () => {
   it('refuses a waiter with tickets with its message, and deletes one without', async () => {
-    const casa = await createOrderEstablishment(db, { atendentes: 2 });
+    const casa = await createOrderEstablishment(world.db, { atendentes: 2 });
     const [comComanda, semComanda] = casa.atendentes;
-    await services.comandaRepository.criarComanda({
+    await world.services.comandaRepository.criarComanda({
       atendenteId: comComanda!.id,
       estabelecimentoId: casa.estabelecimentoId,
       mesaId: casa.mesas[0]!.id,
@@ -242,7 +227,7 @@ describe('deleting', () => {
 
     await controller.excluir(comComanda!.usuario);
     expect(controller.state.errorMessage).toBe(atendenteComComandasText(comComanda!.usuario.nome));
-    expect(await readUser(db, comComanda!.id)).toMatchObject({ id: comComanda!.id });
+    expect(await readUser(world.db, comComanda!.id)).toMatchObject({ id: comComanda!.id });
 
     await controller.excluir(semComanda!.usuario);
     expect(controller.state.errorMessage).toBeNull();
@@ -250,7 +235,7 @@ describe('deleting', () => {
   });
 
   it('deletes nothing when the check for tickets fails', async () => {
-    const casa = await createOrderEstablishment(db, { atendentes: 1 });
+    const casa = await createOrderEstablishment(world.db, { atendentes: 1 });
     const api = apiDo(casa);
     const excluidos: number[] = [];
     api.comanda.atendenteTemComandas = () => Promise.reject(new ApiError('connection', 'Servidor fora'));
@@ -267,15 +252,15 @@ describe('deleting', () => {
       errorMessage: 'Erro ao excluir atendente: Servidor fora',
     });
     expect(excluidos).toEqual([]);
-    expect(await readUser(db, casa.atendentes[0]!.id)).toMatchObject({ id: casa.atendentes[0]!.id });
+    expect(await readUser(world.db, casa.atendentes[0]!.id)).toMatchObject({ id: casa.atendentes[0]!.id });
   });
 
   it('deletes a kitchen account with any history, without a check', async () => {
-    const casa = await createOrderEstablishment(db);
+    const casa = await createOrderEstablishment(world.db);
     const controller = controllerDe(casa, COZINHAS);
     await controller.excluir(casa.cozinha.usuario);
     expect(controller.state.errorMessage).toBeNull();
-    await expect(readUser(db, casa.cozinha.id)).rejects.toThrow();
+    await expect(readUser(world.db, casa.cozinha.id)).rejects.toThrow();
   });
 });
 

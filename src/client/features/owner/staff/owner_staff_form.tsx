@@ -1,7 +1,5 @@
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -11,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useState, type FormEvent, type ReactNode } from 'react';
 import type { UserModel } from '../../../../shared/models/user_model';
-import { FormFailure } from '../form_failure';
+import { FormButtons, FormFailure } from '../form_parts';
 import { campoComBorda, closeOnlyByButtons } from '../../attendant/dialog_parts';
 import { CpfCnpjField } from '../../common/inputs/cpf_cnpj_field';
 import { PasswordField } from '../../common/inputs/password_field';
@@ -157,19 +155,7 @@ export function OwnerStaffForm({
               {...campo('senha')}
             />
             <FormFailure texto={falha} />
-            <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
-              <Button onClick={onClose} disabled={isSaving}>
-                Cancelar
-              </Button>
-              <Button
-                type="submit"
-                variant="contained"
-                disabled={isSaving}
-                startIcon={isSaving ? <CircularProgress size={16} color="inherit" /> : undefined}
-              >
-                {kind.textos.salvar}
-              </Button>
-            </Box>
+            <FormButtons salvar={kind.textos.salvar} isSaving={isSaving} onClose={onClose} />
           </Stack>
         </Box>
       </DialogContent>

@@ -1,24 +1,10 @@
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import MoreVert from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
-import TableCell from '@mui/material/TableCell';
-import TableContainer from '@mui/material/TableContainer';
-import TableHead from '@mui/material/TableHead';
-import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
@@ -28,7 +14,7 @@ import { useProvider, useNotifierState } from '../../../core/state/use_provider'
 import { campoComBorda } from '../../attendant/dialog_parts';
 import { FullScreenLoader } from '../../common/full_screen_loader';
 import { CpfCnpjField } from '../../common/inputs/cpf_cnpj_field';
-import { colunaDeAcoes } from '../table_parts';
+import { ActionsTable, CenteredMessage, ConfirmDelete } from '../screen_parts';
 import { ownerKey } from '../owner_key';
 import { useStateNotice } from '../use_state_notice';
 import {
@@ -70,9 +56,9 @@ function OwnerStaffScreen({ controller }: { readonly controller: OwnerStaffContr
 
   if (controller.estabelecimentoId === null) {
     return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography align="center">{kind.textos.semEstabelecimento}</Typography>
-      </Box>
+      <CenteredMessage>
+        <Typography>{kind.textos.semEstabelecimento}</Typography>
+      </CenteredMessage>
     );
   }
 
@@ -109,25 +95,12 @@ function OwnerStaffScreen({ controller }: { readonly controller: OwnerStaffContr
       />
       <Paginacao state={state} onIr={(page) => void controller.carregar(page)} />
       {aExcluir && (
-        <Dialog open onClose={() => setAExcluir(null)}>
-          <DialogTitle>{kind.textos.tituloExcluir}</DialogTitle>
-          <DialogContent>
-            <DialogContentText>Deseja realmente excluir {aExcluir.nome}?</DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => setAExcluir(null)}>Cancelar</Button>
-            <Button
-              color="error"
-              variant="contained"
-              onClick={() => {
-                setAExcluir(null);
-                void controller.excluir(aExcluir);
-              }}
-            >
-              Excluir
-            </Button>
-          </DialogActions>
-        </Dialog>
+        <ConfirmDelete
+          title={kind.textos.tituloExcluir}
+          text={`Deseja realmente excluir ${aExcluir.nome}?`}
+          onCancel={() => setAExcluir(null)}
+          onConfirm={() => void controller.excluir(aExcluir)}
+        />
       )}
       {formulario && (
         <OwnerStaffForm
@@ -236,82 +209,39 @@ function Tabela({
   readonly onEditar: (conta: UserModel) => void;
   readonly onExcluir: (conta: UserModel) => void;
 }): ReactNode {
-  const [menu, setMenu] = useState<{ conta: UserModel; ancora: HTMLElement } | null>(null);
-  if (state.isLoading) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress aria-label="Carregando" />
-      </Box>
-    );
-  }
-  if (state.contas.length === 0) {
-    return (
-      <Typography align="center" sx={{ p: 4 }} color="text.secondary">
-        {kind.textos.listaVazia}
-      </Typography>
-    );
-  }
-  const comComandas = menu !== null && kind.guardaComandas && state.contasComComandas.has(menu.conta.id);
+  const comComandas = (conta: UserModel) => kind.guardaComandas && state.contasComComandas.has(conta.id);
   return (
-    <Card>
-      <TableContainer>
-        <Table size="small" sx={{ '& .MuiTableCell-root': { px: { xs: 1, sm: 2 } } }}>
-          <TableHead>
-            <TableRow>
-              <TableCell>Nome</TableCell>
-              <TableCell>CPF/CNPJ</TableCell>
-              <TableCell>Status</TableCell>
-              <TableCell>Telefone</TableCell>
-              <TableCell align="right" sx={colunaDeAcoes}>
-                Acoes
-              </TableCell>
-            </TableRow>
-          </TableHead>
-          <TableBody>
-            {state.contas.map((conta) => (
-              <TableRow key={conta.id}>
-                <TableCell>{conta.nome}</TableCell>
-                <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatCpfCnpj(conta.cpfCnpj)}</TableCell>
-                <TableCell>{conta.status}</TableCell>
-                <TableCell sx={{ whiteSpace: 'nowrap' }}>
-                  {conta.telefone === '' ? '-' : conta.telefone}
-                </TableCell>
-                <TableCell align="right" sx={colunaDeAcoes}>
-                  <IconButton
-                    aria-label={`Acoes de ${conta.nome}`}
-                    onClick={(e) => setMenu({ conta, ancora: e.currentTarget })}
-                    sx={{ minWidth: 44, minHeight: 44 }}
-                  >
-                    <MoreVert />
-                  </IconButton>
-                </TableCell>
-              </TableRow>
-            ))}
-          </TableBody>
-        </Table>
-      </TableContainer>
-      <Menu anchorEl={menu?.ancora ?? null} open={menu !== null} onClose={() => setMenu(null)}>
-        <MenuItem
-          onClick={() => {
-            if (menu) onEditar(menu.conta);
-            setMenu(null);
-          }}
-        >
-          Editar
-        </MenuItem>
-        <MenuItem
-          disabled={comComandas}
-          onClick={() => {
-            if (menu) onExcluir(menu.conta);
-            setMenu(null);
-          }}
-        >
-          {comComandas ? 'Excluir (possui comandas)' : 'Excluir'}
-        </MenuItem>
-      </Menu>
-    </Card>
+    <ActionsTable
+      label={kind.textos.lista}
+      isLoading={state.isLoading}
+      emptyText={kind.textos.listaVazia}
+      columns={COLUNAS}
+      items={state.contas}
+      keyOf={(conta) => conta.id}
+      nameOf={(conta) => conta.nome}
+      cells={(conta) => [
+        conta.nome,
+        <Box key="doc" component="span" sx={{ whiteSpace: 'nowrap' }}>
+          {formatCpfCnpj(conta.cpfCnpj)}
+        </Box>,
+        conta.status,
+        <Box key="tel" component="span" sx={{ whiteSpace: 'nowrap' }}>
+          {conta.telefone === '' ? '-' : conta.telefone}
+        </Box>,
+      ]}
+      actions={[
+        { label: () => 'Editar', onSelect: onEditar },
+        {
+          label: (conta) => (comComandas(conta) ? 'Excluir (possui comandas)' : 'Excluir'),
+          disabled: comComandas,
+          onSelect: onExcluir,
+        },
+      ]}
+    />
   );
 }
+
+const COLUNAS = [{ title: 'Nome' }, { title: 'CPF/CNPJ' }, { title: 'Status' }, { title: 'Telefone' }];
 
 function Paginacao({
   state,

@@ -13,6 +13,8 @@ export interface StaffKind {
   /** Loads the set of accounts with tickets with each page, and refuses to delete those. */
   readonly guardaComandas: boolean;
   readonly textos: {
+    /** What the list is of. */
+    readonly lista: string;
     readonly semEstabelecimento: string;
     readonly listaVazia: string;
     readonly novo: string;
@@ -31,6 +33,7 @@ export const ATENDENTES: StaffKind = {
   listar: (api, filtros) => api.user.listarAtendentes(filtros),
   guardaComandas: true,
   textos: {
+    lista: 'Atendentes',
     semEstabelecimento: 'Cadastre o estabelecimento para gerenciar atendentes.',
     listaVazia: 'Nenhum atendente encontrado.',
     novo: 'Novo atendente',
@@ -48,6 +51,7 @@ export const COZINHAS: StaffKind = {
   listar: (api, filtros) => api.user.listarCozinhas(filtros),
   guardaComandas: false,
   textos: {
+    lista: 'Cozinhas',
     semEstabelecimento: 'Cadastre o estabelecimento para gerenciar cozinhas.',
     listaVazia: 'Nenhuma cozinha encontrada.',
     novo: 'Nova cozinha',
