@@ -1,3 +1,4 @@
+import type { EstabelecimentoModel } from '../../../../shared/models/estabelecimento_model';
 import type { MenuModel } from '../../../../shared/models/menu_model';
 import type { PaginatedResult } from '../../../../shared/models/paginated_result';
 import type { ProdutoModel } from '../../../../shared/models/produto_model';
@@ -9,6 +10,8 @@ import { keepAliveProvider } from '../../../core/state/provider';
  * session owner's own; every menu and product id is checked against the session on the server.
  */
 export interface OwnerMenuApi {
+  /** The session owner's establishment, for its name. */
+  obterEstabelecimento(): Promise<EstabelecimentoModel | null>;
   obterMenu(): Promise<MenuModel | null>;
   salvarMenu(menu: MenuModel): Promise<MenuModel>;
   listarProdutos(
@@ -24,8 +27,9 @@ export interface OwnerMenuApi {
 }
 
 export function ownerMenuApiOf(client: Api): OwnerMenuApi {
-  const { menu } = client;
+  const { menu, estabelecimento } = client;
   return {
+    obterEstabelecimento: () => estabelecimento.obterPorProprietario.query(),
     obterMenu: () => menu.obterMenu.query(),
     salvarMenu: (m) => menu.salvarMenu.mutate({ menu: m }),
     listarProdutos: (menuId, incluirInativos, page, pageSize) =>

@@ -9,7 +9,6 @@ import {
 } from '../../../../server/test_support/order_fixtures';
 import { withTestServices } from '../../../../server/test_support/with_test_services';
 import { ApiError } from '../../../core/api/api_error';
-import { ownerApiOf } from '../owner_api';
 import { ownerMenuApiOf, type OwnerMenuApi } from './owner_menu_api';
 import { OwnerMenuController } from './owner_menu_controller';
 
@@ -18,10 +17,8 @@ import { OwnerMenuController } from './owner_menu_controller';
 const world = withTestServices();
 
 function controllerDe(casa: OrderEstablishment, api?: OwnerMenuApi): OwnerMenuController {
-  const client = apiOfCaller(world.services, casa.proprietario.usuario);
   return new OwnerMenuController(
-    api ?? ownerMenuApiOf(client),
-    ownerApiOf(client).estabelecimento,
+    api ?? ownerMenuApiOf(apiOfCaller(world.services, casa.proprietario.usuario)),
     casa.proprietario.id,
     casa.estabelecimentoId,
   );

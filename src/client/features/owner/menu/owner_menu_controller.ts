@@ -1,20 +1,13 @@
-import type { EstabelecimentoModel } from '../../../../shared/models/estabelecimento_model';
 import { MENU_NOME_PADRAO } from '../../../../shared/models/menu_model';
 import type { ProdutoModel } from '../../../../shared/models/produto_model';
 import { keepAliveFamily } from '../../../core/state/provider';
 import { StateNotifier } from '../../../core/state/state_notifier';
 import { USUARIO_NAO_AUTENTICADO, authUserProvider } from '../../auth/auth_user_provider';
-import { ownerApiProvider } from '../owner_api';
 import { parseOwnerKey } from '../owner_key';
 import { ownerMenuApiProvider, type OwnerMenuApi } from './owner_menu_api';
 import { initialOwnerMenuState, type OwnerMenuState } from './owner_menu_state';
 
 export const SEM_ESTABELECIMENTO = 'Cadastre o estabelecimento.';
-
-/** Where the establishment is read from, for its name. */
-export interface EstabelecimentoLeitura {
-  obterPorProprietario(): Promise<EstabelecimentoModel | null>;
-}
 
 /**
  * The establishment's menu and its products, a page at a time. Failures become `errorMessage`, outcomes
@@ -23,7 +16,6 @@ export interface EstabelecimentoLeitura {
 export class OwnerMenuController extends StateNotifier<OwnerMenuState> {
   constructor(
     private readonly api: OwnerMenuApi,
-    private readonly estabelecimentos: EstabelecimentoLeitura,
     readonly proprietarioId: number,
     readonly estabelecimentoId: number | null,
   ) {
@@ -42,7 +34,7 @@ export class OwnerMenuController extends StateNotifier<OwnerMenuState> {
     try {
       // Asked together, so the client sends them as one request.
       const [estabelecimento, lido] = await Promise.all([
-        this.state.estabelecimento ?? this.estabelecimentos.obterPorProprietario(),
+        this.state.estabelecimento ?? this.api.obterEstabelecimento(),
         this.api.obterMenu(),
       ]);
       const menu =
@@ -152,7 +144,6 @@ export const ownerMenuControllerProvider = keepAliveFamily<string, OwnerMenuCont
   const { proprietarioId, estabelecimentoId } = parseOwnerKey(key);
   const controller = new OwnerMenuController(
     container.read(ownerMenuApiProvider),
-    container.read(ownerApiProvider).estabelecimento,
     proprietarioId,
     estabelecimentoId,
   );
