@@ -41,6 +41,25 @@ export function CenteredMessage({ children }: { readonly children: ReactNode }):
   );
 }
 
+/** A back-office screen's column of cards, up to 1200 wide. */
+export function OwnerPage({ children }: { readonly children: ReactNode }): ReactNode {
+  return (
+    <Box
+      sx={{
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        width: '100%',
+        maxWidth: 1200,
+        mx: 'auto',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 export interface RowAction<T> {
   readonly label: (item: T) => string;
   readonly disabled?: (item: T) => boolean;

@@ -28,7 +28,7 @@ import { formatMoney } from '../../../../shared/utils/money';
 import { useNotifierState, useProvider } from '../../../core/state/use_provider';
 import { campoComBorda } from '../../attendant/dialog_parts';
 import { FullScreenLoader } from '../../common/full_screen_loader';
-import { ActionsTable, CenteredMessage, ConfirmDelete } from '../screen_parts';
+import { ActionsTable, CenteredMessage, ConfirmDelete, OwnerPage } from '../screen_parts';
 import { ownerKey } from '../owner_key';
 import { useStateNotice } from '../use_state_notice';
 import { ownerMenuControllerProvider, type OwnerMenuController } from './owner_menu_controller';
@@ -117,17 +117,7 @@ function MenuDoEstabelecimento({
   };
 
   return (
-    <Box
-      sx={{
-        p: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-        width: '100%',
-        maxWidth: 1200,
-        mx: 'auto',
-      }}
-    >
+    <OwnerPage>
       <Cabecalho
         state={state}
         controller={controller}
@@ -163,7 +153,7 @@ function MenuDoEstabelecimento({
         />
       )}
       {state.isSaving && edicao === null && <FullScreenLoader />}
-    </Box>
+    </OwnerPage>
   );
 }
 

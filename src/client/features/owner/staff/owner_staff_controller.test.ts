@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { atendenteComComandasText } from '../../../../shared/models/staff_rules';
 import { randomCpf } from '../../../../shared/utils/validators';
 import { formatCpfCnpj } from '../../../../shared/utils/cpf_cnpj_input_formatter';
-import { SecurityUtils } from '../../../../server/core/utils/security_utils';
 import { apiOfCaller } from '../../../../server/test_support/caller_api';
 import { criarAtendente, criarCozinha, readUser } from '../../../../server/test_support/fixtures';
 import {
@@ -53,7 +52,10 @@ async function senhaHash(id: number): Promise<string> {
   return String(rows[0]?.senha_hash);
 }
 
-const hash = (senha: string) => new SecurityUtils(world.db.settings.passwordPrefix).hashPassword(senha);
+/** Whether the account's stored password is `senha`. */
+async function senhaConfere(id: number, senha: string): Promise<boolean> {
+  return (await world.services.securityUtils.verifyPassword(senha, await senhaHash(id))).ok;
+}
 
 describe('loading', () => {
   it('pages eleven waiters by name, ten to a page, with the set of those with tickets', async () => {
@@ -148,7 +150,7 @@ describe('saving', () => {
         cidade: 'Várzea Grande',
         email: '',
       });
-      expect(await senhaHash(criado!.id)).toBe(hash('segredo'));
+      expect(await senhaConfere(criado!.id, 'segredo')).toBe(true);
     }
   });
 
@@ -208,7 +210,7 @@ describe('saving', () => {
     expect(await senhaHash(garcom.id)).toBe(antes);
 
     expect(await controller.salvar({ ...edicao, senha: 'ab' }, garcom.usuario)).toBe(true);
-    expect(await senhaHash(garcom.id)).toBe(hash('ab'));
+    expect(await senhaConfere(garcom.id, 'ab')).toBe(true);
   });
 });
 

@@ -14,7 +14,7 @@ import { useProvider, useNotifierState } from '../../../core/state/use_provider'
 import { campoComBorda } from '../../attendant/dialog_parts';
 import { FullScreenLoader } from '../../common/full_screen_loader';
 import { CpfCnpjField } from '../../common/inputs/cpf_cnpj_field';
-import { ActionsTable, CenteredMessage, ConfirmDelete } from '../screen_parts';
+import { ActionsTable, CenteredMessage, ConfirmDelete, OwnerPage } from '../screen_parts';
 import { ownerKey } from '../owner_key';
 import { useStateNotice } from '../use_state_notice';
 import {
@@ -23,7 +23,7 @@ import {
   type OwnerStaffController,
 } from './owner_staff_controller';
 import { OwnerStaffForm } from './owner_staff_form';
-import type { OwnerStaffState } from './owner_staff_state';
+import type { OwnerStaffFormData, OwnerStaffState } from './owner_staff_state';
 import type { StaffKind } from './staff_kind';
 
 export interface OwnerStaffViewProps {
@@ -62,7 +62,7 @@ function OwnerStaffScreen({ controller }: { readonly controller: OwnerStaffContr
     );
   }
 
-  const salvar = async (conta: UserModel | null, data: Parameters<OwnerStaffController['salvar']>[0]) => {
+  const salvar = async (conta: UserModel | null, data: OwnerStaffFormData): Promise<string | null> => {
     const salvo = await controller.salvar(data, conta);
     if (!salvo) return controller.state.errorMessage ?? kind.textos.erroSalvar;
     setFormulario(null);
@@ -70,17 +70,7 @@ function OwnerStaffScreen({ controller }: { readonly controller: OwnerStaffContr
   };
 
   return (
-    <Box
-      sx={{
-        p: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-        width: '100%',
-        maxWidth: 1200,
-        mx: 'auto',
-      }}
-    >
+    <OwnerPage>
       <FiltroCard
         kind={kind}
         isLoading={state.isLoading}
@@ -112,7 +102,7 @@ function OwnerStaffScreen({ controller }: { readonly controller: OwnerStaffContr
         />
       )}
       {state.isSaving && formulario === null && <FullScreenLoader />}
-    </Box>
+    </OwnerPage>
   );
 }
 
