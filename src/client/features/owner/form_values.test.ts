@@ -93,7 +93,8 @@ describe('the staff form', () => {
     expect(validar({ ...vazio, cpfCnpj: '529.982.247-24' }, false)).toMatchObject({
       cpfCnpj: 'Documento inválido',
     });
-    expect(validar({ ...vazio, cpfCnpj: '529.982.247-24' }, false).senha).toBeUndefined();
+    expect(validar({ ...vazio, cpfCnpj: '529.982.247-24', senha: '' }, false).senha).toBeUndefined();
+    expect(validar({ ...vazio, senha: '  ab  ' }, false).senha).toBe('Senha deve ter ao menos 5 caracteres');
   });
 
   it('hands over trimmed texts, blanks as none, a cleared city as Cuiabá and the UF in capitals', () => {

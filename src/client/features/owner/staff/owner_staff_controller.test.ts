@@ -189,7 +189,7 @@ describe('saving', () => {
     );
   });
 
-  it('edits without a password keeping the old one, and sets a two-character one when typed', async () => {
+  it('edits without a password keeping the old one, refuses a short one before changing anything, sets a new one', async () => {
     const casa = await createOrderEstablishment(world.db, { atendentes: 1 });
     const garcom = casa.atendentes[0]!;
     const controller = controllerDe(casa);
@@ -209,8 +209,15 @@ describe('saving', () => {
     });
     expect(await senhaHash(garcom.id)).toBe(antes);
 
-    expect(await controller.salvar({ ...edicao, senha: 'ab' }, garcom.usuario)).toBe(true);
-    expect(await senhaConfere(garcom.id, 'ab')).toBe(true);
+    expect(await controller.salvar({ ...edicao, nome: 'Outro', senha: 'ab' }, garcom.usuario)).toBe(false);
+    expect(controller.state.errorMessage).toBe(
+      'Erro ao salvar atendente: Exception: Senha deve ter ao menos 5 caracteres.',
+    );
+    expect((await readUser(world.db, garcom.id)).nome).toBe('Novo Nome');
+    expect(await senhaHash(garcom.id)).toBe(antes);
+
+    expect(await controller.salvar({ ...edicao, senha: 'nova5' }, garcom.usuario)).toBe(true);
+    expect(await senhaConfere(garcom.id, 'nova5')).toBe(true);
   });
 });
 

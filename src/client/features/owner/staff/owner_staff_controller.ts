@@ -14,6 +14,11 @@ export const CPF_CNPJ_INVALIDO = 'CPF/CNPJ inválido.';
 export const SENHA_CURTA = 'Senha deve ter ao menos 5 caracteres.';
 export const MIN_SENHA = 5;
 
+/** Counted without surrounding spaces, as the server counts it. */
+export function senhaCurta(senha: string): boolean {
+  return senha.trim().length < MIN_SENHA;
+}
+
 /**
  * One owner's waiters or kitchen accounts, a page at a time. Failures become `errorMessage`; no
  * operation fails towards the screens.
@@ -104,7 +109,7 @@ export class OwnerStaffController extends StateNotifier<OwnerStaffState> {
         telefone2: data.telefone2 ?? '',
       };
       if (existente === null) {
-        if (data.senha === null || data.senha.length < MIN_SENHA) throw new AppException(SENHA_CURTA);
+        if (data.senha === null || senhaCurta(data.senha)) throw new AppException(SENHA_CURTA);
         const novo = newUserModel({
           ...campos,
           perfil: this.kind.perfil,
@@ -113,6 +118,9 @@ export class OwnerStaffController extends StateNotifier<OwnerStaffState> {
         });
         await this.api.user.criarUsuario(novo, data.senha, this.proprietarioId, estabelecimentoId);
       } else {
+        // The server stores no password under 5 characters: refused here, before the record changes.
+        if (data.senha !== null && data.senha !== '' && senhaCurta(data.senha))
+          throw new AppException(SENHA_CURTA);
         await this.api.user.atualizarUsuario({ ...existente, ...campos });
         if (data.senha !== null && data.senha !== '')
           await this.api.user.atualizarSenha(data.senha, existente.id);

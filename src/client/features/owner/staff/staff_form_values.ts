@@ -1,7 +1,7 @@
 import type { UserModel } from '../../../../shared/models/user_model';
 import { formatCpfCnpj } from '../../../../shared/utils/cpf_cnpj_input_formatter';
 import { Validators } from '../../../../shared/utils/validators';
-import { MIN_SENHA } from './owner_staff_controller';
+import { senhaCurta } from './owner_staff_controller';
 import type { OwnerStaffFormData } from './owner_staff_state';
 
 /** The staff form's inputs as typed. */
@@ -57,7 +57,9 @@ export function validar(valores: StaffFormValues, criando: boolean): StaffFormEr
   if (valores.cpfCnpj.trim() === '') erros.cpfCnpj = 'Informe o documento';
   else if (!Validators.isValidCpfCnpj(valores.cpfCnpj)) erros.cpfCnpj = 'Documento inválido';
   if (valores.uf.trim().length !== 2) erros.uf = 'UF inválida';
-  if (criando && valores.senha.length < MIN_SENHA) erros.senha = 'Senha deve ter ao menos 5 caracteres';
+  // Editing keeps the stored password when the field is left empty.
+  if ((criando || valores.senha !== '') && senhaCurta(valores.senha))
+    erros.senha = 'Senha deve ter ao menos 5 caracteres';
   return erros;
 }
 
