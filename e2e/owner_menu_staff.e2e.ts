@@ -159,9 +159,9 @@ describe('the owner keeps the menu', () => {
       const aberta = await abrirMesa(garcom.page, '1');
       await aberta.getByRole('button', { name: 'Adicionar' }).click();
       const adicionar = dialogo(garcom.page, 'Adicionar produto');
-      await adicionar.getByRole('combobox', { name: 'Selecione o produto' }).click();
-      await garcom.page.getByRole('option').first().waitFor();
-      expect(await garcom.page.getByRole('option').allTextContents()).toEqual([
+      const lista = adicionar.getByRole('listbox', { name: 'Selecione o produto' });
+      await lista.getByRole('option').first().waitFor();
+      expect(await lista.getByRole('option').allTextContents()).toEqual([
         '1 - Caldo de piranha grande',
         '3 - Pacu assado',
       ]);
