@@ -6,7 +6,7 @@ import { goTo, LOGIN_LINE, openLogin, settle, signIn } from './support/accounts'
 import type { DeviceKind } from './support/devices';
 import { withDatabase } from './support/database_world';
 import { screenshot } from './support/screenshots';
-import { abrirMesa, dialogo, mesaCard, novaComanda } from './support/waiter_steps';
+import { abrirMesa, dialogo, novaComanda } from './support/waiter_steps';
 
 /** The owner keeps the menu and creates the staff accounts on its screens; the staff then work with them. */
 
@@ -283,7 +283,8 @@ describe('the owner creates the staff accounts', () => {
       await edicao.getByRole('button', { name: 'Salvar atendente' }).click();
       await edicao.waitFor({ state: 'detached' });
       await page.getByRole('cell', { name: 'inativo', exact: true }).waitFor();
-      await mesaCard(celular.page, '1').click();
+      // Whether the phone hears of it at once or at its next call, it is back at the login screen.
+      await celular.page.reload();
       await celular.page.getByText(LOGIN_LINE).waitFor();
       expect(owner.pageErrors).toEqual([]);
     },
