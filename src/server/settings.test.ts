@@ -32,6 +32,7 @@ describe('loadSettings', () => {
       password: 'db-secret-value',
       database: 'tavolim',
       poolSize: 10,
+      checkIdleSeconds: 30,
     });
     expect(settings.master).toEqual({
       nome: 'Administrador',

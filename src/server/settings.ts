@@ -9,6 +9,11 @@ export interface DatabaseSettings {
   password: string;
   database: string;
   poolSize: number;
+  /**
+   * A pooled connection idle for longer than this answers "SELECT 1" before it is used; one used more
+   * recently goes straight to its action (0: the check before every action).
+   */
+  checkIdleSeconds: number;
 }
 
 export interface MasterSettings {
@@ -129,6 +134,7 @@ export function loadSettings(env: Env): Settings {
       password: dbPassword,
       database: required('DB_NAME'),
       poolSize: integer('DB_POOL_SIZE', 10, 1, 200),
+      checkIdleSeconds: integer('DB_CHECK_IDLE_SECONDS', 30, 0, 86_400),
     },
     master: {
       nome: required('MASTER_NOME'),

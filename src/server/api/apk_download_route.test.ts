@@ -300,6 +300,7 @@ describe('the server as the browser sees it', () => {
       password: '',
       database: 'nenhum',
       poolSize: 1,
+      checkIdleSeconds: 30,
     });
     ({ app } = await buildServer({
       settings,

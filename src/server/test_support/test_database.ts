@@ -43,7 +43,13 @@ export async function createTestDatabase(overrides: Partial<DatabaseSettings> = 
   await admin.query(`CREATE DATABASE \`${name}\` CHARACTER SET utf8mb4`);
   await admin.end();
   const sql = await adminConnection(name);
-  const settings = testSettings({ ...testServer(), database: name, poolSize: 4, ...overrides });
+  const settings = testSettings({
+    ...testServer(),
+    database: name,
+    poolSize: 4,
+    checkIdleSeconds: 30,
+    ...overrides,
+  });
   return {
     name,
     settings,

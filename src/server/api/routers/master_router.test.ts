@@ -105,8 +105,8 @@ describe('the counts', () => {
     await master.master.metricas();
     const antes = services.mySqlService.statementsSent;
     const metricas = await master.master.metricas();
-    // The health check of the leased connection, and the one statement of the eight counts.
-    expect(services.mySqlService.statementsSent - antes).toBe(2);
+    // The one statement of the eight counts, on a connection used a moment ago.
+    expect(services.mySqlService.statementsSent - antes).toBe(1);
     expect(metricas).toEqual({
       proprietarios: 2,
       atendentes: 2,

@@ -267,9 +267,24 @@ describe('connections', () => {
     // The dead lease's check, the new one's check, its time zone, and the action.
     expect(service.statementsSent - before).toBeLessThanOrEqual(4);
 
+    // A connection used a moment ago goes straight to its action.
     const steady = service.statementsSent;
     await service.run((conn) => conn.query('SELECT 1'));
-    expect(service.statementsSent - steady).toBe(2);
+    expect(service.statementsSent - steady).toBe(1);
+  });
+
+  it('checks a connection again once it has been idle longer than the setting', async () => {
+    const service = newService({ poolSize: 1, checkIdleSeconds: 1 });
+    await service.run((conn) => conn.query('SELECT 1'));
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now + 1500);
+    try {
+      const before = service.statementsSent;
+      await service.run((conn) => conn.query('SELECT 2'));
+      expect(service.statementsSent - before).toBe(2);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('stores bound date-times as UTC calendar fields and reads them back as the same instant', async () => {

@@ -15,6 +15,13 @@ import {
   SESSION_MANTER_COLUMN_EXISTS,
 } from './schema_sql';
 
+/** What the driver keeps about a connection's socket, read without a round trip. */
+interface DriverConnectionState {
+  _fatalError?: unknown;
+  _closing?: boolean;
+  stream?: { destroyed?: boolean };
+}
+
 export type DebugLog = (line: string) => void;
 
 export interface MySqlServiceOptions {
@@ -43,6 +50,8 @@ const UPGRADE_BATCH = 4;
 export class MySqlService {
   private readonly pool: Pool;
   private readonly zoneSet = new WeakSet<object>();
+  /** When each physical connection last went back to the pool. */
+  private readonly releasedAt = new WeakMap<object, number>();
   private initialized = false;
   private pendingInit: Promise<void> | null = null;
   private sent = 0;
@@ -64,6 +73,8 @@ export class MySqlService {
       compress: false,
       waitForConnections: true,
       enableKeepAlive: true,
+      // The driver would capture a stack trace for every statement: a cost on each call, read by no one.
+      trace: false,
     });
   }
 
@@ -90,7 +101,7 @@ export class MySqlService {
         await this._ensureConfigDefaults(conn);
         await this._ensureIndexes(conn);
       } finally {
-        conn.raw.release();
+        this.release(conn);
       }
     })();
     try {
@@ -111,7 +122,7 @@ export class MySqlService {
       throw error;
     } finally {
       if (conn.broken) conn.raw.destroy();
-      else conn.raw.release();
+      else this.release(conn);
     }
   }
 
@@ -120,7 +131,7 @@ export class MySqlService {
     try {
       await conn.query('SELECT 1');
     } finally {
-      conn.raw.release();
+      this.release(conn);
     }
   }
 
@@ -129,19 +140,23 @@ export class MySqlService {
   }
 
   /**
-   * A leased connection that has just answered "SELECT 1", with the session time zone set. A dead one
-   * is destroyed and another leased; every connection in the pool may be dead after a server restart.
+   * A leased connection with the session time zone set. One that has been idle longer than the setting,
+   * or whose socket the driver already saw fail, answers "SELECT 1" first: a dead one is destroyed and
+   * another leased (every connection in the pool may be dead after a server restart). One used a moment
+   * ago goes straight to its action, and a new one has just been through the server's handshake.
    */
   async _ensureConnection(): Promise<DbConnection> {
     for (let attempt = 0; ; attempt++) {
       const raw = await this.pool.getConnection();
       const conn = this.wrap(raw);
-      try {
-        await conn.query('SELECT 1');
-      } catch (error) {
-        raw.destroy();
-        if (attempt >= this.options.database.poolSize) throw error;
-        continue;
+      if (this.needsCheck(raw)) {
+        try {
+          await conn.query('SELECT 1');
+        } catch (error) {
+          raw.destroy();
+          if (attempt >= this.options.database.poolSize) throw error;
+          continue;
+        }
       }
       try {
         await this.setTimeZone(conn);
@@ -151,6 +166,19 @@ export class MySqlService {
       }
       return conn;
     }
+  }
+
+  private needsCheck(raw: PoolConnection): boolean {
+    const physical = raw.connection as unknown as DriverConnectionState;
+    if (physical._fatalError || physical._closing || physical.stream?.destroyed) return true;
+    const released = this.releasedAt.get(physical);
+    if (released === undefined) return false;
+    return Date.now() - released >= this.options.database.checkIdleSeconds * 1000;
+  }
+
+  private release(conn: DbConnection): void {
+    this.releasedAt.set(conn.raw.connection, Date.now());
+    conn.raw.release();
   }
 
   private wrap(raw: PoolConnection): DbConnection {

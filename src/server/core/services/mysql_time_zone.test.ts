@@ -69,6 +69,7 @@ describe('session time zone', () => {
         password: server.adminPassword,
         database: 'tavolim',
         poolSize: 2,
+        checkIdleSeconds: 30,
       });
       expect(await sessionZone(settings)).toEqual({ tz: '-04:00', agora: '-04:00:00' });
     });

@@ -538,7 +538,7 @@ describe('closing a table', () => {
 });
 
 describe('round trips', () => {
-  it('costs each operation its statements plus the lease check', async () => {
+  it('costs each operation its own statements on a connection used a moment ago', async () => {
     const e = await createOrderEstablishment(db);
     const single = poolService(db, 1);
     const r = repository(single);
@@ -575,17 +575,17 @@ describe('round trips', () => {
         }),
       };
       expect(custos).toEqual({
-        criarComanda: 10,
-        listarMesas: 2,
-        listarComandasMesa: 2,
-        adicionarItem: 7,
-        listarItens: 2,
-        listarComandasMesaComItens: 3,
-        enviarItensParaPreparo: 7,
-        listarEmPreparo: 2,
-        listarEmPreparoComItens: 3,
-        removerItem: 8,
-        fecharMesaComDuasComandas: 11,
+        criarComanda: 9,
+        listarMesas: 1,
+        listarComandasMesa: 1,
+        adicionarItem: 6,
+        listarItens: 1,
+        listarComandasMesaComItens: 2,
+        enviarItensParaPreparo: 6,
+        listarEmPreparo: 1,
+        listarEmPreparoComItens: 2,
+        removerItem: 7,
+        fecharMesaComDuasComandas: 10,
       });
     } finally {
       await single.close();

@@ -320,7 +320,7 @@ describe('deleting a product', () => {
 });
 
 describe('round trips', () => {
-  it('costs each operation its statements plus the lease check', async () => {
+  it('costs each operation its own statements on a connection used a moment ago', async () => {
     const e = await createOrderEstablishment(db);
     const single = poolService(db, 1);
     const r = new MenuRepository(new MenuRemoteDataSource(single));
@@ -343,12 +343,12 @@ describe('round trips', () => {
         excluirProdutoRecusado: await custo(() => r.excluirProduto(e.produtos[0]!.id)),
         excluirProduto: await custo(() => r.excluirProduto(produto.id)),
       }).toEqual({
-        obterMenu: 2,
-        salvarMenu: 3,
-        listarProdutos: 3,
-        salvarProduto: 3,
-        excluirProdutoRecusado: 5,
-        excluirProduto: 6,
+        obterMenu: 1,
+        salvarMenu: 2,
+        listarProdutos: 2,
+        salvarProduto: 2,
+        excluirProdutoRecusado: 4,
+        excluirProduto: 5,
       });
     } finally {
       await single.close();

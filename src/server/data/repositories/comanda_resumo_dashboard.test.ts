@@ -178,8 +178,7 @@ describe('resumoDashboard', () => {
   it('reads the three figures in one connection with three statements', async () => {
     const before = services.mySqlService.statementsSent;
     await resumo(casa);
-    // The lease's health check and the three statements.
-    expect(services.mySqlService.statementsSent - before).toBe(4);
+    expect(services.mySqlService.statementsSent - before).toBe(3);
   });
 
   it('at service volume (40 tables, 400 closings, 300 tickets of 12 waiters) answers in the same three statements', async () => {

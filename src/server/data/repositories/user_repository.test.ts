@@ -357,8 +357,7 @@ describe('staff reports with their owners', () => {
 
     const antes = services.mySqlService.statementsSent;
     const todos = await repo.relatorioAtendentesTodos();
-    // The health check of the leased connection and the report itself.
-    expect(services.mySqlService.statementsSent - antes).toBe(2);
+    expect(services.mySqlService.statementsSent - antes).toBe(1);
     expect(todos.filter((item) => item.proprietario?.cpfCnpj === dono.usuario.cpfCnpj)).toHaveLength(20);
   });
 
