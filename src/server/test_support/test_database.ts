@@ -4,7 +4,7 @@ import { randomCpf } from '../../shared/utils/validators';
 import type { DatabaseSettings, Settings } from '../settings';
 
 /** The server that `npm test` starts for the run. */
-export function testServer(): Omit<DatabaseSettings, 'database' | 'poolSize'> {
+export function testServer(): Omit<DatabaseSettings, 'database' | 'poolSize' | 'checkIdleSeconds'> {
   const host = process.env.TEST_DB_HOST;
   if (!host) throw new Error('TEST_DB_HOST is not set: run the tests through `npm test`');
   return {
