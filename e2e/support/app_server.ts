@@ -83,5 +83,11 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
 
 async function unreachableSettings(): Promise<Settings> {
   const port = await TcpProxy.freePort();
-  return testSettings({ ...testServer(), port, database: 'tavolim_inalcancavel', poolSize: 2 });
+  return testSettings({
+    ...testServer(),
+    port,
+    database: 'tavolim_inalcancavel',
+    poolSize: 2,
+    checkIdleSeconds: 30,
+  });
 }
