@@ -1,6 +1,8 @@
+import cluster from 'node:cluster';
 import { errorString } from './core/services/mysql_errors';
 import { buildServer } from './app';
 import { loadEnvFile, loadSettings, SettingsError, type Settings } from './settings';
+import { runWorkers, SCHEMA_SETTLED } from './workers';
 
 function readSettings(): Settings {
   try {
@@ -17,14 +19,18 @@ function readSettings(): Settings {
 
 const SHUTDOWN_GRACE_MS = 5000;
 
-async function main(): Promise<void> {
-  const settings = readSettings();
+async function main(settings: Settings): Promise<void> {
   const { app, services } = await buildServer({ settings });
 
   // The schema step runs in the background; until it succeeds every database call retries it first.
-  services.mySqlService.initialize().catch((error: unknown) => {
-    app.log.warn(`Aviso: falha ao inicializar banco na partida: ${errorString(error)}`);
-  });
+  services.mySqlService
+    .initialize()
+    .catch((error: unknown) => {
+      app.log.warn(`Aviso: falha ao inicializar banco na partida: ${errorString(error)}`);
+    })
+    .finally(() => {
+      if (cluster.isWorker) process.send?.(SCHEMA_SETTLED);
+    });
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
@@ -36,4 +42,6 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host });
 }
 
-await main();
+const settings = readSettings();
+if (cluster.isPrimary && settings.workers > 1) runWorkers(settings.workers);
+else await main(settings);

@@ -3,6 +3,8 @@ import { SessionStore } from './api/session';
 import { ApkUpdateConfig } from './core/constants/apk_update_config';
 import { ApkUpdateApiService } from './core/services/apk_update_api_service';
 import { AppConfigService } from './core/services/app_config_service';
+import cluster from 'node:cluster';
+import { ClusterEventHub } from './core/services/cluster_event_hub';
 import { MemoryEventHub, type EventHub } from './core/services/event_hub';
 import { RedisEventHub } from './core/services/redis_event_hub';
 import { MySqlService } from './core/services/mysql_service';
@@ -102,7 +104,13 @@ export function createServices(settings: Settings, log: ServerLog, clock: Clock 
       mySqlService,
       settings.database,
     ),
-    eventHub: settings.redisUrl ? new RedisEventHub(settings.redisUrl, log) : new MemoryEventHub(),
+    eventHub: eventHubFor(settings, log),
     liveSessionCheckMs: LIVE_SESSION_CHECK_MS,
   };
+}
+
+/** Redis when it is set; otherwise through the primary process when there are several, or in memory. */
+function eventHubFor(settings: Settings, log: ServerLog): EventHub {
+  if (settings.redisUrl) return new RedisEventHub(settings.redisUrl, log);
+  return cluster.isWorker ? new ClusterEventHub() : new MemoryEventHub();
 }

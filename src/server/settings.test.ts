@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { loadSettings, SettingsError } from './settings';
 
@@ -43,6 +44,8 @@ describe('loadSettings', () => {
     expect(settings.port).toBe(3000);
     expect(settings.tls).toBeNull();
     expect(settings.redisUrl).toBeNull();
+    expect(settings.workers).toBe(Math.min(availableParallelism(), 8));
+    expect(loadSettings({ ...valid, WORKERS: '12' }).workers).toBe(12);
     expect(loadSettings({ ...valid, REDIS_URL: 'rediss://:pw@cache.local:6380/0' }).redisUrl).toBe(
       'rediss://:pw@cache.local:6380/0',
     );
@@ -72,6 +75,7 @@ describe('loadSettings', () => {
     ['MASTER_CPF_CNPJ', { MASTER_CPF_CNPJ: '111.111.111-11' }, /^Configuração inválida: MASTER_CPF_CNPJ/],
     ['DB_PORT', { DB_PORT: '70000' }, /^Configuração inválida: DB_PORT/],
     ['PORT', { PORT: 'abc' }, /^Configuração inválida: PORT/],
+    ['WORKERS', { WORKERS: '0' }, /^Configuração inválida: WORKERS/],
     ['TLS pair', { TLS_CERT_FILE: '/tmp/cert.pem' }, 'Configuração ausente: TLS_KEY_FILE'],
     ['REDIS_URL', { REDIS_URL: 'http://curto::@cache.local' }, /^Configuração inválida: REDIS_URL/],
     ['LOG_REQUESTS', { LOG_REQUESTS: 'talvez' }, /^Configuração inválida: LOG_REQUESTS/],

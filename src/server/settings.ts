@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { Validators } from '../shared/utils/validators';
 import { isValidPasswordPrefix } from './core/utils/security_utils';
 
@@ -57,7 +58,12 @@ export interface Settings {
   redisUrl: string | null;
   /** A log line for every request; off, the log keeps warnings and errors (and start-up notes). */
   logRequests: boolean;
+  /** Server processes behind the one port, each with its own database pool. */
+  workers: number;
 }
+
+/** Without the setting: one process per core, up to this many. */
+export const DEFAULT_MAX_WORKERS = 8;
 
 /** A missing or malformed setting; its message names the setting and never holds its value. */
 export class SettingsError extends Error {
@@ -159,6 +165,7 @@ export function loadSettings(env: Env): Settings {
     },
     redisUrl,
     logRequests: flag('LOG_REQUESTS'),
+    workers: integer('WORKERS', Math.min(availableParallelism(), DEFAULT_MAX_WORKERS), 1, 64),
   };
 }
 

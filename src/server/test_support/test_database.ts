@@ -78,5 +78,6 @@ export function testSettings(database: DatabaseSettings): Settings {
     loginRateLimit: { maxFailures: 30, unknownMaxFailures: 300, windowSeconds: 900 },
     redisUrl: null,
     logRequests: false,
+    workers: 1,
   };
 }

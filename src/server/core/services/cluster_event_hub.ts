@@ -1,0 +1,75 @@
+import cluster from 'node:cluster';
+import type { LiveEvent } from '../../../shared/models/live_event';
+import {
+  LocalFanOut,
+  type EventDestino,
+  type EventHub,
+  type HubListener,
+  type HubMessage,
+} from './event_hub';
+import { lerMensagem } from './redis_event_hub';
+
+/** How a hub message travels between the processes of one server, apart from their other messages. */
+interface Envelope {
+  readonly tavolimHub: string;
+}
+
+function envelopeOf(data: unknown): Envelope | null {
+  const texto = (data as Partial<Envelope> | null)?.tavolimHub;
+  return typeof texto === 'string' ? { tavolimHub: texto } : null;
+}
+
+/**
+ * Several worker processes of one server without Redis: each message goes to the primary process,
+ * which hands it to every worker, the sender included, and each worker to its own streams.
+ */
+export class ClusterEventHub implements EventHub {
+  private readonly local = new LocalFanOut();
+  private readonly receber = (data: unknown): void => {
+    const envelope = envelopeOf(data);
+    const message = envelope && lerMensagem(envelope.tavolimHub);
+    if (message) this.local.entregar(message);
+  };
+
+  constructor() {
+    process.on('message', this.receber);
+  }
+
+  get ouvintes(): number {
+    return this.local.tamanho;
+  }
+
+  publicar(destino: EventDestino, evento: LiveEvent): void {
+    const { proprietarioId, estabelecimentoId } = destino;
+    this.enviar({ kind: 'evento', destino: { proprietarioId, estabelecimentoId }, evento });
+  }
+
+  avisarSessoes(usuarioId: number): void {
+    this.enviar({ kind: 'sessoes', usuarioId });
+  }
+
+  ouvir(listener: HubListener): () => void {
+    return this.local.ouvir(listener);
+  }
+
+  async close(): Promise<void> {
+    process.off('message', this.receber);
+    this.local.encerrar();
+  }
+
+  private enviar(message: HubMessage): void {
+    const envelope: Envelope = { tavolimHub: JSON.stringify(message) };
+    process.send?.(envelope);
+  }
+}
+
+/** In the primary process: every worker's hub message goes to every worker. */
+export function relayHubMessages(): void {
+  cluster.on('message', (_worker, data: unknown) => {
+    const envelope = envelopeOf(data);
+    if (envelope === null) return;
+    for (const worker of Object.values(cluster.workers ?? {})) {
+      if (worker?.isConnected()) worker.send(envelope);
+    }
+  });
+}
