@@ -1,0 +1,177 @@
+import { randomUUID } from 'node:crypto';
+import type { AppServices } from '../../src/server/services';
+import type { ComandasComItens } from '../../src/shared/models/comandas_com_itens';
+import type { ComandaModel } from '../../src/shared/models/comanda_model';
+import type { Device } from './device';
+
+/** What one device of the bench does, by its name in the report. */
+export const OPERATIONS = [
+  'list tables',
+  'open a table',
+  'open a ticket',
+  'add a line',
+  'send to kitchen',
+  'kitchen refresh',
+  'mark ready',
+  'close a table',
+] as const;
+export type Operation = (typeof OPERATIONS)[number];
+
+/** Whose table a device works on, with the ids the server would take from its session. */
+export interface Place {
+  readonly proprietarioId: number;
+  readonly estabelecimentoId: number;
+  readonly atendenteId: number;
+  readonly mesaId: number;
+}
+
+/** A ticket as a screen shows it: its total and its lines' states. */
+export type Mesa = ComandasComItens;
+
+/**
+ * The dining room's actions, each the way a screen does it: through the API with the requests the web
+ * app sends for it (the change and the loads that redraw the screen), or as the same data operations
+ * run directly on the database, without the HTTP, the session and the access checks.
+ */
+export interface Room {
+  listarMesas(): Promise<unknown>;
+  abrirMesa(): Promise<Mesa>;
+  abrirComanda(): Promise<ComandaModel>;
+  adicionarItem(comandaId: number, produtoId: number, valor: number): Promise<unknown>;
+  enviar(comandaId: number): Promise<unknown>;
+  atualizarCozinha(): Promise<Mesa>;
+  marcarPronto(comandaId: number): Promise<unknown>;
+  fecharMesa(valorTotal: number): Promise<unknown>;
+}
+
+const MESAS_NOMEADAS = 1000;
+
+export class HttpRoom implements Room {
+  constructor(
+    readonly device: Device,
+    private readonly place: Place,
+  ) {}
+
+  listarMesas(): Promise<unknown> {
+    return this.device.query('comanda.listarMesas');
+  }
+
+  abrirMesa(): Promise<Mesa> {
+    return this.device.query('comanda.listarComandasMesaComItens', { mesaId: this.place.mesaId });
+  }
+
+  async abrirComanda(): Promise<ComandaModel> {
+    const comanda = await this.device.mutate<ComandaModel>('comanda.criarComanda', {
+      requestId: randomUUID(),
+      mesaId: this.place.mesaId,
+      nome: 'Bench',
+    });
+    await this.abrirMesa();
+    await this.listarMesas();
+    return comanda;
+  }
+
+  async adicionarItem(comandaId: number, produtoId: number): Promise<unknown> {
+    await this.device.mutate('comanda.adicionarItem', {
+      requestId: randomUUID(),
+      comandaId,
+      produtoId,
+      quantidade: 1,
+    });
+    return this.device.query('comanda.listarItens', { comandaId });
+  }
+
+  async enviar(comandaId: number): Promise<unknown> {
+    await this.device.mutate('comanda.enviarItensParaPreparo', { requestId: randomUUID(), comandaId });
+    await this.abrirMesa();
+    return this.listarMesas();
+  }
+
+  async atualizarCozinha(): Promise<Mesa> {
+    const [fila] = await this.device.batch([
+      { path: 'comanda.listarEmPreparoComItens' },
+      { path: 'kitchen.listarMesas', input: { page: 1, pageSize: MESAS_NOMEADAS } },
+    ]);
+    return fila as Mesa;
+  }
+
+  async marcarPronto(comandaId: number): Promise<unknown> {
+    await this.device.mutate('comanda.atualizarStatusItens', {
+      comandaId,
+      novoStatus: 'pronto',
+      statusAtual: 'em_preparo',
+    });
+    return this.atualizarCozinha();
+  }
+
+  async fecharMesa(valorTotal: number): Promise<unknown> {
+    await this.device.mutate('comanda.fecharMesa', {
+      requestId: randomUUID(),
+      mesaId: this.place.mesaId,
+      valorTotal,
+      tipoPagamento: 'pix',
+    });
+    return this.listarMesas();
+  }
+}
+
+export class SqlRoom implements Room {
+  constructor(
+    private readonly services: AppServices,
+    private readonly place: Place,
+  ) {}
+
+  private get repo() {
+    return this.services.comandaRepository;
+  }
+
+  listarMesas(): Promise<unknown> {
+    return this.repo.listarMesas(this.place.estabelecimentoId, this.place.proprietarioId);
+  }
+
+  abrirMesa(): Promise<Mesa> {
+    return this.repo.listarComandasMesaComItens(this.place.mesaId);
+  }
+
+  async abrirComanda(): Promise<ComandaModel> {
+    const comanda = await this.repo.criarComanda({ ...this.place, nome: 'Bench' });
+    await this.abrirMesa();
+    await this.listarMesas();
+    return comanda;
+  }
+
+  async adicionarItem(comandaId: number, produtoId: number, valor: number): Promise<unknown> {
+    await this.repo.adicionarItem(comandaId, produtoId, 1, valor);
+    return this.repo.listarItens(comandaId);
+  }
+
+  async enviar(comandaId: number): Promise<unknown> {
+    await this.repo.enviarItensParaPreparo(comandaId);
+    await this.abrirMesa();
+    return this.listarMesas();
+  }
+
+  async atualizarCozinha(): Promise<Mesa> {
+    const { proprietarioId, estabelecimentoId } = this.place;
+    const [fila] = await Promise.all([
+      this.repo.listarEmPreparoComItens(estabelecimentoId, proprietarioId),
+      this.services.mesaRepository.listar({
+        proprietarioId,
+        estabelecimentoId,
+        page: 1,
+        pageSize: MESAS_NOMEADAS,
+      }),
+    ]);
+    return fila;
+  }
+
+  async marcarPronto(comandaId: number): Promise<unknown> {
+    await this.repo.atualizarStatusItens(comandaId, 'pronto', 'em_preparo');
+    return this.atualizarCozinha();
+  }
+
+  async fecharMesa(valorTotal: number): Promise<unknown> {
+    await this.repo.fecharMesa({ ...this.place, valorTotal, tipoPagamento: 'pix' });
+    return this.listarMesas();
+  }
+}
