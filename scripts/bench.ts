@@ -137,20 +137,24 @@ try {
       async (operacao, action) => {
         const before = await read();
         const result = await action();
-        counts.set(operacao, (await read()) - before - own);
+        const spent = (await read()) - before - own;
+        counts.set(operacao, Math.min(spent, counts.get(operacao) ?? spent));
         return result;
       };
     const app = new Map<Operation, number>();
     const sqlCounts = new Map<Operation, number>();
     const requests = new Map<Operation, number>();
     const produtos = casa.produtos;
-    await serveTable(
-      new HttpRoom(garcom, lugar),
-      new HttpRoom(cozinha, lugar),
-      produtos,
-      counting(app, queries, 1),
-      confirmed,
-    );
+    // The server's counter is the whole database's: the least of three passes is the action's own.
+    for (let pass = 0; pass < 3; pass++) {
+      await serveTable(
+        new HttpRoom(garcom, lugar),
+        new HttpRoom(cozinha, lugar),
+        produtos,
+        counting(app, queries, 1),
+        confirmed,
+      );
+    }
     await serveTable(
       new SqlRoom(services, lugar),
       new SqlRoom(services, lugar),

@@ -23,12 +23,11 @@ export async function checkInvariants(sql: Connection, confirmed: Confirmed): Pr
          FROM comandas GROUP BY proprietario_id, ano) s
       WHERE s.total <> s.distintos OR s.maior <> s.total`,
   );
+  // A table closes only with every line ready: a line of a closed ticket that is not came after it.
   const late = await count(
     sql,
     `SELECT COUNT(*) AS n FROM comanda_itens i JOIN comandas c ON c.id = i.comanda_id
-      WHERE c.status = 'fechada' AND i.data_registro > (
-        SELECT MIN(f.data_fechamento) FROM fechamentos f
-         WHERE f.mesa_id = c.mesa_id AND f.data_fechamento >= c.data_abertura)`,
+      WHERE c.status = 'fechada' AND i.status <> 'pronto'`,
   );
   const [stored] = await sql.query<RowDataPacket[]>(
     'SELECT comanda_id, COUNT(*) AS n FROM comanda_itens GROUP BY comanda_id',

@@ -1,0 +1,105 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ComandaModel } from '../../../shared/models/comanda_model';
+import { buildServer } from '../../app';
+import type { AppServices } from '../../services';
+import { createTestServices } from '../../test_support/fixtures';
+import { closeServer, HttpDevice, listenOnLoopback } from '../../test_support/live_clients';
+import { createServiceEvening, type ServiceEvening } from '../../test_support/service_evening';
+import { createTestDatabase, type TestDatabase } from '../../test_support/test_database';
+
+let db: TestDatabase;
+let services: AppServices;
+let app: FastifyInstance;
+let casa: ServiceEvening;
+let garcom: HttpDevice;
+let cozinha: HttpDevice;
+
+beforeAll(async () => {
+  db = await createTestDatabase({ poolSize: 1 });
+  services = await createTestServices(db);
+  ({ app } = await buildServer({ settings: db.settings, logger: false, services: () => services }));
+  const origin = await listenOnLoopback(app);
+  casa = await createServiceEvening(db);
+  garcom = await HttpDevice.signIn(origin, casa.atendentes[0]!);
+  cozinha = await HttpDevice.signIn(origin, casa.cozinha);
+});
+
+afterAll(async () => {
+  await closeServer(app);
+  await db.drop();
+});
+
+/** The statements one request costs the database: its session, its access checks and its operation. */
+async function statements(request: () => Promise<unknown>): Promise<number> {
+  const before = services.mySqlService.statementsSent;
+  await request();
+  return services.mySqlService.statementsSent - before;
+}
+
+describe('statements per request at service volume', () => {
+  // A later change that adds a round trip to one of these shows here; one that saves one, too.
+  it('costs each waiter and kitchen request a fixed number of statements, whatever the rows', async () => {
+    const livre = casa.mesas.find((mesa) => !casa.emPreparo.some((c) => c.mesaId === mesa.id));
+    const mesaId = livre!.id;
+    const produto = casa.ativos[0]!;
+    const r = () => randomUUID();
+    await garcom.query('comanda.listarMesas'); // the pool's one connection is open and zoned from here on
+    let comanda: ComandaModel | undefined;
+    const custos = {
+      listarMesas: await statements(() => garcom.query('comanda.listarMesas')),
+      listarComandasMesaCheia: await statements(() =>
+        garcom.query('comanda.listarComandasMesaComItens', { mesaId: casa.mesaCheia.id }),
+      ),
+      listarComandasMesaVazia: await statements(() =>
+        garcom.query('comanda.listarComandasMesaComItens', { mesaId }),
+      ),
+      criarComanda: await statements(async () => {
+        comanda = await garcom.mutate<ComandaModel>('comanda.criarComanda', { requestId: r(), mesaId });
+      }),
+      adicionarItem: await statements(() =>
+        garcom.mutate('comanda.adicionarItem', {
+          requestId: r(),
+          comandaId: comanda!.id,
+          produtoId: produto.id,
+          quantidade: 2,
+        }),
+      ),
+      listarItens: await statements(() => garcom.query('comanda.listarItens', { comandaId: comanda!.id })),
+      enviarItensParaPreparo: await statements(() =>
+        garcom.mutate('comanda.enviarItensParaPreparo', { requestId: r(), comandaId: comanda!.id }),
+      ),
+      listarEmPreparoComItens: await statements(() => cozinha.query('comanda.listarEmPreparoComItens')),
+      atualizarStatusItens: await statements(() =>
+        cozinha.mutate('comanda.atualizarStatusItens', {
+          comandaId: comanda!.id,
+          novoStatus: 'pronto',
+          statusAtual: 'em_preparo',
+        }),
+      ),
+      fecharMesa: await statements(() =>
+        garcom.mutate('comanda.fecharMesa', {
+          requestId: r(),
+          mesaId,
+          valorTotal: 2 * produto.valorUnitario,
+          tipoPagamento: 'pix',
+        }),
+      ),
+    };
+    // Each is the session's lookup, the access check's read where the call names a row, and the
+    // operation's own statements (a change's transaction and request id among them).
+    expect(custos).toEqual({
+      listarMesas: 2,
+      listarComandasMesaCheia: 4,
+      listarComandasMesaVazia: 4,
+      criarComanda: 13,
+      adicionarItem: 11,
+      listarItens: 3,
+      enviarItensParaPreparo: 10,
+      listarEmPreparoComItens: 3,
+      atualizarStatusItens: 6,
+      fecharMesa: 13,
+    });
+  });
+});
