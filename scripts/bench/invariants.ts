@@ -27,7 +27,7 @@ export async function checkInvariants(sql: Connection, confirmed: Confirmed): Pr
   const late = await count(
     sql,
     `SELECT COUNT(*) AS n FROM comanda_itens i JOIN comandas c ON c.id = i.comanda_id
-      WHERE c.status = 'fechada' AND i.status <> 'pronto'`,
+      WHERE c.status = 'fechada' AND i.status NOT IN ('pronto', 'cancelado')`,
   );
   const [stored] = await sql.query<RowDataPacket[]>(
     'SELECT comanda_id, COUNT(*) AS n FROM comanda_itens GROUP BY comanda_id',
