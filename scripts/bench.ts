@@ -11,7 +11,7 @@ import { createDatabaseAndUser } from '../src/server/embedded/database_provision
 import { startPrivateMariaDb } from '../src/server/embedded/private_mariadb';
 import { TcpProxy } from '../src/server/test_support/tcp_proxy';
 import { testSettings, type TestDatabase } from '../src/server/test_support/test_database';
-import { createTestServices } from '../src/server/test_support/fixtures';
+import { createTestServices, type TestAccount } from '../src/server/test_support/fixtures';
 import { DEFAULT_MAX_WORKERS } from '../src/server/settings';
 import { Device } from './bench/device';
 import { checkInvariants } from './bench/invariants';
@@ -94,8 +94,7 @@ try {
     atendenteId: casa.atendentes[atendente % casa.atendentes.length]!.id,
     mesaId: casa.mesas[mesa]!.id,
   });
-  const signIn = (conta: { usuario: { cpfCnpj: string }; senha: string }) =>
-    Device.signIn(origin, conta.usuario.cpfCnpj, conta.senha);
+  const signIn = (conta: TestAccount) => Device.signIn(origin, conta);
   const confirmed: Confirmed = new Map();
 
   /** `devices` waiters on tables of their own, each serving `rounds` tables with its kitchen. */
@@ -145,16 +144,10 @@ try {
     const sqlCounts = new Map<Operation, number>();
     const requests = new Map<Operation, number>();
     const produtos = casa.produtos;
+    const overHttp = (measure: Measure) =>
+      serveTable(new HttpRoom(garcom, lugar), new HttpRoom(cozinha, lugar), produtos, measure, confirmed);
     // The server's counter is the whole database's: the least of three passes is the action's own.
-    for (let pass = 0; pass < 3; pass++) {
-      await serveTable(
-        new HttpRoom(garcom, lugar),
-        new HttpRoom(cozinha, lugar),
-        produtos,
-        counting(app, queries, 1),
-        confirmed,
-      );
-    }
+    for (let pass = 0; pass < 3; pass++) await overHttp(counting(app, queries, 1));
     await serveTable(
       new SqlRoom(services, lugar),
       new SqlRoom(services, lugar),
@@ -164,13 +157,7 @@ try {
     );
     const devices = [garcom, cozinha];
     const total = () => devices.reduce((soma, d) => soma + d.requests, 0);
-    await serveTable(
-      new HttpRoom(garcom, lugar),
-      new HttpRoom(cozinha, lugar),
-      produtos,
-      counting(requests, total, 0),
-      confirmed,
-    );
+    await overHttp(counting(requests, total, 0));
     return { app, sql: sqlCounts, requests };
   };
 
@@ -206,7 +193,7 @@ try {
   let open = (): void => undefined;
   const opened = new Promise<void>((resolve) => (open = resolve));
   const exp = (mean: number) => -Math.log(1 - Math.random()) * mean;
-  const device = async (conta: { usuario: { cpfCnpj: string }; senha: string }, think: number) => {
+  const device = async (conta: TestAccount, think: number) => {
     const dev = await signIn(conta);
     let due = 0;
     const measure = measureInto(evening, () => due);

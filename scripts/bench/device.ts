@@ -1,5 +1,6 @@
 import { transformer } from '../../src/shared/transformer';
-import { SESSION_COOKIE } from '../../src/server/api/session_cookie';
+import type { TestAccount } from '../../src/server/test_support/fixtures';
+import { HttpDevice } from '../../src/server/test_support/live_clients';
 
 type Serialized = Parameters<typeof transformer.deserialize>[0];
 type Envelope = { result?: { data: Serialized }; error?: Serialized };
@@ -22,18 +23,10 @@ export class Device {
     private readonly cookie: string,
   ) {}
 
-  static async signIn(origin: string, cpfCnpj: string, senha: string): Promise<Device> {
-    const input = { cpfCnpj, senha, lembrarCredenciais: false, manterConectado: true };
-    const response = await fetch(`${origin}/trpc/auth.login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', origin },
-      body: JSON.stringify(transformer.serialize(input)),
-    });
-    const cookie = response.headers
-      .getSetCookie()
-      .map((line) => line.split(';')[0] ?? '')
-      .find((pair) => pair.startsWith(`${SESSION_COOKIE}=`));
-    if (!response.ok || !cookie) throw new Error(`login: ${response.status} ${await response.text()}`);
+  /** Signs in as the web app does, with "Manter conectado". */
+  static async signIn(origin: string, conta: TestAccount): Promise<Device> {
+    const { cookie } = await HttpDevice.signIn(origin, conta);
+    if (cookie === null) throw new Error('login: no session cookie');
     return new Device(origin, cookie);
   }
 

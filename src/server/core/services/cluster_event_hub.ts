@@ -1,12 +1,5 @@
 import cluster from 'node:cluster';
-import type { LiveEvent } from '../../../shared/models/live_event';
-import {
-  LocalFanOut,
-  type EventDestino,
-  type EventHub,
-  type HubListener,
-  type HubMessage,
-} from './event_hub';
+import { RelayedEventHub, type HubMessage } from './event_hub';
 import { lerMensagem } from './redis_event_hub';
 
 /** How a hub message travels between the processes of one server, apart from their other messages. */
@@ -23,8 +16,7 @@ function envelopeOf(data: unknown): Envelope | null {
  * Several worker processes of one server without Redis: each message goes to the primary process,
  * which hands it to every worker, the sender included, and each worker to its own streams.
  */
-export class ClusterEventHub implements EventHub {
-  private readonly local = new LocalFanOut();
+export class ClusterEventHub extends RelayedEventHub {
   private readonly receber = (data: unknown): void => {
     const envelope = envelopeOf(data);
     const message = envelope && lerMensagem(envelope.tavolimHub);
@@ -32,24 +24,8 @@ export class ClusterEventHub implements EventHub {
   };
 
   constructor() {
+    super();
     process.on('message', this.receber);
-  }
-
-  get ouvintes(): number {
-    return this.local.tamanho;
-  }
-
-  publicar(destino: EventDestino, evento: LiveEvent): void {
-    const { proprietarioId, estabelecimentoId } = destino;
-    this.enviar({ kind: 'evento', destino: { proprietarioId, estabelecimentoId }, evento });
-  }
-
-  avisarSessoes(usuarioId: number): void {
-    this.enviar({ kind: 'sessoes', usuarioId });
-  }
-
-  ouvir(listener: HubListener): () => void {
-    return this.local.ouvir(listener);
   }
 
   async close(): Promise<void> {
@@ -57,7 +33,7 @@ export class ClusterEventHub implements EventHub {
     this.local.encerrar();
   }
 
-  private enviar(message: HubMessage): void {
+  protected enviar(message: HubMessage): void {
     const envelope: Envelope = { tavolimHub: JSON.stringify(message) };
     process.send?.(envelope);
   }

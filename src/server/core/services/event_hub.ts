@@ -141,3 +141,32 @@ export class MemoryEventHub implements EventHub {
     this.local.encerrar();
   }
 }
+
+/**
+ * A hub whose messages leave the process and come back to every process's streams, its own included:
+ * the subclass says how they travel.
+ */
+export abstract class RelayedEventHub implements EventHub {
+  protected readonly local = new LocalFanOut();
+
+  get ouvintes(): number {
+    return this.local.tamanho;
+  }
+
+  publicar(destino: EventDestino, evento: LiveEvent): void {
+    const { proprietarioId, estabelecimentoId } = destino;
+    this.enviar({ kind: 'evento', destino: { proprietarioId, estabelecimentoId }, evento });
+  }
+
+  avisarSessoes(usuarioId: number): void {
+    this.enviar({ kind: 'sessoes', usuarioId });
+  }
+
+  ouvir(listener: HubListener): () => void {
+    return this.local.ouvir(listener);
+  }
+
+  abstract close(): Promise<void>;
+
+  protected abstract enviar(message: HubMessage): void;
+}

@@ -1,14 +1,7 @@
 import { Redis } from 'ioredis';
 import { z } from 'zod';
-import type { LiveEvent } from '../../../shared/models/live_event';
 import type { ServerLog } from '../../services';
-import {
-  LocalFanOut,
-  type EventDestino,
-  type EventHub,
-  type HubListener,
-  type HubMessage,
-} from './event_hub';
+import { RelayedEventHub, type HubMessage } from './event_hub';
 
 const CHANNEL = 'tavolim:eventos';
 
@@ -48,8 +41,7 @@ export function lerMensagem(texto: string): HubMessage | null {
  * connection publishes, one listens. When the listening connection comes back after a loss, the
  * streams of this server are told to read everything again, since messages sent meanwhile are gone.
  */
-export class RedisEventHub implements EventHub {
-  private readonly local = new LocalFanOut();
+export class RedisEventHub extends RelayedEventHub {
   private readonly publisher: Redis;
   private readonly subscriber: Redis;
   private jaConectado = false;
@@ -59,6 +51,7 @@ export class RedisEventHub implements EventHub {
     url: string,
     private readonly log: ServerLog,
   ) {
+    super();
     this.publisher = new Redis(url, { connectionName: 'tavolim-pub' });
     this.subscriber = new Redis(url, { connectionName: 'tavolim-sub' });
     // The address may hold a password: only the error's own text is logged.
@@ -79,29 +72,12 @@ export class RedisEventHub implements EventHub {
     this.subscriber.subscribe(CHANNEL).catch((error: unknown) => this.falha(error));
   }
 
-  get ouvintes(): number {
-    return this.local.tamanho;
-  }
-
-  publicar(destino: EventDestino, evento: LiveEvent): void {
-    const { proprietarioId, estabelecimentoId } = destino;
-    this.enviar({ kind: 'evento', destino: { proprietarioId, estabelecimentoId }, evento });
-  }
-
-  avisarSessoes(usuarioId: number): void {
-    this.enviar({ kind: 'sessoes', usuarioId });
-  }
-
-  ouvir(listener: HubListener): () => void {
-    return this.local.ouvir(listener);
-  }
-
   async close(): Promise<void> {
     this.local.encerrar();
     await Promise.all([this.subscriber, this.publisher].map(encerrar));
   }
 
-  private enviar(message: HubMessage): void {
+  protected enviar(message: HubMessage): void {
     this.publisher.publish(CHANNEL, JSON.stringify(message)).catch((error: unknown) => this.falha(error));
   }
 
