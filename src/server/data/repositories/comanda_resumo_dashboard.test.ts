@@ -218,7 +218,7 @@ describe('resumoDashboard', () => {
 
     const before = services.mySqlService.statementsSent;
     const resultado = await resumo(noite);
-    expect(services.mySqlService.statementsSent - before).toBe(4);
+    expect(services.mySqlService.statementsSent - before).toBe(3);
     expect(resultado).toMatchObject(esperado);
     expect(resultado.totalGeral).toBe([...porGarcom.values()].reduce((a, b) => a + b, 0));
     expect(resultado.topAtendentes.map((a) => a.total)).toEqual(
