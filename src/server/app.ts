@@ -71,9 +71,11 @@ export async function buildServer(
   await app.register(compress, { encodings: ['br', 'gzip'] });
   // Request logging off also silences the framework's own log of a failed route: a server fault is
   // still worth its line.
-  app.addHook('onError', async (request, reply, error) => {
-    if (reply.statusCode >= 500) request.log.error({ err: error }, 'falha ao atender a requisição');
-  });
+  if (!settings.logRequests) {
+    app.addHook('onError', async (request, reply, error) => {
+      if (reply.statusCode >= 500) request.log.error({ err: error }, 'falha ao atender a requisição');
+    });
+  }
 
   // API answers carry session data: no browser or proxy keeps a copy.
   app.addHook('onRequest', async (request, reply) => {
