@@ -23,7 +23,12 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'static/main-Ab12Cd34.js'), SCRIPT);
   writeFileSync(join(dir, 'static/main-Ab12Cd34.js.br'), brotliCompressSync(SCRIPT));
   writeFileSync(join(dir, 'static/main-Ab12Cd34.js.gz'), gzipSync(SCRIPT));
-  const settings = testSettings({ ...testServer(), database: 'tavolim_sem_uso', poolSize: 1 });
+  const settings = testSettings({
+    ...testServer(),
+    database: 'tavolim_sem_uso',
+    poolSize: 1,
+    checkIdleSeconds: 30,
+  });
   const testRouter = router({ mesas: publicProcedure.query(() => BIG_ANSWER) });
   ({ app } = await buildServer({ settings, logger: false, clientDir: dir, router: testRouter }));
 });
