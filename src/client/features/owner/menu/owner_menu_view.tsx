@@ -222,10 +222,10 @@ function Cabecalho({
         <TextField
           select
           size="small"
-          aria-label="Produtos por página"
           value={state.pageSize}
           disabled={isLoading}
           onChange={(e) => void controller.alterarPageSize(Number(e.target.value))}
+          slotProps={{ htmlInput: { 'aria-label': 'Produtos por página' } }}
           sx={campoComBorda}
         >
           {PAGE_SIZES.map((n) => (
