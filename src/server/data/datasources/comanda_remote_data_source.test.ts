@@ -543,6 +543,7 @@ describe('round trips', () => {
     const single = poolService(db, 1);
     const r = repository(single);
     const mesaId = e.mesas[0]!.id;
+    const mesaCheia = e.mesas[1]!.id;
     try {
       await single.run((conn) => conn.query('SELECT 1'));
       const custo = async (operacao: () => Promise<unknown>) => {
@@ -573,6 +574,11 @@ describe('round trips', () => {
           await pronta(comanda.id);
           await r.fecharMesa(novoFechamento(e, { mesaId }));
         }),
+        // Opened through the other pool, so only the closing is counted.
+        fecharMesaComOitoComandas: await custo(async () => {
+          for (let i = 0; i < 8; i++) await repo.criarComanda(novaComanda(e, { mesaId: mesaCheia }));
+          await r.fecharMesa(novoFechamento(e, { mesaId: mesaCheia }));
+        }),
       };
       expect(custos).toEqual({
         criarComanda: 9,
@@ -585,8 +591,14 @@ describe('round trips', () => {
         listarEmPreparo: 1,
         listarEmPreparoComItens: 2,
         removerItem: 7,
-        fecharMesaComDuasComandas: 10,
+        fecharMesaComDuasComandas: 9,
+        fecharMesaComOitoComandas: 9,
       });
+      expect(
+        await rows('SELECT status, COUNT(*) AS n FROM comandas WHERE mesa_id = ? GROUP BY status', [
+          mesaCheia,
+        ]),
+      ).toEqual([{ status: 'fechada', n: 8 }]);
     } finally {
       await single.close();
     }

@@ -358,7 +358,7 @@ export class ComandaRemoteDataSource {
         await lockRow(conn, 'mesas', fechamento.mesaId);
         // Locked too, so a line being added waits and the total read here is the one being closed.
         const abertas = await conn.query(
-          "SELECT id, valor_total FROM comandas WHERE mesa_id = ? AND status != 'fechada' FOR UPDATE",
+          "SELECT valor_total FROM comandas WHERE mesa_id = ? AND status != 'fechada' FOR UPDATE",
           [fechamento.mesaId],
         );
         const centavos = abertas.reduce(
@@ -375,11 +375,13 @@ export class ComandaRemoteDataSource {
         const naoProntos = Number(pendentes?.n ?? 0);
         if (naoProntos > 0) throw new AppException(itensNaoProntosText(naoProntos));
         const pagamento = pagamentoDe(fechamento, centavos);
-        for (const comanda of abertas) {
-          await conn.execute("UPDATE comandas SET status = 'fechada' WHERE id = ?", [
-            requiredNumber(comanda, 'id'),
-          ]);
-        }
+        // One statement however many tickets the table holds: exactly the ones locked above, since
+        // the table's lock keeps any other from being opened meanwhile.
+        if (abertas.length > 0)
+          await conn.execute(
+            "UPDATE comandas SET status = 'fechada' WHERE mesa_id = ? AND status != 'fechada'",
+            [fechamento.mesaId],
+          );
         await conn.execute("UPDATE mesas SET situacao = 'livre' WHERE id = ?", [fechamento.mesaId]);
         const { insertId } = await conn.execute(
           `INSERT INTO fechamentos (mesa_id, proprietario_id, estabelecimento_id, atendente_id, valor_total,
