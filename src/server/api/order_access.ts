@@ -4,7 +4,7 @@ import type { MySqlService } from '../core/services/mysql_service';
 /**
  * What the access rules need to know about a row named by a call: whose it is. Read here, in the API
  * layer, so the data sources keep their own statements; each read is one short statement by primary
- * key.
+ * key, the two rows a line's change names read together.
  */
 export interface Vinculo {
   readonly proprietarioId: number;
@@ -46,13 +46,15 @@ export async function vinculoMesa(mySql: MySqlService, id: number): Promise<Vinc
   return row && vinculoOf(row);
 }
 
+const COMANDA_COLUMNS = `${VINCULO_COLUMNS}, mesa_id, atendente_id`;
+
+function comandaVinculoOf(row: Row): ComandaVinculo {
+  return { ...vinculoOf(row), mesaId: Number(row.mesa_id), atendenteId: Number(row.atendente_id) };
+}
+
 export async function vinculoComanda(mySql: MySqlService, id: number): Promise<ComandaVinculo | null> {
-  const row = await firstOf(
-    mySql,
-    `SELECT ${VINCULO_COLUMNS}, mesa_id, atendente_id FROM comandas WHERE id = ? LIMIT 1`,
-    id,
-  );
-  return row && { ...vinculoOf(row), mesaId: Number(row.mesa_id), atendenteId: Number(row.atendente_id) };
+  const row = await firstOf(mySql, `SELECT ${COMANDA_COLUMNS} FROM comandas WHERE id = ? LIMIT 1`, id);
+  return row && comandaVinculoOf(row);
 }
 
 export async function vinculoMenu(mySql: MySqlService, id: number): Promise<Vinculo | null> {
@@ -69,19 +71,59 @@ export async function vinculoProduto(mySql: MySqlService, id: number): Promise<P
   return row && { ...vinculoOf(row), menuId: Number(row.menu_id) };
 }
 
-export async function produtoPedido(mySql: MySqlService, id: number): Promise<ProdutoPedido | null> {
-  const row = await firstOf(
-    mySql,
-    `SELECT ${VINCULO_COLUMNS}, valor_unitario, status FROM produtos WHERE id = ? LIMIT 1`,
-    id,
+/**
+ * The ticket a line is added to and the product it orders, in one statement: each is none when its
+ * row is not there.
+ */
+export async function comandaEProduto(
+  mySql: MySqlService,
+  comandaId: number,
+  produtoId: number,
+): Promise<{ comanda: ComandaVinculo | null; produto: ProdutoPedido | null }> {
+  const [row] = await mySql.run((conn) =>
+    conn.query(
+      `SELECT c.proprietario_id, c.estabelecimento_id, c.mesa_id, c.atendente_id,
+              p.proprietario_id AS produto_proprietario_id, p.estabelecimento_id AS produto_estabelecimento_id,
+              p.valor_unitario, p.status
+         FROM (SELECT 1) um
+         LEFT JOIN comandas c ON c.id = ?
+         LEFT JOIN produtos p ON p.id = ?`,
+      [comandaId, produtoId],
+    ),
   );
-  return (
-    row && { ...vinculoOf(row), valorUnitario: Number(row.valor_unitario), ativo: row.status === 'ativo' }
-  );
+  if (!row) return { comanda: null, produto: null };
+  const produto: ProdutoPedido | null =
+    row.produto_proprietario_id == null
+      ? null
+      : {
+          proprietarioId: Number(row.produto_proprietario_id),
+          estabelecimentoId: Number(row.produto_estabelecimento_id),
+          valorUnitario: Number(row.valor_unitario),
+          ativo: row.status === 'ativo',
+        };
+  return { comanda: row.proprietario_id == null ? null : comandaVinculoOf(row), produto };
 }
 
-/** The ticket a line belongs to; none when the line is not there. */
-export async function comandaDoItem(mySql: MySqlService, itemId: number): Promise<number | null> {
-  const row = await firstOf(mySql, 'SELECT comanda_id FROM comanda_itens WHERE id = ? LIMIT 1', itemId);
-  return row && Number(row.comanda_id);
+/**
+ * The ticket a line is removed from and the ticket the line belongs to, in one statement: the ticket
+ * is none when it is not there, the line's ticket none when the line is not there.
+ */
+export async function comandaEItem(
+  mySql: MySqlService,
+  comandaId: number,
+  itemId: number,
+): Promise<{ comanda: ComandaVinculo | null; comandaDoItem: number | null }> {
+  const [row] = await mySql.run((conn) =>
+    conn.query(
+      `SELECT c.proprietario_id, c.estabelecimento_id, c.mesa_id, c.atendente_id, ci.comanda_id AS comanda_do_item
+         FROM (SELECT 1) um
+         LEFT JOIN comandas c ON c.id = ?
+         LEFT JOIN comanda_itens ci ON ci.id = ?`,
+      [comandaId, itemId],
+    ),
+  );
+  return {
+    comanda: row?.proprietario_id == null ? null : comandaVinculoOf(row),
+    comandaDoItem: row?.comanda_do_item == null ? null : Number(row.comanda_do_item),
+  };
 }

@@ -10,9 +10,9 @@ import { AccessDenied } from '../errors';
 import { authedProcedure, isProprietario } from '../guards';
 import { podeGerenciarAtendente } from '../user_guards';
 import {
-  comandaDoItem,
+  comandaEItem,
+  comandaEProduto,
   PRODUTO_INATIVO_TEXT,
-  produtoPedido,
   vinculoComanda,
   vinculoMesa,
   type ComandaVinculo,
@@ -128,16 +128,9 @@ export const comandaRouter = router({
     )
     .mutation(async ({ ctx, input }) => {
       const { mySqlService, comandaRepository, eventHub } = ctx.services;
-      const comanda = permitido(
-        ctx.user,
-        await vinculoComanda(mySqlService, input.comandaId),
-        podeAlterarComanda,
-      );
-      const produto = permitido(
-        ctx.user,
-        await produtoPedido(mySqlService, input.produtoId),
-        podePedirProduto,
-      );
+      const alvos = await comandaEProduto(mySqlService, input.comandaId, input.produtoId);
+      const comanda = permitido(ctx.user, alvos.comanda, podeAlterarComanda);
+      const produto = permitido(ctx.user, alvos.produto, podePedirProduto);
       // The menu the waiter sees offers the active ones only; a stale screen must not order the others.
       if (!produto.ativo) throw new AppException(PRODUTO_INATIVO_TEXT);
       const atualizada = await comandaRepository.adicionarItem(
@@ -160,14 +153,12 @@ export const comandaRouter = router({
     .input(z.strictObject({ requestId: requestIdSchema, comandaId: idSchema, itemId: idSchema }))
     .mutation(async ({ ctx, input }) => {
       const { mySqlService, comandaRepository, eventHub } = ctx.services;
-      const comanda = permitido(
-        ctx.user,
-        await vinculoComanda(mySqlService, input.comandaId),
-        podeAlterarComanda,
-      );
-      const comandaId = await comandaDoItem(mySqlService, input.itemId);
+      const alvos = await comandaEItem(mySqlService, input.comandaId, input.itemId);
+      const comanda = permitido(ctx.user, alvos.comanda, podeAlterarComanda);
+      const { comandaDoItem } = alvos;
       // A line that is gone is the data access's failure to report; one of another ticket is refused.
-      if (comandaId !== null && !itemPertenceAComanda(comandaId, input.comandaId)) throw new AccessDenied();
+      if (comandaDoItem !== null && !itemPertenceAComanda(comandaDoItem, input.comandaId))
+        throw new AccessDenied();
       const atualizada = await comandaRepository.removerItem(
         input.comandaId,
         input.itemId,

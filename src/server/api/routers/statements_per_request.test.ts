@@ -66,6 +66,17 @@ describe('statements per request at service volume', () => {
           quantidade: 2,
         }),
       ),
+      // A second line, added outside the count, is the one removed.
+      removerItem: await (async () => {
+        const linha = { requestId: r(), comandaId: comanda!.id, produtoId: produto.id, quantidade: 1 };
+        await garcom.mutate('comanda.adicionarItem', linha);
+        const [item] = await garcom.query<{ id: number }[]>('comanda.listarItens', {
+          comandaId: comanda!.id,
+        });
+        return statements(() =>
+          garcom.mutate('comanda.removerItem', { requestId: r(), comandaId: comanda!.id, itemId: item!.id }),
+        );
+      })(),
       listarItens: await statements(() => garcom.query('comanda.listarItens', { comandaId: comanda!.id })),
       enviarItensParaPreparo: await statements(() =>
         garcom.mutate('comanda.enviarItensParaPreparo', { requestId: r(), comandaId: comanda!.id }),
@@ -94,7 +105,8 @@ describe('statements per request at service volume', () => {
       listarComandasMesaCheia: 4,
       listarComandasMesaVazia: 4,
       criarComanda: 13,
-      adicionarItem: 11,
+      adicionarItem: 10,
+      removerItem: 11,
       listarItens: 3,
       enviarItensParaPreparo: 10,
       listarEmPreparoComItens: 3,
