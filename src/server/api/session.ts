@@ -3,6 +3,7 @@ import type { UserModel } from '../../shared/models/user_model';
 import type { Row } from '../core/services/db_connection';
 import type { MySqlService } from '../core/services/mysql_service';
 import type { Clock } from '../core/utils/clock';
+import { esquecerPedidosAntigos } from '../data/datasources/pedido_unico';
 import { _mapUser, DONO_EXCLUIDO_SQL } from '../data/datasources/user_row';
 
 /** The browser's copy of the session token (an HttpOnly cookie in production). */
@@ -76,8 +77,9 @@ export class SessionStore {
     const agora = this.now();
     const expiraEm = this.expiry(agora, agora, manter);
     return this.mySqlService.run(async (conn) => {
-      // Expired sessions of the same user are cleared here rather than by a sweeper.
+      // Expired sessions and old request ids of the same user are cleared here rather than by a sweeper.
       await conn.execute('DELETE FROM sessoes WHERE usuario_id = ? AND expira_em <= ?', [usuarioId, agora]);
+      await esquecerPedidosAntigos(conn, usuarioId);
       const result = await conn.execute(
         'INSERT INTO sessoes (token_hash, usuario_id, criado_em, ultimo_uso, expira_em, manter) VALUES (?, ?, ?, ?, ?, ?)',
         [hashToken(token), usuarioId, agora, agora, expiraEm, manter],
