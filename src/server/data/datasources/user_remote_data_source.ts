@@ -21,10 +21,8 @@ import { _mapUser } from './user_row';
 /** The only orders a list may ask for; the repository picks one, the user never does. */
 export type UserOrder = 'data_cadastro DESC' | 'nome ASC';
 
-export interface FetchUsuariosParams {
-  ordem: UserOrder;
-  page: number;
-  pageSize: number;
+/** The conditions of a list of accounts: the role, and each filter that is given and not empty. */
+export interface FiltrosUsuarios {
   perfil: Perfil;
   filtroNome?: string | null;
   filtroCpfCnpj?: string | null;
@@ -32,6 +30,28 @@ export interface FetchUsuariosParams {
   filtroCidade?: string | null;
   proprietarioId?: number | null;
   estabelecimentoId?: number | null;
+}
+
+export interface FetchUsuariosParams extends FiltrosUsuarios {
+  ordem: UserOrder;
+  page: number;
+  pageSize: number;
+}
+
+function filtroUsuarios(params: FiltrosUsuarios): { where: string; values: SqlValue[] } {
+  const conditions = ['perfil = ?'];
+  const values: SqlValue[] = [params.perfil];
+  const add = (condition: string, value: SqlValue) => {
+    conditions.push(condition);
+    values.push(value);
+  };
+  if (params.filtroNome) add('LOWER(nome) LIKE ?', `%${params.filtroNome.toLowerCase()}%`);
+  if (params.filtroCpfCnpj) add('cpf_cnpj LIKE ?', `%${Validators._onlyDigits(params.filtroCpfCnpj)}%`);
+  if (params.status && params.status !== STATUS_TODOS) add('status = ?', params.status);
+  if (params.filtroCidade) add('LOWER(cidade) = ?', params.filtroCidade.toLowerCase());
+  if (params.proprietarioId != null) add('proprietario_id = ?', params.proprietarioId);
+  if (params.estabelecimentoId != null) add('estabelecimento_id = ?', params.estabelecimentoId);
+  return { where: conditions.join(' AND '), values };
 }
 
 const SELECT_BY_ID = 'SELECT * FROM usuarios WHERE id = ? LIMIT 1';
@@ -43,20 +63,7 @@ export class UserRemoteDataSource {
   ) {}
 
   fetchUsuarios(params: FetchUsuariosParams): Promise<PaginatedResult<UserModel>> {
-    const conditions = ['perfil = ?'];
-    const values: SqlValue[] = [params.perfil];
-    const add = (condition: string, value: SqlValue) => {
-      conditions.push(condition);
-      values.push(value);
-    };
-    if (params.filtroNome) add('LOWER(nome) LIKE ?', `%${params.filtroNome.toLowerCase()}%`);
-    if (params.filtroCpfCnpj) add('cpf_cnpj LIKE ?', `%${Validators._onlyDigits(params.filtroCpfCnpj)}%`);
-    if (params.status && params.status !== STATUS_TODOS) add('status = ?', params.status);
-    if (params.filtroCidade) add('LOWER(cidade) = ?', params.filtroCidade.toLowerCase());
-    if (params.proprietarioId != null) add('proprietario_id = ?', params.proprietarioId);
-    if (params.estabelecimentoId != null) add('estabelecimento_id = ?', params.estabelecimentoId);
-    const where = conditions.join(' AND ');
-
+    const { where, values } = filtroUsuarios(params);
     return this.mySqlService.run(async (conn) => {
       const [count] = await conn.query<{ total: number | null }>(
         `SELECT COUNT(*) as total FROM usuarios WHERE ${where}`,
@@ -75,16 +82,29 @@ export class UserRemoteDataSource {
     });
   }
 
+  /** The first `limite` accounts of the filters, for a report: no page count, so no COUNT. */
+  listarUsuarios(filtros: FiltrosUsuarios, ordem: UserOrder, limite: number): Promise<UserModel[]> {
+    const { where, values } = filtroUsuarios(filtros);
+    return this.mySqlService.run(async (conn) => {
+      const rows = await conn.query(`SELECT * FROM usuarios WHERE ${where} ORDER BY ${ordem} LIMIT ?`, [
+        ...values,
+        limite,
+      ]);
+      return rows.map(_mapUser);
+    });
+  }
+
   /** The record's own owner and establishment ids are not used: the arguments say where it belongs. */
-  createUsuario(
+  async createUsuario(
     usuario: UserModel,
     senha: string,
     proprietarioId: number | null = null,
     estabelecimentoId: number | null = null,
   ): Promise<UserModel> {
     const cpfCnpj = Validators._onlyDigits(usuario.cpfCnpj);
+    // Hashed before the connection is leased: the hash takes far longer than the statements.
+    const senhaHash = await this.securityUtils.hashPassword(senha);
     return this.mySqlService.run(async (conn) => {
-      const senhaHash = await this.securityUtils.hashPassword(senha);
       const existing = await conn.query('SELECT id FROM usuarios WHERE cpf_cnpj = ? LIMIT 1', [cpfCnpj]);
       if (existing.length > 0) throw new AppException(DOCUMENTO_DUPLICADO);
       const result = await semDocumentoDuplicado(
@@ -93,14 +113,7 @@ export class UserRemoteDataSource {
            senha_hash, proprietario_id, estabelecimento_id)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           [
-            usuario.nome,
-            cpfCnpj,
-            blankAsNull(usuario.email),
-            blankAsNull(usuario.endereco),
-            usuario.cidade,
-            usuario.uf,
-            blankAsNull(usuario.telefone),
-            blankAsNull(usuario.telefone2),
+            ...dadosCadastrais(usuario, cpfCnpj),
             usuario.perfil,
             usuario.status,
             senhaHash,
@@ -122,14 +135,7 @@ export class UserRemoteDataSource {
            telefone2 = ?, status = ?, proprietario_id = ?, estabelecimento_id = ?
          WHERE id = ?`,
           [
-            usuario.nome,
-            Validators._onlyDigits(usuario.cpfCnpj),
-            blankAsNull(usuario.email),
-            blankAsNull(usuario.endereco),
-            usuario.cidade,
-            usuario.uf,
-            blankAsNull(usuario.telefone),
-            blankAsNull(usuario.telefone2),
+            ...dadosCadastrais(usuario, Validators._onlyDigits(usuario.cpfCnpj)),
             usuario.status,
             usuario.proprietarioId,
             usuario.estabelecimentoId,
@@ -261,6 +267,20 @@ async function readBack(conn: DbConnection, id: number): Promise<UserModel> {
   const [row] = await conn.query(SELECT_BY_ID, [id]);
   if (!row) throw new Error(`usuario ${id} nao encontrado apos gravar`);
   return _mapUser(row);
+}
+
+/** The record's own columns, from `nome` to `telefone2`, as both a creation and an edit store them. */
+function dadosCadastrais(usuario: UserModel, cpfCnpj: string): SqlValue[] {
+  return [
+    usuario.nome,
+    cpfCnpj,
+    blankAsNull(usuario.email),
+    blankAsNull(usuario.endereco),
+    usuario.cidade,
+    usuario.uf,
+    blankAsNull(usuario.telefone),
+    blankAsNull(usuario.telefone2),
+  ];
 }
 
 /** A blank optional text is stored as NULL; it reads back as empty text. */

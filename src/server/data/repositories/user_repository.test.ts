@@ -285,6 +285,10 @@ describe('owner lists and reports', () => {
     expect((await repo.relatorioProprietariosPorStatus('todos')).length).toBe(
       (await repo.relatorioProprietariosTodos()).length,
     );
+    // A report is one statement: it has no pages to count.
+    const antes = services.mySqlService.statementsSent;
+    await repo.relatorioProprietariosPorStatus('pendencias');
+    expect(services.mySqlService.statementsSent - antes).toBe(1);
   });
 
   it("reports one owner's staff by the owner's document, and refuses a document that is not an owner's", async () => {

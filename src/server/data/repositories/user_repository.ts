@@ -2,7 +2,7 @@ import { AppException } from '../../../shared/errors/app_exception';
 import type { PaginatedResult } from '../../../shared/models/paginated_result';
 import type { RelatorioEquipeItem } from '../../../shared/models/relatorio_models';
 import type { StatusFiltro, UserModel } from '../../../shared/models/user_model';
-import type { FetchUsuariosParams, UserRemoteDataSource } from '../datasources/user_remote_data_source';
+import type { FiltrosUsuarios, UserRemoteDataSource } from '../datasources/user_remote_data_source';
 
 export interface UserListFilters {
   filtroCpfCnpj?: string | null;
@@ -103,15 +103,7 @@ export class UserRepository {
     return proprietario;
   }
 
-  private async relatorio(
-    filtros: Omit<FetchUsuariosParams, 'ordem' | 'page' | 'pageSize'>,
-  ): Promise<readonly UserModel[]> {
-    const pagina = await this.dataSource.fetchUsuarios({
-      ...filtros,
-      ordem: 'nome ASC',
-      page: 1,
-      pageSize: REPORT_LIMIT,
-    });
-    return pagina.items;
+  private relatorio(filtros: FiltrosUsuarios): Promise<readonly UserModel[]> {
+    return this.dataSource.listarUsuarios(filtros, 'nome ASC', REPORT_LIMIT);
   }
 }
