@@ -7,7 +7,7 @@ import {
   type EstabelecimentoModel,
 } from '../../../shared/models/estabelecimento_model';
 import { imageTypeOf } from '../../../shared/utils/image_signature';
-import { ER_DUP_ENTRY, isMySqlServerError } from '../../core/services/mysql_errors';
+import { recusarDuplicado } from '../../core/services/mysql_errors';
 import type { EstabelecimentoParaSalvar } from '../../data/datasources/estabelecimento_remote_data_source';
 import { authedProcedure, exigir } from '../guards';
 import { podeGerenciarEstabelecimento } from '../owner_guards';
@@ -46,14 +46,8 @@ export const estabelecimentoRouter = router({
           ? { logoContentType: atual?.logoContentType ?? null }
           : { logoBytes, logoContentType: tipoDoLogo(logoBytes) }),
       };
-      try {
-        return await repo.salvar(registro);
-      } catch (error) {
-        // The only unique key besides the id: the document of another establishment.
-        if (isMySqlServerError(error) && error.errno === ER_DUP_ENTRY)
-          throw new AppException(CPF_CNPJ_EM_USO);
-        throw error;
-      }
+      // The only unique key besides the id: the document of another establishment.
+      return recusarDuplicado(repo.salvar(registro), CPF_CNPJ_EM_USO);
     }),
 });
 

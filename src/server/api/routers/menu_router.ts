@@ -1,6 +1,5 @@
 import { z } from 'zod';
 import { LOGO_GRANDE_TEXT, LOGO_MAX_BYTES } from '../../../shared/models/estabelecimento_model';
-import { AppException } from '../../../shared/errors/app_exception';
 import { MENU_NOME_MAX } from '../../../shared/models/menu_model';
 import {
   numeroEmUsoText,
@@ -10,7 +9,7 @@ import {
   produtoStatuses,
   PRODUTO_TIPO_MAX,
 } from '../../../shared/models/produto_model';
-import { ER_DUP_ENTRY, isMySqlServerError } from '../../core/services/mysql_errors';
+import { recusarDuplicado } from '../../core/services/mysql_errors';
 import type { UserModel } from '../../../shared/models/user_model';
 import { permitido, vinculoDaSessao } from '../access_checks';
 import { authedProcedure } from '../guards';
@@ -59,13 +58,6 @@ const produtoSchema = z.strictObject({
   status: z.enum(produtoStatuses),
   dataCadastro: z.date().nullable(),
 });
-
-/** The menu's unique key on the product number refused the save. */
-function numeroRepetido(error: unknown): boolean {
-  return (
-    isMySqlServerError(error) && error.errno === ER_DUP_ENTRY && error.message.includes('idx_produtos_numero')
-  );
-}
 
 /** A stored product keeps its menu: an edit naming another one is refused. */
 function mesmoMenu(menuId: number) {
@@ -133,9 +125,12 @@ export const menuRouter = router({
       permitido(ctx.user, await vinculoMenu(mySqlService, produto.menuId), podeGerenciarMenu);
       if (produto.id !== 0)
         permitido(ctx.user, await vinculoProduto(mySqlService, produto.id), mesmoMenu(produto.menuId));
-      const salvo = await menuRepository.salvarProduto(produto).catch((error: unknown) => {
-        throw numeroRepetido(error) ? new AppException(numeroEmUsoText(produto.numero)) : error;
-      });
+      // The menu's unique key on the product number.
+      const salvo = await recusarDuplicado(
+        menuRepository.salvarProduto(produto),
+        numeroEmUsoText(produto.numero),
+        'idx_produtos_numero',
+      );
       // The waiters' phones drop the prices and products they hold.
       ctx.services.eventHub.publicar(produto, { tipo: 'produto_alterado', produtoId: salvo.id });
       return salvo;

@@ -1,8 +1,7 @@
 import { z } from 'zod';
-import { AppException } from '../../../shared/errors/app_exception';
 import { mesaStatuses, type MesaModel } from '../../../shared/models/mesa_model';
 import { STATUS_TODOS } from '../../../shared/models/user_model';
-import { ER_DUP_ENTRY, isMySqlServerError } from '../../core/services/mysql_errors';
+import { recusarDuplicado } from '../../core/services/mysql_errors';
 import { permitido, vinculoDaSessao } from '../access_checks';
 import { authedProcedure } from '../guards';
 import { vinculoMesa } from '../order_access';
@@ -56,14 +55,8 @@ export const mesaRouter = router({
       dataCadastro: null,
       quantidadeComandas: 0,
     };
-    let salva: MesaModel;
-    try {
-      salva = await mesaRepository.salvar(mesa);
-    } catch (error) {
-      // The one unique key of the tables: the name within the owner's establishment.
-      if (isMySqlServerError(error) && error.errno === ER_DUP_ENTRY) throw new AppException(MESA_NOME_EM_USO);
-      throw error;
-    }
+    // The one unique key of the tables: the name within the owner's establishment.
+    const salva = await recusarDuplicado(mesaRepository.salvar(mesa), MESA_NOME_EM_USO);
     // The waiters' grids and the kitchen's table names follow.
     ctx.services.eventHub.publicar(dono, { tipo: 'mesa_alterada', mesaId: salva.id });
     return salva;

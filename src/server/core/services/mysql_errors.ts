@@ -1,3 +1,5 @@
+import { AppException } from '../../../shared/errors/app_exception';
+
 /** An error answered by the MySQL server: an error number, a SQL state and the server's message. */
 export interface MySqlServerError extends Error {
   errno: number;
@@ -24,6 +26,28 @@ export function errorString(error: unknown): string {
 export const ER_DUP_ENTRY = 1062;
 export const ER_LOCK_WAIT_TIMEOUT = 1205;
 export const ER_LOCK_DEADLOCK = 1213;
+
+/** The statement broke a unique key: the one named, when a name is given. */
+export function isDuplicateKey(error: unknown, key?: string): boolean {
+  return (
+    isMySqlServerError(error) &&
+    error.errno === ER_DUP_ENTRY &&
+    (key === undefined || error.sqlMessage.includes(key))
+  );
+}
+
+/**
+ * The rule a unique key keeps, refused in its own words instead of the server's: the work's failure on
+ * that key becomes `texto`; any other failure passes on unchanged.
+ */
+export async function recusarDuplicado<T>(work: Promise<T>, texto: string, key?: string): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    if (isDuplicateKey(error, key)) throw new AppException(texto);
+    throw error;
+  }
+}
 
 /**
  * The server gave up on a lock: a deadlock rolled the transaction back, a lock wait timed out. Running the

@@ -1,7 +1,7 @@
 import { AppException } from '../../../shared/errors/app_exception';
 import { transformer } from '../../../shared/transformer';
 import type { DbConnection } from '../../core/services/db_connection';
-import { ER_DUP_ENTRY, isMySqlServerError } from '../../core/services/mysql_errors';
+import { isDuplicateKey } from '../../core/services/mysql_errors';
 import { runInTransaction } from '../../core/services/transaction';
 
 /** The waiter's changes that a double tap, a retry or a resent request must never do twice. */
@@ -69,7 +69,7 @@ async function registrar(conn: DbConnection, pedido: PedidoUnico): Promise<void>
       pedido.operacao,
     ]);
   } catch (error) {
-    if (isMySqlServerError(error) && error.errno === ER_DUP_ENTRY) throw new PedidoRepetido();
+    if (isDuplicateKey(error)) throw new PedidoRepetido();
     throw error;
   }
 }

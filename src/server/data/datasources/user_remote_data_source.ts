@@ -13,7 +13,7 @@ import {
 import { Validators } from '../../../shared/utils/validators';
 import type { DbConnection, SqlValue } from '../../core/services/db_connection';
 import type { MySqlService } from '../../core/services/mysql_service';
-import { ER_DUP_ENTRY, isMySqlServerError } from '../../core/services/mysql_errors';
+import { recusarDuplicado } from '../../core/services/mysql_errors';
 import { runInTransaction } from '../../core/services/transaction';
 import type { SecurityUtils } from '../../core/utils/security_utils';
 import { _mapUser } from './user_row';
@@ -107,7 +107,7 @@ export class UserRemoteDataSource {
     return this.mySqlService.run(async (conn) => {
       const existing = await conn.query('SELECT id FROM usuarios WHERE cpf_cnpj = ? LIMIT 1', [cpfCnpj]);
       if (existing.length > 0) throw new AppException(DOCUMENTO_DUPLICADO);
-      const result = await semDocumentoDuplicado(
+      const result = await recusarDuplicado(
         conn.execute(
           `INSERT INTO usuarios (nome, cpf_cnpj, email, endereco, cidade, uf, telefone, telefone2, perfil, status,
            senha_hash, proprietario_id, estabelecimento_id)
@@ -121,6 +121,8 @@ export class UserRemoteDataSource {
             estabelecimentoId,
           ],
         ),
+        // A creation racing another past the check above meets the unique key.
+        DOCUMENTO_DUPLICADO,
       );
       return readBack(conn, result.insertId);
     });
@@ -129,7 +131,7 @@ export class UserRemoteDataSource {
   /** Role, password, attempt counter and the two flags stay as stored. */
   updateUsuario(usuario: UserModel): Promise<UserModel> {
     return this.mySqlService.run(async (conn) => {
-      await semDocumentoDuplicado(
+      await recusarDuplicado(
         conn.execute(
           `UPDATE usuarios SET nome = ?, cpf_cnpj = ?, email = ?, endereco = ?, cidade = ?, uf = ?, telefone = ?,
            telefone2 = ?, status = ?, proprietario_id = ?, estabelecimento_id = ?
@@ -142,6 +144,8 @@ export class UserRemoteDataSource {
             usuario.id,
           ],
         ),
+        // No check first: the unique key refuses another account's document.
+        DOCUMENTO_DUPLICADO,
       );
       return readBack(conn, usuario.id);
     });
@@ -251,17 +255,6 @@ async function temLancamentos(conn: DbConnection, atendenteId: number): Promise<
  * nor of which establishment.
  */
 const DOCUMENTO_DUPLICADO = 'CPF/CNPJ ja cadastrado.';
-
-/** The unique key on `cpf_cnpj` refused the row (an edit, or a creation racing another). */
-async function semDocumentoDuplicado<T>(statement: Promise<T>): Promise<T> {
-  try {
-    return await statement;
-  } catch (error) {
-    if (isMySqlServerError(error) && error.errno === ER_DUP_ENTRY)
-      throw new AppException(DOCUMENTO_DUPLICADO);
-    throw error;
-  }
-}
 
 async function readBack(conn: DbConnection, id: number): Promise<UserModel> {
   const [row] = await conn.query(SELECT_BY_ID, [id]);
