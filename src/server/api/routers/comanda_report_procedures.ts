@@ -4,6 +4,7 @@ import { authedProcedure } from '../guards';
 import type { Vinculo } from '../order_access';
 import { podeGerarRelatorioEstabelecimento } from '../report_guards';
 import { limitesDoPeriodo, periodoInput, type LimitesDoPeriodo } from '../report_period';
+import { doEstabelecimentoDaSessao } from './establishment_query';
 
 /** A report over a period of days: the access first, then the period's check, then the query. */
 function comPeriodo<R>(
@@ -20,9 +21,7 @@ function comPeriodo<R>(
 }
 
 function semPeriodo<R>(consultar: (repo: ComandaRepository, dono: Vinculo) => Promise<R>) {
-  return authedProcedure.query(({ ctx }) =>
-    consultar(ctx.services.comandaRepository, vinculoDaSessao(ctx.user, podeGerarRelatorioEstabelecimento)),
-  );
+  return doEstabelecimentoDaSessao(podeGerarRelatorioEstabelecimento, consultar);
 }
 
 /**

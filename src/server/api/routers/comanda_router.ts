@@ -16,7 +16,10 @@ import {
   vinculoComanda,
   vinculoMesa,
   type ComandaVinculo,
+  type Vinculo,
 } from '../order_access';
+import type { EventHub } from '../../core/services/event_hub';
+import type { AppServices } from '../../services';
 import {
   itemPertenceAComanda,
   podeAlterarComanda,
@@ -29,9 +32,10 @@ import {
 } from '../order_guards';
 import { idSchema } from '../user_schemas';
 import { router } from '../trpc';
-import { permitido, vinculoDaSessao } from '../access_checks';
+import { permitido } from '../access_checks';
 import { podeVerResumo } from '../owner_guards';
 import { comandaReportProcedures } from './comanda_report_procedures';
+import { doEstabelecimentoDaSessao } from './establishment_query';
 
 /** A line's quantity: whole, from 1 to a count no table orders at once (the column takes far more). */
 const QUANTIDADE_MAXIMA = 999;
@@ -57,27 +61,50 @@ function pedido(usuario: UserModel, requestId: string, operacao: OperacaoUnica):
   return { usuarioId: usuario.id, requestId, operacao };
 }
 
+/** What the access helpers need of a signed-in call. */
+interface Chamada {
+  readonly user: UserModel;
+  readonly services: AppServices;
+}
+
+/** The table a call names, once the rule lets the user reach it. */
+async function mesaPermitida(
+  ctx: Chamada,
+  mesaId: number,
+  regra: (usuario: UserModel, mesa: Vinculo) => boolean,
+): Promise<Vinculo> {
+  return permitido(ctx.user, await vinculoMesa(ctx.services.mySqlService, mesaId), regra);
+}
+
+/** The ticket a call names, once the rule lets the user reach it. */
+async function comandaPermitida(
+  ctx: Chamada,
+  comandaId: number,
+  regra: (usuario: UserModel, comanda: ComandaVinculo) => boolean,
+): Promise<ComandaVinculo> {
+  return permitido(ctx.user, await vinculoComanda(ctx.services.mySqlService, comandaId), regra);
+}
+
 /**
  * The dining room's procedures, named after the repository operations. The owner, establishment and
  * waiter of every change are the session user's; a table, ticket, line or product id that is not of
  * the user's establishment is refused before anything is read or written.
  */
 export const comandaRouter = router({
-  listarMesas: authedProcedure.query(({ ctx }) => {
-    const { proprietarioId, estabelecimentoId } = vinculoDaSessao(ctx.user, podeListarMesas);
-    return ctx.services.comandaRepository.listarMesas(estabelecimentoId, proprietarioId);
-  }),
+  listarMesas: doEstabelecimentoDaSessao(podeListarMesas, (repo, dono) =>
+    repo.listarMesas(dono.estabelecimentoId, dono.proprietarioId),
+  ),
 
   /** The table's open tickets with all their lines: one call however many tickets the table has. */
   listarComandasMesaComItens: authedProcedure
     .input(z.strictObject({ mesaId: idSchema }))
     .query(async ({ ctx, input }) => {
-      permitido(ctx.user, await vinculoMesa(ctx.services.mySqlService, input.mesaId), podeAtenderMesa);
+      await mesaPermitida(ctx, input.mesaId, podeAtenderMesa);
       return ctx.services.comandaRepository.listarComandasMesaComItens(input.mesaId);
     }),
 
   listarItens: authedProcedure.input(comandaInput).query(async ({ ctx, input }) => {
-    permitido(ctx.user, await vinculoComanda(ctx.services.mySqlService, input.comandaId), podeVerComanda);
+    await comandaPermitida(ctx, input.comandaId, podeVerComanda);
     return ctx.services.comandaRepository.listarItens(input.comandaId);
   }),
 
@@ -91,11 +118,7 @@ export const comandaRouter = router({
       }),
     )
     .mutation(async ({ ctx, input }) => {
-      const mesa = permitido(
-        ctx.user,
-        await vinculoMesa(ctx.services.mySqlService, input.mesaId),
-        podeAtenderMesa,
-      );
+      const mesa = await mesaPermitida(ctx, input.mesaId, podeAtenderMesa);
       const comanda = await ctx.services.comandaRepository.criarComanda(
         {
           atendenteId: ctx.user.id,
@@ -140,12 +163,7 @@ export const comandaRouter = router({
         produto.valorUnitario,
         pedido(ctx.user, input.requestId, 'adicionarItem'),
       );
-      eventHub.publicar(comanda, {
-        tipo: 'item_adicionado',
-        mesaId: comanda.mesaId,
-        comandaId: input.comandaId,
-        requestId: input.requestId,
-      });
+      avisarMudanca(eventHub, comanda, 'item_adicionado', input.comandaId, input.requestId);
       return atualizada;
     }),
 
@@ -164,12 +182,7 @@ export const comandaRouter = router({
         input.itemId,
         pedido(ctx.user, input.requestId, 'removerItem'),
       );
-      eventHub.publicar(comanda, {
-        tipo: 'item_removido',
-        mesaId: comanda.mesaId,
-        comandaId: input.comandaId,
-        requestId: input.requestId,
-      });
+      avisarMudanca(eventHub, comanda, 'item_removido', input.comandaId, input.requestId);
       return atualizada;
     }),
 
@@ -177,22 +190,13 @@ export const comandaRouter = router({
   enviarItensParaPreparo: authedProcedure
     .input(z.strictObject({ requestId: requestIdSchema, comandaId: idSchema }))
     .mutation(async ({ ctx, input }) => {
-      const { mySqlService, comandaRepository, eventHub } = ctx.services;
-      const comanda = permitido(
-        ctx.user,
-        await vinculoComanda(mySqlService, input.comandaId),
-        podeAlterarComanda,
-      );
+      const { comandaRepository, eventHub } = ctx.services;
+      const comanda = await comandaPermitida(ctx, input.comandaId, podeAlterarComanda);
       const enviada = await comandaRepository.enviarItensParaPreparo(
         input.comandaId,
         pedido(ctx.user, input.requestId, 'enviarItensParaPreparo'),
       );
-      eventHub.publicar(comanda, {
-        tipo: 'comanda_enviada',
-        mesaId: comanda.mesaId,
-        comandaId: input.comandaId,
-        requestId: input.requestId,
-      });
+      avisarMudanca(eventHub, comanda, 'comanda_enviada', input.comandaId, input.requestId);
       return enviada;
     }),
 
@@ -201,10 +205,8 @@ export const comandaRouter = router({
       z.strictObject({ comandaId: idSchema, novoStatus: itemStatusSchema, statusAtual: itemStatusSchema }),
     )
     .mutation(async ({ ctx, input }) => {
-      const comanda = permitido(
-        ctx.user,
-        await vinculoComanda(ctx.services.mySqlService, input.comandaId),
-        (usuario, alvo) => podeMudarStatusItens(usuario, alvo, input.novoStatus, input.statusAtual),
+      const comanda = await comandaPermitida(ctx, input.comandaId, (usuario, alvo) =>
+        podeMudarStatusItens(usuario, alvo, input.novoStatus, input.statusAtual),
       );
       await ctx.services.comandaRepository.atualizarStatusItens(
         input.comandaId,
@@ -216,11 +218,7 @@ export const comandaRouter = router({
     }),
 
   atualizarStatus: authedProcedure.input(comandaInput).mutation(async ({ ctx, input }) => {
-    const comanda = permitido(
-      ctx.user,
-      await vinculoComanda(ctx.services.mySqlService, input.comandaId),
-      podeAlterarComanda,
-    );
+    const comanda = await comandaPermitida(ctx, input.comandaId, podeAlterarComanda);
     await ctx.services.comandaRepository.atualizarStatus(input.comandaId);
     ctx.services.eventHub.publicar(comanda, {
       tipo: 'comanda_enviada',
@@ -230,16 +228,14 @@ export const comandaRouter = router({
   }),
 
   /** The kitchen's queue with all its tickets' lines: one call however long the queue is. */
-  listarEmPreparoComItens: authedProcedure.query(({ ctx }) => {
-    const { proprietarioId, estabelecimentoId } = vinculoDaSessao(ctx.user, podeListarEmPreparo);
-    return ctx.services.comandaRepository.listarEmPreparoComItens(estabelecimentoId, proprietarioId);
-  }),
+  listarEmPreparoComItens: doEstabelecimentoDaSessao(podeListarEmPreparo, (repo, dono) =>
+    repo.listarEmPreparoComItens(dono.estabelecimentoId, dono.proprietarioId),
+  ),
 
   /** The owner's own establishment's waiters that have tickets, for its staff screen. */
-  listarAtendentesComComandas: authedProcedure.query(({ ctx }) => {
-    const { proprietarioId, estabelecimentoId } = vinculoDaSessao(ctx.user, isProprietario);
-    return ctx.services.comandaRepository.listarAtendentesComComandas(estabelecimentoId, proprietarioId);
-  }),
+  listarAtendentesComComandas: doEstabelecimentoDaSessao(isProprietario, (repo, dono) =>
+    repo.listarAtendentesComComandas(dono.estabelecimentoId, dono.proprietarioId),
+  ),
 
   atendenteTemComandas: authedProcedure
     .input(z.strictObject({ atendenteId: idSchema }))
@@ -261,11 +257,7 @@ export const comandaRouter = router({
       }),
     )
     .mutation(async ({ ctx, input }) => {
-      const mesa = permitido(
-        ctx.user,
-        await vinculoMesa(ctx.services.mySqlService, input.mesaId),
-        podeAtenderMesa,
-      );
+      const mesa = await mesaPermitida(ctx, input.mesaId, podeAtenderMesa);
       const fechamento = await ctx.services.comandaRepository.fecharMesa(
         {
           atendenteId: ctx.user.id,
@@ -288,13 +280,23 @@ export const comandaRouter = router({
     }),
 
   /** The takings of the owner's own establishment; the periods are the server's. */
-  resumoDashboard: authedProcedure.query(({ ctx }) => {
-    const { proprietarioId, estabelecimentoId } = vinculoDaSessao(ctx.user, podeVerResumo);
-    return ctx.services.comandaRepository.resumoDashboard(estabelecimentoId, proprietarioId);
-  }),
+  resumoDashboard: doEstabelecimentoDaSessao(podeVerResumo, (repo, dono) =>
+    repo.resumoDashboard(dono.estabelecimentoId, dono.proprietarioId),
+  ),
 
   ...comandaReportProcedures,
 });
+
+/** A waiter's change to a ticket, told to the devices of its establishment. */
+function avisarMudanca(
+  eventHub: EventHub,
+  comanda: ComandaVinculo,
+  tipo: 'item_adicionado' | 'item_removido' | 'comanda_enviada',
+  comandaId: number,
+  requestId: string,
+): void {
+  eventHub.publicar(comanda, { tipo, mesaId: comanda.mesaId, comandaId, requestId });
+}
 
 /** What moving a ticket's lines tells the room: sent to the kitchen, or ready for the waiters. */
 function eventoDeStatus(
