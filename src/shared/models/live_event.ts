@@ -4,8 +4,8 @@ interface NaMesa {
 }
 
 /**
- * The request id of the waiter's change that raised the event: the device that made it has already
- * shown its outcome and need not read it again.
+ * The request id of the change that raised the event, when the device sent one: the device that made
+ * it has already shown its outcome and need not read it again.
  */
 interface DeUmPedido {
   readonly requestId?: string;
@@ -20,13 +20,13 @@ export type LiveEvent =
   | ({ readonly tipo: 'item_adicionado' } & NaMesa & DeUmPedido)
   | ({ readonly tipo: 'item_removido' } & NaMesa & DeUmPedido)
   | ({ readonly tipo: 'comanda_enviada' } & NaMesa & DeUmPedido)
-  | {
+  | ({
       readonly tipo: 'itens_prontos';
       readonly mesaId: number;
       readonly comandaId: number;
       /** The waiter who opened the ticket: the first to be told. */
       readonly atendenteId: number;
-    }
+    } & DeUmPedido)
   | ({ readonly tipo: 'mesa_fechada'; readonly mesaId: number } & DeUmPedido)
   | { readonly tipo: 'mesa_alterada'; readonly mesaId: number }
   | { readonly tipo: 'produto_alterado'; readonly produtoId: number }

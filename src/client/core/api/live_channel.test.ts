@@ -64,6 +64,19 @@ describe('LiveChannel', () => {
     expect(streams.abertos).toHaveLength(2);
   });
 
+  it("passes on every event but those of this device's own changes", () => {
+    const ouvidos: LiveNotice[] = [];
+    channel.ouvir((n) => ouvidos.push(n));
+    expect(channel.proprio('meu')).toBe('meu');
+    const eventos = [
+      { tipo: 'item_adicionado', mesaId: 1, comandaId: 2, requestId: 'meu' },
+      { tipo: 'item_adicionado', mesaId: 1, comandaId: 2, requestId: 'de-outro' },
+      { tipo: 'itens_prontos', mesaId: 1, comandaId: 2, atendenteId: 3 },
+    ] as const;
+    for (const evento of eventos) streams.atual.onData(evento);
+    expect(ouvidos).toEqual(eventos.slice(1));
+  });
+
   it('does not open again a stream nobody listens to any more', () => {
     const parar = channel.ouvir(() => {});
     streams.atual.onError(new Error('caiu'));

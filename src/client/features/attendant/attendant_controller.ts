@@ -19,8 +19,6 @@ import { AttendantState, type AttendantStateChanges } from './attendant_state';
 
 const ITEM_PRONTO_NAO_REMOVIVEL = 'Item pronto nao pode ser removido.';
 const NENHUM_ITEM_EM_ABERTO = 'Nenhum item em aberto para enviar.';
-/** Enough for the changes whose events can still be on their way. */
-const MEUS_PEDIDOS_LEMBRADOS = 64;
 
 export interface FecharMesaArgs {
   readonly observacao: string | null;
@@ -49,11 +47,11 @@ export class AttendantController extends StateNotifier<AttendantState> {
     () => this._atualizarMesaAberta(),
     () => !this.disposed,
   );
-  /** The request ids of this device's own recent changes, whose events it has no need to follow. */
-  readonly #meusPedidos: string[] = [];
   /** A product changed on the server since the list was read: the next add reads it again. */
   #produtosVencidos = false;
   #pararDeOuvir: (() => void) | null = null;
+  /** The stream followed, which also learns of this phone's own changes so as not to pass their events on. */
+  #live: LiveChannel | null = null;
 
   constructor(
     private readonly api: AttendantApi,
@@ -70,6 +68,7 @@ export class AttendantController extends StateNotifier<AttendantState> {
    */
   ouvir(live: LiveChannel, notifications: NotificationsController): void {
     this.#pararDeOuvir?.();
+    this.#live = live;
     this.#pararDeOuvir = live.ouvir((aviso) => this._aoAviso(aviso, notifications));
   }
 
@@ -80,9 +79,6 @@ export class AttendantController extends StateNotifier<AttendantState> {
   }
 
   _aoAviso(aviso: LiveNotice, notifications: NotificationsController): void {
-    // This device's own change: it has shown the outcome already.
-    if ('requestId' in aviso && aviso.requestId !== undefined && this.#meusPedidos.includes(aviso.requestId))
-      return;
     switch (aviso.tipo) {
       case 'conectado':
       case 'ressincronizar':
@@ -119,12 +115,9 @@ export class AttendantController extends StateNotifier<AttendantState> {
     }
   }
 
+  /** The change's id, known to the stream as this phone's own: it has shown the outcome already. */
   #meu(requestId: string): string {
-    if (!this.#meusPedidos.includes(requestId)) {
-      this.#meusPedidos.push(requestId);
-      if (this.#meusPedidos.length > MEUS_PEDIDOS_LEMBRADOS) this.#meusPedidos.shift();
-    }
-    return requestId;
+    return this.#live?.proprio(requestId) ?? requestId;
   }
 
   private _naMesaAberta(mesaId: number): void {

@@ -21,6 +21,8 @@ export class FakeKitchenApi extends FakeServerCalls<Operacao> {
   /** The stored parameters; the server's defaults are left to the tests that need them. */
   config = new Map<string, string>();
   temposDePreparo = new Map<number, string>();
+  /** The request ids the markings carried, in call order (the calls are recorded without them). */
+  readonly requestIds: (string | undefined)[] = [];
 
   readonly api: KitchenApi = {
     comanda: {
@@ -34,8 +36,9 @@ export class FakeKitchenApi extends FakeServerCalls<Operacao> {
             itensPorComanda: new Map(comandas.map((c) => [c.id, [...(this.itens.get(c.id) ?? [])]])),
           };
         }),
-      atualizarStatusItens: (comandaId, novoStatus, statusAtual) =>
-        this.call('atualizarStatusItens', [comandaId, novoStatus, statusAtual], () => {
+      atualizarStatusItens: (comandaId, novoStatus, statusAtual, requestId) => {
+        this.requestIds.push(requestId);
+        return this.call('atualizarStatusItens', [comandaId, novoStatus, statusAtual], () => {
           const linhas = this.itens.get(comandaId) ?? [];
           this.itens.set(
             comandaId,
@@ -45,7 +48,8 @@ export class FakeKitchenApi extends FakeServerCalls<Operacao> {
                 : i,
             ),
           );
-        }),
+        });
+      },
     },
     mesa: {
       listar: (page, pageSize) =>

@@ -13,7 +13,13 @@ export interface KitchenApi {
   readonly comanda: {
     /** The queue with every line of its tickets, in one call however long it is. */
     listarEmPreparoComItens(): Promise<ComandasComItens>;
-    atualizarStatusItens(comandaId: number, novoStatus: ItemStatus, statusAtual: ItemStatus): Promise<void>;
+    /** The request id, when given, comes back in the event the change raises. */
+    atualizarStatusItens(
+      comandaId: number,
+      novoStatus: ItemStatus,
+      statusAtual: ItemStatus,
+      requestId?: string,
+    ): Promise<void>;
   };
   readonly mesa: {
     /** The establishment's tables in the order they were registered, unfiltered. */
@@ -34,8 +40,8 @@ export function kitchenApiOf(client: Api): KitchenApi {
   return {
     comanda: {
       listarEmPreparoComItens: () => comanda.listarEmPreparoComItens.query(),
-      atualizarStatusItens: (comandaId, novoStatus, statusAtual) =>
-        comanda.atualizarStatusItens.mutate({ comandaId, novoStatus, statusAtual }),
+      atualizarStatusItens: (comandaId, novoStatus, statusAtual, requestId) =>
+        comanda.atualizarStatusItens.mutate({ comandaId, novoStatus, statusAtual, requestId }),
     },
     mesa: {
       listar: (page, pageSize) => kitchen.listarMesas.query({ page, pageSize }),

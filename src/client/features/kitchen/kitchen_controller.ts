@@ -3,6 +3,7 @@ import type { ComandaModel } from '../../../shared/models/comanda_model';
 import { KITCHEN_REFRESH_KEY } from '../../../shared/models/config_keys';
 import type { UserModel } from '../../../shared/models/user_model';
 import type { LiveChannel, LiveNotice } from '../../core/api/live_channel';
+import { novoRequestId } from '../../core/api/request_id';
 import { liveChannelProvider } from '../../core/api/live_channel_provider';
 import { CargaUnica } from '../../core/state/carga_unica';
 import { autoDisposeProvider } from '../../core/state/provider';
@@ -36,6 +37,8 @@ export class KitchenController extends StateNotifier<KitchenState> {
     () => !this.disposed,
   );
   #pararDeOuvir: (() => void) | null = null;
+  /** The stream followed, which also learns of this tablet's own markings so as not to pass their events on. */
+  #live: LiveChannel | null = null;
 
   constructor(
     private readonly api: KitchenApi,
@@ -81,7 +84,9 @@ export class KitchenController extends StateNotifier<KitchenState> {
     this.update({ isProcessing: true, limparErro: true });
     try {
       const { proprietarioId, estabelecimentoId } = this._ids();
-      await this.api.comanda.atualizarStatusItens(comanda.id, 'pronto', 'em_preparo');
+      // The reload below shows the outcome; the marking's own event is not followed.
+      const requestId = this.#live?.proprio(novoRequestId());
+      await this.api.comanda.atualizarStatusItens(comanda.id, 'pronto', 'em_preparo', requestId);
       await this.carregarComandas();
       this.update({ isProcessing: false });
       // The table's id, not its name: the waiters' grid knows the table by it.
@@ -104,6 +109,7 @@ export class KitchenController extends StateNotifier<KitchenState> {
   /** Follows the establishment's events until the controller is discarded. */
   ouvir(live: LiveChannel): void {
     this.#pararDeOuvir?.();
+    this.#live = live;
     this.#pararDeOuvir = live.ouvir((aviso) => this._aoAviso(aviso));
   }
 

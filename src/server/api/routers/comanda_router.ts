@@ -202,7 +202,13 @@ export const comandaRouter = router({
 
   atualizarStatusItens: authedProcedure
     .input(
-      z.strictObject({ comandaId: idSchema, novoStatus: itemStatusSchema, statusAtual: itemStatusSchema }),
+      z.strictObject({
+        comandaId: idSchema,
+        novoStatus: itemStatusSchema,
+        statusAtual: itemStatusSchema,
+        // Only named in the event, so the tablet that marked the lines skips it; a repeat changes nothing.
+        requestId: requestIdSchema.optional(),
+      }),
     )
     .mutation(async ({ ctx, input }) => {
       const comanda = await comandaPermitida(ctx, input.comandaId, (usuario, alvo) =>
@@ -213,7 +219,7 @@ export const comandaRouter = router({
         input.novoStatus,
         input.statusAtual,
       );
-      const evento = eventoDeStatus(comanda, input.comandaId, input.novoStatus);
+      const evento = eventoDeStatus(comanda, input.comandaId, input.novoStatus, input.requestId);
       if (evento) ctx.services.eventHub.publicar(comanda, evento);
     }),
 
@@ -303,8 +309,9 @@ function eventoDeStatus(
   comanda: ComandaVinculo,
   comandaId: number,
   novoStatus: ItemStatus,
+  requestId: string | undefined,
 ): LiveEvent | null {
-  const naMesa = { mesaId: comanda.mesaId, comandaId };
+  const naMesa = { mesaId: comanda.mesaId, comandaId, ...(requestId === undefined ? {} : { requestId }) };
   switch (novoStatus) {
     case 'em_preparo':
       return { tipo: 'comanda_enviada', ...naMesa };

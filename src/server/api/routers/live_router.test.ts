@@ -202,6 +202,30 @@ describe('the event stream', () => {
       { tipo: 'mesa_alterada', mesaId: nova.id },
     ]);
   });
+
+  it("names the kitchen's request id in the ready event when the marking carries one", async () => {
+    const garcom = await HttpDevice.signIn(origin, casa.atendentes[0]!);
+    const cozinhaDevice = await HttpDevice.signIn(origin, casa.cozinha);
+    const stream = follow(cozinhaDevice);
+    await stream.aberto;
+    const mesaId = casa.mesas[2]!.id;
+    const { id: comandaId } = await openTicket(garcom, mesaId);
+    await sendLine(garcom, comandaId, casa.produtos[0]!.id);
+    const requestId = randomUUID();
+    await cozinhaDevice.mutate('comanda.atualizarStatusItens', {
+      comandaId,
+      novoStatus: 'pronto',
+      statusAtual: 'em_preparo',
+      requestId,
+    });
+    await expect(stream.proximo((evento) => evento.tipo === 'itens_prontos', 1000)).resolves.toEqual({
+      tipo: 'itens_prontos',
+      mesaId,
+      comandaId,
+      atendenteId: casa.atendentes[0]!.id,
+      requestId,
+    });
+  });
 });
 
 async function totalDaMesa(garcom: HttpDevice, mesaId: number): Promise<number> {
