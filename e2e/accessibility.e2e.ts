@@ -56,6 +56,24 @@ beforeAll(async () => {
     "UPDATE comanda_itens SET status = 'cancelado' WHERE comanda_id = ? AND produto_id = ?",
     [comanda.id, p4!.id],
   );
+  // Table 3 holds a ticket waiting long and a late one, so the kitchen shows each waiting colour.
+  for (const minutos of [12, 25]) {
+    const esperando = await comandaRepository.criarComanda({
+      atendenteId: garcom.id,
+      estabelecimentoId: casa.estabelecimentoId,
+      mesaId: casa.mesas[2]!.id,
+      nome: `Espera ${minutos}`,
+      observacao: null,
+      proprietarioId: casa.proprietario.id,
+    });
+    await comandaRepository.adicionarItem(esperando.id, p1!.id, 1, p1!.valorUnitario);
+    await comandaRepository.atualizarStatusItens(esperando.id, 'em_preparo', 'em_aberto');
+    await comandaRepository.atualizarStatus(esperando.id);
+    await db.sql.execute(
+      'UPDATE comandas SET data_atualizacao = data_atualizacao - INTERVAL ? MINUTE WHERE id = ?',
+      [minutos, esperando.id],
+    );
+  }
 });
 
 afterAll(async () => {
@@ -142,6 +160,7 @@ describe.each(MODES)('%s mode', (mode) => {
   it("kitchen's queue and pages on the tablet", async () => {
     const { page, device } = await signedIn(casa.cozinha, 'tablet', mode);
     await page.getByRole('region').first().waitFor();
+    await expect.poll(() => page.locator('[data-espera="atraso"], [data-espera="atencao"]').count()).toBe(2);
     await expectAccessible(page, `${mode}: kitchen queue`);
     await screenshot(device, `cozinha-fila-${mode}`);
     await everyDestination(page, mode, 'kitchen');

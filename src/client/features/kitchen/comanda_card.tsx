@@ -33,10 +33,17 @@ export interface ComandaCardProps {
   readonly onMarcarComoPronto: () => void;
 }
 
-const CORES_ESPERA: Record<NivelEspera, { borda: string; fundo: string; texto: string } | null> = {
+/**
+ * Each waiting level's border, its text and the light tint behind it; in the dark theme the card takes
+ * the text's hue over the surface and the age a lighter shade of it that reads there.
+ */
+const CORES_ESPERA: Record<
+  NivelEspera,
+  { readonly borda: string; readonly texto: string; readonly fundo: string } | null
+> = {
   normal: null,
-  atencao: { borda: '#FB8C00', fundo: 'rgba(251, 140, 0, 0.12)', texto: '#9A4A00' },
-  atraso: { borda: '#DC2626', fundo: 'rgba(220, 38, 38, 0.12)', texto: '#B91C1C' },
+  atencao: { borda: '#FB8C00', texto: '#9A4A00', fundo: '#FFF1E0' },
+  atraso: { borda: '#DC2626', texto: '#B91C1C', fundo: '#FBE5E5' },
 };
 
 const NOVA_AZUL = '#1D4ED8';
@@ -68,6 +75,8 @@ export function ComandaCard({
   const nivel =
     minutos === null ? 'normal' : nivelDeEspera(minutos, limitesDaComanda(linhas, temposDePreparo));
   const cores = CORES_ESPERA[nivel];
+  const theme = useTheme();
+  const tinta = cores && tinted(theme, cores.texto, cores.fundo);
   return (
     <Paper
       component="section"
@@ -85,7 +94,7 @@ export function ComandaCard({
         minWidth: 0,
         border: '3px solid',
         borderColor: nova ? NOVA_AZUL : (cores?.borda ?? 'transparent'),
-        ...(cores ? { bgcolor: cores.fundo } : {}),
+        ...(tinta ? { bgcolor: tinta.bgcolor } : {}),
       }}
     >
       {(nova || minutos !== null) && (
@@ -107,13 +116,7 @@ export function ComandaCard({
             </Box>
           )}
           {minutos !== null && (
-            <Typography
-              sx={(t) => ({
-                fontSize: '1.1rem',
-                fontWeight: 800,
-                color: cores && t.palette.mode === 'light' ? cores.texto : (cores?.borda ?? 'text.secondary'),
-              })}
-            >
+            <Typography sx={{ fontSize: '1.1rem', fontWeight: 800, color: tinta?.color ?? 'text.secondary' }}>
               {textoDaEspera(minutos)}
             </Typography>
           )}

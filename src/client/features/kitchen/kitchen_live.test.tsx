@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { SnackbarProvider } from 'notistack';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../core/state/provider_container';
 import { ProviderScope } from '../../core/state/use_provider';
 import { AppTheme } from '../../core/theme/app_theme';
+import { contrastRatio, TEXT_RATIO } from '../../core/theme/contrast';
 import { ComandaCard } from './comanda_card';
 import { FakeLive } from '../../test_support/fake_live';
 import { NotificationsController } from '../common/notifications/notifications_controller';
@@ -147,13 +148,9 @@ describe('a ticket’s age on its card', () => {
   const enviada = comanda(40, { mesaId: 17, dataAtualizacao: new Date('2026-03-05T14:05:00Z') });
   const linhas = [item(401, 40, { produtoId: 7, status: 'em_preparo' })];
 
-  it.each([
-    ['no preparation time: late after 20 minutes', new Map<number, string>(), 'atraso'],
-    ['a 15-minute dish: waiting long after 15', new Map([[7, '15 min']]), 'atencao'],
-    ['a 30-minute dish: still on time', new Map([[7, '30 min']]), 'normal'],
-  ])('%s', (_caso, tempos, nivel) => {
+  function mostrar(tempos: ReadonlyMap<number, string>, theme: Theme = AppTheme.light): HTMLElement {
     render(
-      <ThemeProvider theme={AppTheme.light}>
+      <ThemeProvider theme={theme}>
         <ComandaCard
           comanda={enviada}
           itens={linhas}
@@ -167,8 +164,38 @@ describe('a ticket’s age on its card', () => {
         />
       </ThemeProvider>,
     );
-    const card = screen.getByRole('region', { name: /^Mesa 5 - / });
+    return screen.getByRole('region', { name: /^Mesa 5 - / });
+  }
+
+  it.each([
+    ['no preparation time: late after 20 minutes', new Map<number, string>(), 'atraso'],
+    ['a 15-minute dish: waiting long after 15', new Map([[7, '15 min']]), 'atencao'],
+    ['a 30-minute dish: still on time', new Map([[7, '30 min']]), 'normal'],
+  ])('%s', (_caso, tempos, nivel) => {
+    const card = mostrar(tempos);
     expect(card.getAttribute('data-espera')).toBe(nivel);
     expect(within(card).getByText('Aguardando há 25 min')).toBeTruthy();
   });
+
+  it.each([
+    ['light', 'late', AppTheme.light, new Map<number, string>()],
+    ['light', 'waiting long', AppTheme.light, new Map([[7, '15 min']])],
+    ['dark', 'late', AppTheme.dark, new Map<number, string>()],
+    ['dark', 'waiting long', AppTheme.dark, new Map([[7, '15 min']])],
+  ])('%s, %s: the age reads at 4.5:1 on the tinted card', (_modo, _nivel, theme, tempos) => {
+    const card = mostrar(tempos, theme);
+    const idade = within(card).getByText('Aguardando há 25 min');
+    const ratio = contrastRatio(
+      hex(getComputedStyle(idade).color),
+      hex(getComputedStyle(card).backgroundColor),
+    );
+    expect(ratio).toBeGreaterThanOrEqual(TEXT_RATIO);
+  });
 });
+
+/** "rgb(r, g, b)", as jsdom reports a colour, as "#RRGGBB". */
+function hex(rgb: string): string {
+  const canais = /^rgb\((\d+), (\d+), (\d+)\)$/.exec(rgb)?.slice(1);
+  if (!canais) throw new Error(`not an opaque colour: ${rgb}`);
+  return `#${canais.map((c) => Number(c).toString(16).padStart(2, '0')).join('')}`;
+}
