@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { SnackbarProvider } from 'notistack';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../core/state/provider_container';
-import { ProviderScope } from '../../core/state/use_provider';
 import { AppTheme } from '../../core/theme/app_theme';
 import { contrastRatio, TEXT_RATIO } from '../../core/theme/contrast';
 import { ComandaCard } from './comanda_card';
@@ -12,8 +10,7 @@ import { FakeLive } from '../../test_support/fake_live';
 import { NotificationsController } from '../common/notifications/notifications_controller';
 import { FakeKitchenApi } from './fake_kitchen_api';
 import { KitchenController, kitchenControllerProvider } from './kitchen_controller';
-import { KitchenDashboard } from './kitchen_dashboard';
-import { comanda, cozinheiro, item, kitchenContainer, mesa } from './kitchen_test_data';
+import { comanda, cozinheiro, item, mesa, mostrarCozinha } from './kitchen_test_data';
 
 let fake: FakeKitchenApi;
 let live: FakeLive;
@@ -109,16 +106,7 @@ describe('the queue on screen, live', () => {
   });
 
   it('shows a sent ticket in place, marked new, without the loading indicator', async () => {
-    container = await kitchenContainer(fake, cozinheiro, live);
-    render(
-      <ThemeProvider theme={AppTheme.light}>
-        <SnackbarProvider>
-          <ProviderScope container={container}>
-            <KitchenDashboard user={cozinheiro} />
-          </ProviderScope>
-        </SnackbarProvider>
-      </ThemeProvider>,
-    );
+    container = await mostrarCozinha(fake, live);
     const primeira = await screen.findByRole('region', { name: /^Mesa 5 - / });
     expect(primeira.getAttribute('data-nova')).toBeNull();
 

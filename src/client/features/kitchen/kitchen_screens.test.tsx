@@ -1,15 +1,10 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { SnackbarProvider } from 'notistack';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../core/state/provider_container';
-import { ProviderScope } from '../../core/state/use_provider';
-import { AppTheme } from '../../core/theme/app_theme';
 import { ComandaCard } from './comanda_card';
 import { FakeKitchenApi } from './fake_kitchen_api';
-import { KitchenDashboard } from './kitchen_dashboard';
-import { comanda, cozinheiro, item, kitchenContainer, mesa } from './kitchen_test_data';
+import { comanda, cozinheiro, item, mesa, mostrarCozinha } from './kitchen_test_data';
 
 let fake: FakeKitchenApi;
 let container: ProviderContainer;
@@ -29,16 +24,7 @@ afterEach(() => {
 });
 
 async function abrir(): Promise<void> {
-  container = await kitchenContainer(fake, cozinheiro);
-  render(
-    <ThemeProvider theme={AppTheme.light}>
-      <SnackbarProvider>
-        <ProviderScope container={container}>
-          <KitchenDashboard user={cozinheiro} />
-        </ProviderScope>
-      </SnackbarProvider>
-    </ThemeProvider>,
-  );
+  container = await mostrarCozinha(fake);
   await expect.poll(() => screen.queryByText(/^Atualiza a cada/)).not.toBeNull();
 }
 
