@@ -1,5 +1,4 @@
 import type { RowDataPacket } from 'mysql2/promise';
-import { TRPCError } from '@trpc/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MASTER_METRICS_ZERO } from '../../../shared/models/master_config_metrics';
 import { SYSTEM_PARAMETER_DEFAULTS, systemParameterKeys } from '../../../shared/models/system_parameters';
@@ -7,8 +6,7 @@ import { newUserModel, type UserModel } from '../../../shared/models/user_model'
 import { formatCpfCnpj } from '../../../shared/utils/cpf_cnpj_input_formatter';
 import { randomCpf } from '../../../shared/utils/validators';
 import { createServices, type AppServices } from '../../services';
-import { callerFor, type Caller } from '../../test_support/callers';
-import { failure } from '../../test_support/data_access_helpers';
+import { callerFor, refusal, type Caller } from '../../test_support/callers';
 import {
   contaMaster,
   createTestServices,
@@ -26,12 +24,6 @@ import { createTestDatabase, randomName, type TestDatabase } from '../../test_su
  * The master's procedures against a real database: the counts, the maintenance steps, the parameters
  * with their rules, and the owner accounts with the guarded delete.
  */
-
-async function refusal(call: Promise<unknown>): Promise<TRPCError> {
-  const error = await failure(call);
-  expect(error).toBeInstanceOf(TRPCError);
-  return error as TRPCError;
-}
 
 async function newDatabase(): Promise<{ db: TestDatabase; services: AppServices; master: Caller }> {
   const db = await createTestDatabase();

@@ -1,10 +1,9 @@
 import type { RowDataPacket } from 'mysql2/promise';
-import { TRPCError } from '@trpc/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newUserModel, type Perfil, type UserModel } from '../../../shared/models/user_model';
 import { randomCpf } from '../../../shared/utils/validators';
 import type { AppServices } from '../../services';
-import { callerFor } from '../../test_support/callers';
+import { callerFor, refusal } from '../../test_support/callers';
 import {
   contaMaster,
   createTestServices,
@@ -309,15 +308,6 @@ async function snapshot(): Promise<unknown> {
     contents.push(rows);
   }
   return contents;
-}
-
-async function refusal(call: Promise<unknown>): Promise<TRPCError> {
-  const error = await call.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(TRPCError);
-  return error as TRPCError;
 }
 
 describe('access to accounts', () => {
