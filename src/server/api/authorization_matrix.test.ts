@@ -1,14 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { RowDataPacket } from 'mysql2/promise';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ACCESS_DENIED_TEXT } from '../../shared/errors/wire_error';
 import { newUserModel, type UserModel } from '../../shared/models/user_model';
 import { randomCpf } from '../../shared/utils/validators';
-import type { AppServices } from '../services';
 import { callerFor, type Caller } from '../test_support/callers';
-import { contaMaster, createTestServices } from '../test_support/fixtures';
+import { contaMaster } from '../test_support/fixtures';
 import { checksums, createOrderEstablishment, type OrderEstablishment } from '../test_support/order_fixtures';
-import { createTestDatabase, type TestDatabase } from '../test_support/test_database';
+import { withTestServices } from '../test_support/with_test_services';
 import { appRouter } from './app_router';
 
 /**
@@ -28,8 +27,7 @@ interface Regra {
   chamar: (api: Caller) => Promise<unknown>;
 }
 
-let db: TestDatabase;
-let services: AppServices;
+const world = withTestServices();
 let casa: OrderEstablishment;
 let master: UserModel;
 let comandaId: number;
@@ -323,34 +321,27 @@ function usuarioDe(papel: Papel): UserModel | null {
 let tables: string[] = [];
 
 beforeAll(async () => {
-  db = await createTestDatabase();
-  services = await createTestServices(db);
-  casa = await createOrderEstablishment(db);
-  master = (await contaMaster(db)).usuario;
-  const comanda = await services.comandaRepository.criarComanda({
+  casa = await createOrderEstablishment(world.db);
+  master = (await contaMaster(world.db)).usuario;
+  const comanda = await world.services.comandaRepository.criarComanda({
     atendenteId: garcom().id,
     estabelecimentoId: casa.estabelecimentoId,
     mesaId: casa.mesas[0]!.id,
     proprietarioId: casa.proprietario.id,
   });
   comandaId = comanda.id;
-  await services.comandaRepository.adicionarItem(
+  await world.services.comandaRepository.adicionarItem(
     comandaId,
     casa.produtos[0]!.id,
     1,
     casa.produtos[0]!.valorUnitario,
   );
-  itemId = (await services.comandaRepository.listarItens(comandaId))[0]!.id;
-  const [rows] = await db.sql.query<RowDataPacket[]>(
+  itemId = (await world.services.comandaRepository.listarItens(comandaId))[0]!.id;
+  const [rows] = await world.db.sql.query<RowDataPacket[]>(
     'SELECT TABLE_NAME AS nome FROM INFORMATION_SCHEMA.TABLES WHERE TABLE_SCHEMA = ? ORDER BY TABLE_NAME',
-    [db.name],
+    [world.db.name],
   );
   tables = rows.map((r) => String(r.nome));
-});
-
-afterAll(async () => {
-  await services?.mySqlService.close();
-  await db?.drop();
 });
 
 describe('the authorization matrix', () => {
@@ -374,11 +365,11 @@ describe('the authorization matrix', () => {
   );
 
   it.each(recusas)('%s refuses %s and changes nothing', async (nome, papel) => {
-    const antes = await checksums(db, tables);
-    await expect(MATRIZ[nome]!.chamar(callerFor(services, usuarioDe(papel)))).rejects.toThrow(
+    const antes = await checksums(world.db, tables);
+    await expect(MATRIZ[nome]!.chamar(callerFor(world.services, usuarioDe(papel)))).rejects.toThrow(
       ACCESS_DENIED_TEXT,
     );
-    expect(await checksums(db, tables)).toBe(antes);
+    expect(await checksums(world.db, tables)).toBe(antes);
   });
 
   const leituras = Object.entries(MATRIZ).flatMap(([nome, regra]) =>
@@ -388,7 +379,7 @@ describe('the authorization matrix', () => {
   );
 
   it.each(leituras)('%s lets %s past its access rule', async (nome, papel) => {
-    const erro = await MATRIZ[nome]!.chamar(callerFor(services, usuarioDe(papel))).then(
+    const erro = await MATRIZ[nome]!.chamar(callerFor(world.services, usuarioDe(papel))).then(
       () => null,
       (e: unknown) => e,
     );

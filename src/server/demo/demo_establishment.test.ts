@@ -1,30 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppServices } from '../services';
+import { describe, expect, it } from 'vitest';
 import { callerFor } from '../test_support/callers';
-import { createTestServices } from '../test_support/fixtures';
-import { createTestDatabase, type TestDatabase } from '../test_support/test_database';
+import { withTestServices } from '../test_support/with_test_services';
 import { loadDemoEstablishment } from './demo_establishment';
 
-let db: TestDatabase;
-let services: AppServices;
-
-beforeAll(async () => {
-  db = await createTestDatabase();
-  services = await createTestServices(db);
-});
-
-afterAll(async () => {
-  await services?.mySqlService.close();
-  await db?.drop();
-});
+const world = withTestServices();
 
 describe('the demo establishment', () => {
   it('gives logins that sign in, and a waiter who finds the tables and the menu ready', async () => {
-    const demo = await loadDemoEstablishment(services);
+    const demo = await loadDemoEstablishment(world.services);
     expect(demo.logins.map((l) => l.papel)).toEqual(['Proprietário', 'Atendente', 'Atendente', 'Cozinha']);
 
     const [, atendente] = demo.logins;
-    const usuario = await services.authRepository.login({
+    const usuario = await world.services.authRepository.login({
       cpfCnpj: atendente!.cpfCnpj,
       senha: atendente!.senha,
       lembrarCredenciais: false,
@@ -33,7 +20,7 @@ describe('the demo establishment', () => {
     });
     expect(usuario).toMatchObject({ perfil: 'atendente', estabelecimentoId: demo.estabelecimentoId });
 
-    const api = callerFor(services, usuario);
+    const api = callerFor(world.services, usuario);
     const mesas = await api.comanda.listarMesas();
     expect(mesas.map((m) => m.nome)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
     const menu = await api.menu.obterMenu();
@@ -44,8 +31,8 @@ describe('the demo establishment', () => {
 
   it('adds another establishment with new accounts on every run', async () => {
     const [primeira, segunda] = [
-      await loadDemoEstablishment(services),
-      await loadDemoEstablishment(services),
+      await loadDemoEstablishment(world.services),
+      await loadDemoEstablishment(world.services),
     ];
     expect(segunda.estabelecimentoId).not.toBe(primeira.estabelecimentoId);
     const documentos = [...primeira.logins, ...segunda.logins].map((l) => l.cpfCnpj);

@@ -1,40 +1,30 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppServices } from '../../services';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { describeError } from '../errors';
 import { callerFor, type Caller } from '../../test_support/callers';
 import { failure } from '../../test_support/data_access_helpers';
-import { createTestServices } from '../../test_support/fixtures';
 import {
   checksums,
   createOrderEstablishment,
   type OrderEstablishment,
 } from '../../test_support/order_fixtures';
-import { createTestDatabase, type TestDatabase } from '../../test_support/test_database';
+import { withTestServices } from '../../test_support/with_test_services';
 
 /**
  * Texts longer than their columns are refused with the field's message, as it goes on the wire, before
  * anything is written.
  */
 
-let db: TestDatabase;
-let services: AppServices;
+const world = withTestServices();
 let casa: OrderEstablishment;
 let garcom: Caller;
 
 beforeAll(async () => {
-  db = await createTestDatabase();
-  services = await createTestServices(db);
-  casa = await createOrderEstablishment(db);
-  garcom = callerFor(services, casa.atendentes[0]!.usuario);
+  casa = await createOrderEstablishment(world.db);
+  garcom = callerFor(world.services, casa.atendentes[0]!.usuario);
 });
 
-afterAll(async () => {
-  await services?.mySqlService.close();
-  await db?.drop();
-});
-
-const snapshot = () => checksums(db, ['comandas', 'comanda_sequencias', 'mesas', 'fechamentos']);
+const snapshot = () => checksums(world.db, ['comandas', 'comanda_sequencias', 'mesas', 'fechamentos']);
 const texto = (n: number) => 'x'.repeat(n);
 
 describe('column limits', () => {

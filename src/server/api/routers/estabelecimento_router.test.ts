@@ -1,25 +1,14 @@
 import type { RowDataPacket } from 'mysql2/promise';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { EstabelecimentoDados } from '../../../shared/models/estabelecimento_model';
 import type { UserModel } from '../../../shared/models/user_model';
-import type { AppServices } from '../../services';
 import { callerFor } from '../../test_support/callers';
-import { createTestServices, criarProprietario, readUser } from '../../test_support/fixtures';
+import { criarProprietario, readUser } from '../../test_support/fixtures';
 import { HTML_AS_PNG, JPEG_HEAD, PNG_1X1, SVG, WEBP_HEAD, pngOfSize } from '../../test_support/image_bytes';
-import { createTestDatabase, randomName, type TestDatabase } from '../../test_support/test_database';
+import { randomName } from '../../test_support/test_database';
+import { withTestServices } from '../../test_support/with_test_services';
 
-let db: TestDatabase;
-let services: AppServices;
-
-beforeAll(async () => {
-  db = await createTestDatabase();
-  services = await createTestServices(db);
-});
-
-afterAll(async () => {
-  await services.mySqlService.close();
-  await db.drop();
-});
+const world = withTestServices();
 
 function dados(campos: Partial<EstabelecimentoDados> = {}): EstabelecimentoDados {
   return {
@@ -36,13 +25,15 @@ function dados(campos: Partial<EstabelecimentoDados> = {}): EstabelecimentoDados
 }
 
 async function novoDono(): Promise<UserModel> {
-  return (await criarProprietario(db, { comEstabelecimento: false })).usuario;
+  return (await criarProprietario(world.db, { comEstabelecimento: false })).usuario;
 }
 
-const api = (usuario: UserModel) => callerFor(services, usuario).estabelecimento;
+const api = (usuario: UserModel) => callerFor(world.services, usuario).estabelecimento;
 
 async function linha(id: number) {
-  const [rows] = await db.sql.query<RowDataPacket[]>('SELECT * FROM estabelecimentos WHERE id = ?', [id]);
+  const [rows] = await world.db.sql.query<RowDataPacket[]>('SELECT * FROM estabelecimentos WHERE id = ?', [
+    id,
+  ]);
   return rows[0]!;
 }
 
@@ -75,7 +66,7 @@ describe('estabelecimento.salvar', () => {
     });
     expect(await linha(salvo.id)).toMatchObject({ cpf_cnpj: '11222333000181', uf: 'MT', logo: null });
     // The session reads the user row again on its next call: the owner now works in it.
-    expect((await readUser(db, dono.id)).estabelecimentoId).toBe(salvo.id);
+    expect((await readUser(world.db, dono.id)).estabelecimentoId).toBe(salvo.id);
     expect(await api(dono).obterPorProprietario()).toEqual(salvo);
   });
 

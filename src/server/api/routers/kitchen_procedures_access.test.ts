@@ -1,15 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { UserModel } from '../../../shared/models/user_model';
 import { callerFor, type Caller } from '../../test_support/callers';
-import { contaMaster, createTestServices, criarCozinha } from '../../test_support/fixtures';
+import { contaMaster, criarCozinha } from '../../test_support/fixtures';
 import {
   checksums,
   createOrderEstablishment,
   criarFilial,
   type OrderEstablishment,
 } from '../../test_support/order_fixtures';
-import { createTestDatabase, type TestDatabase } from '../../test_support/test_database';
-import type { AppServices } from '../../services';
+import { withTestServices } from '../../test_support/with_test_services';
 
 /**
  * What a kitchen account reaches: its own owner's and establishment's queue, tickets, lines and tables,
@@ -20,8 +19,7 @@ import type { AppServices } from '../../services';
 const TABLES = ['comandas', 'comanda_itens', 'mesas', 'configuracoes'];
 const PAGINA = { page: 1, pageSize: 1000 };
 
-let db: TestDatabase;
-let services: AppServices;
+const world = withTestServices();
 let casa: OrderEstablishment;
 let outra: OrderEstablishment;
 /** A ticket with a line in preparation in each establishment. */
@@ -30,11 +28,11 @@ let irma: { estabelecimentoId: number; mesa: number; cozinha: UserModel };
 let master: UserModel;
 let semEstabelecimento: UserModel;
 
-const caller = (usuario: UserModel | null): Caller => callerFor(services, usuario);
+const caller = (usuario: UserModel | null): Caller => callerFor(world.services, usuario);
 
 const cozinha = () => casa.cozinha.usuario;
 
-const snapshot = (): Promise<string> => checksums(db, TABLES);
+const snapshot = (): Promise<string> => checksums(world.db, TABLES);
 
 /** Opens a ticket on the table with one line and sends it to the kitchen, as a waiter would. */
 async function emPreparo(
@@ -43,7 +41,7 @@ async function emPreparo(
   mesaId: number,
   produtoId: number,
 ) {
-  const repo = services.comandaRepository;
+  const repo = world.services.comandaRepository;
   const comanda = await repo.criarComanda({
     atendenteId: proprietarioId,
     estabelecimentoId,
@@ -56,15 +54,13 @@ async function emPreparo(
 }
 
 beforeAll(async () => {
-  db = await createTestDatabase();
-  services = await createTestServices(db);
-  casa = await createOrderEstablishment(db);
-  outra = await createOrderEstablishment(db);
-  await services.appConfigService.updateMany(new Map([['kitchen_refresh_seconds', '45']]));
+  casa = await createOrderEstablishment(world.db);
+  outra = await createOrderEstablishment(world.db);
+  await world.services.appConfigService.updateMany(new Map([['kitchen_refresh_seconds', '45']]));
 
   const donoId = casa.proprietario.id;
-  const { estabelecimentoId: irmaId, mesa: irmaMesa } = await criarFilial(db, casa, 'Filial 1');
-  const irmaCozinha = await criarCozinha(db, {
+  const { estabelecimentoId: irmaId, mesa: irmaMesa } = await criarFilial(world.db, casa, 'Filial 1');
+  const irmaCozinha = await criarCozinha(world.db, {
     usuario: casa.proprietario.usuario,
     senha: '',
     estabelecimentoId: irmaId,
@@ -81,15 +77,10 @@ beforeAll(async () => {
     ),
     irma: await emPreparo(donoId, irmaId, irmaMesa, casa.produtos[0]!.id),
   };
-  master = (await contaMaster(db)).usuario;
+  master = (await contaMaster(world.db)).usuario;
   semEstabelecimento = (
-    await criarCozinha(db, { usuario: casa.proprietario.usuario, senha: '', estabelecimentoId: null })
+    await criarCozinha(world.db, { usuario: casa.proprietario.usuario, senha: '', estabelecimentoId: null })
   ).usuario;
-});
-
-afterAll(async () => {
-  await services?.mySqlService.close();
-  await db?.drop();
 });
 
 type Case = [string, () => UserModel | null, (api: Caller) => Promise<unknown>];
@@ -214,9 +205,12 @@ describe('and serve the kitchen its own establishment', () => {
 
   it('reads the preparation times its own products give, and no other establishment’s', async () => {
     const [primeiro, segundo] = casa.produtos;
-    await db.sql.execute('UPDATE produtos SET tempo_elaboracao = ? WHERE id = ?', ['15 min', primeiro!.id]);
-    await db.sql.execute('UPDATE produtos SET tempo_elaboracao = ? WHERE id = ?', ['  ', segundo!.id]);
-    await db.sql.execute('UPDATE produtos SET tempo_elaboracao = ? WHERE id = ?', [
+    await world.db.sql.execute('UPDATE produtos SET tempo_elaboracao = ? WHERE id = ?', [
+      '15 min',
+      primeiro!.id,
+    ]);
+    await world.db.sql.execute('UPDATE produtos SET tempo_elaboracao = ? WHERE id = ?', ['  ', segundo!.id]);
+    await world.db.sql.execute('UPDATE produtos SET tempo_elaboracao = ? WHERE id = ?', [
       '30',
       outra.produtos[0]!.id,
     ]);

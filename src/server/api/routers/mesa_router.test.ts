@@ -1,32 +1,23 @@
 import { randomUUID } from 'node:crypto';
 import type { RowDataPacket } from 'mysql2/promise';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppServices } from '../../services';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { callerFor } from '../../test_support/callers';
-import { createTestServices } from '../../test_support/fixtures';
 import { createOrderEstablishment, type OrderEstablishment } from '../../test_support/order_fixtures';
-import { createTestDatabase, randomName, type TestDatabase } from '../../test_support/test_database';
+import { randomName } from '../../test_support/test_database';
+import { withTestServices } from '../../test_support/with_test_services';
 
-let db: TestDatabase;
-let services: AppServices;
+const world = withTestServices();
 let casa: OrderEstablishment;
 
 beforeAll(async () => {
-  db = await createTestDatabase();
-  services = await createTestServices(db);
-  casa = await createOrderEstablishment(db, { mesas: 0 });
+  casa = await createOrderEstablishment(world.db, { mesas: 0 });
 });
 
-afterAll(async () => {
-  await services.mySqlService.close();
-  await db.drop();
-});
-
-const dono = () => callerFor(services, casa.proprietario.usuario).mesa;
-const garcom = () => callerFor(services, casa.atendentes[0]!.usuario).comanda;
+const dono = () => callerFor(world.services, casa.proprietario.usuario).mesa;
+const garcom = () => callerFor(world.services, casa.atendentes[0]!.usuario).comanda;
 
 async function situacao(id: number) {
-  const [rows] = await db.sql.query<RowDataPacket[]>('SELECT situacao FROM mesas WHERE id = ?', [id]);
+  const [rows] = await world.db.sql.query<RowDataPacket[]>('SELECT situacao FROM mesas WHERE id = ?', [id]);
   return rows[0]?.situacao as string | undefined;
 }
 

@@ -1,17 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import type { RowDataPacket } from 'mysql2/promise';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { UserModel } from '../../../shared/models/user_model';
 import { callerFor, type Caller } from '../../test_support/callers';
-import { contaMaster, createTestServices, criarAtendente, insert } from '../../test_support/fixtures';
+import { contaMaster, criarAtendente, insert } from '../../test_support/fixtures';
 import {
   checksums,
   createOrderEstablishment,
   criarFilial,
   type OrderEstablishment,
 } from '../../test_support/order_fixtures';
-import { createTestDatabase, type TestDatabase } from '../../test_support/test_database';
-import type { AppServices } from '../../services';
+import { withTestServices } from '../../test_support/with_test_services';
 
 /**
  * Every dining-room and menu procedure, called with ids of another establishment (of another owner,
@@ -29,8 +28,7 @@ const TABLES = [
   'produtos',
 ];
 
-let db: TestDatabase;
-let services: AppServices;
+const world = withTestServices();
 /** The establishment the callers work in. */
 let casa: OrderEstablishment;
 /** Another owner's establishment. */
@@ -48,20 +46,18 @@ let ids: {
 let sem: { estabelecimento: UserModel };
 let master: UserModel;
 
-const caller = (usuario: UserModel | null): Caller => callerFor(services, usuario);
+const caller = (usuario: UserModel | null): Caller => callerFor(world.services, usuario);
 
 const garcom = () => casa.atendentes[0]!.usuario;
 const cozinha = () => casa.cozinha.usuario;
 const dono = () => casa.proprietario.usuario;
 
-const snapshot = (): Promise<string> => checksums(db, TABLES);
+const snapshot = (): Promise<string> => checksums(world.db, TABLES);
 
 beforeAll(async () => {
-  db = await createTestDatabase();
-  services = await createTestServices(db);
-  casa = await createOrderEstablishment(db);
-  outra = await createOrderEstablishment(db);
-  const repo = services.comandaRepository;
+  casa = await createOrderEstablishment(world.db);
+  outra = await createOrderEstablishment(world.db);
+  const repo = world.services.comandaRepository;
   const abrir = async (est: OrderEstablishment, mesaId: number) => {
     const comanda = await repo.criarComanda({
       atendenteId: est.atendentes[0]!.id,
@@ -79,13 +75,13 @@ beforeAll(async () => {
   const alheia = await abrir(outra, outra.mesas[0]!.id);
 
   const donoId = casa.proprietario.id;
-  const { estabelecimentoId: irmaId, mesa: irmaMesa } = await criarFilial(db, casa, '1');
-  const irmaMenu = await insert(db, 'menus', {
+  const { estabelecimentoId: irmaId, mesa: irmaMesa } = await criarFilial(world.db, casa, '1');
+  const irmaMenu = await insert(world.db, 'menus', {
     proprietario_id: donoId,
     estabelecimento_id: irmaId,
     nome: 'Menu',
   });
-  const irmaProduto = await insert(db, 'produtos', {
+  const irmaProduto = await insert(world.db, 'produtos', {
     menu_id: irmaMenu,
     proprietario_id: donoId,
     estabelecimento_id: irmaId,
@@ -115,18 +111,13 @@ beforeAll(async () => {
       produto: irmaProduto,
     },
   };
-  const semEstabelecimento = await criarAtendente(db, {
+  const semEstabelecimento = await criarAtendente(world.db, {
     usuario: dono(),
     senha: '',
     estabelecimentoId: null,
   });
   sem = { estabelecimento: semEstabelecimento.usuario };
-  master = (await contaMaster(db)).usuario;
-});
-
-afterAll(async () => {
-  await services?.mySqlService.close();
-  await db?.drop();
+  master = (await contaMaster(world.db)).usuario;
 });
 
 const fechamento = (mesaId: number) => ({
@@ -488,7 +479,7 @@ describe('and serve what is', () => {
 
   it('charges a line at the product’s stored price', async () => {
     const produto = casa.produtos[0]!;
-    await db.sql.execute('UPDATE produtos SET valor_unitario = 2.25 WHERE id = ?', [produto.id]);
+    await world.db.sql.execute('UPDATE produtos SET valor_unitario = 2.25 WHERE id = ?', [produto.id]);
     try {
       const comanda = await caller(garcom()).comanda.adicionarItem({
         requestId: randomUUID(),
@@ -505,7 +496,7 @@ describe('and serve what is', () => {
       });
       expect(comanda.valorTotal).toBe(produto.valorUnitario + 9);
     } finally {
-      await db.sql.execute('UPDATE produtos SET valor_unitario = ? WHERE id = ?', [
+      await world.db.sql.execute('UPDATE produtos SET valor_unitario = ? WHERE id = ?', [
         produto.valorUnitario,
         produto.id,
       ]);
@@ -565,7 +556,7 @@ describe('and serve what is', () => {
 
   it('closes the table for the session’s waiter', async () => {
     const mesaId = casa.mesas[1]!.id;
-    const [[aberto]] = await db.sql.query<RowDataPacket[]>(
+    const [[aberto]] = await world.db.sql.query<RowDataPacket[]>(
       "SELECT COALESCE(SUM(valor_total), 0) AS total FROM comandas WHERE mesa_id = ? AND status != 'fechada'",
       [mesaId],
     );

@@ -1,15 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { UserModel } from '../../../shared/models/user_model';
-import type { AppServices } from '../../services';
 import { callerFor, type Caller } from '../../test_support/callers';
-import { contaMaster, createTestServices, criarProprietario } from '../../test_support/fixtures';
+import { contaMaster, criarProprietario } from '../../test_support/fixtures';
 import {
   checksums,
   createOrderEstablishment,
   criarFilial,
   type OrderEstablishment,
 } from '../../test_support/order_fixtures';
-import { createTestDatabase, type TestDatabase } from '../../test_support/test_database';
+import { withTestServices } from '../../test_support/with_test_services';
 
 /**
  * The owner's back-office procedures (establishment, tables, takings) called by everyone they are not
@@ -29,8 +28,7 @@ const DADOS = {
   telefone2: null,
 };
 
-let db: TestDatabase;
-let services: AppServices;
+const world = withTestServices();
 let casa: OrderEstablishment;
 let outra: OrderEstablishment;
 let master: UserModel;
@@ -38,23 +36,16 @@ let semEstabelecimento: UserModel;
 /** A table of another establishment of `casa`'s owner. */
 let mesaDaFilial: number;
 
-const caller = (usuario: UserModel | null): Caller => callerFor(services, usuario);
-const snapshot = () => checksums(db, TABLES);
+const caller = (usuario: UserModel | null): Caller => callerFor(world.services, usuario);
+const snapshot = () => checksums(world.db, TABLES);
 const mesaDaCasa = () => casa.mesas[0]!;
 
 beforeAll(async () => {
-  db = await createTestDatabase();
-  services = await createTestServices(db);
-  casa = await createOrderEstablishment(db);
-  outra = await createOrderEstablishment(db);
-  master = (await contaMaster(db)).usuario;
-  semEstabelecimento = (await criarProprietario(db, { comEstabelecimento: false })).usuario;
-  mesaDaFilial = (await criarFilial(db, outra, 'Filial')).mesa;
-});
-
-afterAll(async () => {
-  await services?.mySqlService.close();
-  await db?.drop();
+  casa = await createOrderEstablishment(world.db);
+  outra = await createOrderEstablishment(world.db);
+  master = (await contaMaster(world.db)).usuario;
+  semEstabelecimento = (await criarProprietario(world.db, { comEstabelecimento: false })).usuario;
+  mesaDaFilial = (await criarFilial(world.db, outra, 'Filial')).mesa;
 });
 
 type Call = [string, (api: Caller) => Promise<unknown>];

@@ -1,39 +1,29 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppServices } from '../../services';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { callerFor } from '../../test_support/callers';
-import { createTestServices } from '../../test_support/fixtures';
 import { createServiceEvening, EVENING, type ServiceEvening } from '../../test_support/service_evening';
-import { createTestDatabase, type TestDatabase } from '../../test_support/test_database';
+import { withTestServices } from '../../test_support/with_test_services';
 
 /** The waiter's and the kitchen's loads on a Friday night: one call each, every row in it. */
 
-let db: TestDatabase;
-let services: AppServices;
+const world = withTestServices();
 let noite: ServiceEvening;
 
 beforeAll(async () => {
-  db = await createTestDatabase();
-  services = await createTestServices(db);
-  noite = await createServiceEvening(db);
-});
-
-afterAll(async () => {
-  await services?.mySqlService.close();
-  await db?.drop();
+  noite = await createServiceEvening(world.db);
 });
 
 /** The statements one call sends. */
 async function statementsOf<T>(call: () => Promise<T>): Promise<{ result: T; statements: number }> {
-  const before = services.mySqlService.statementsSent;
+  const before = world.services.mySqlService.statementsSent;
   const result = await call();
-  return { result, statements: services.mySqlService.statementsSent - before };
+  return { result, statements: world.services.mySqlService.statementsSent - before };
 }
 
 const idsDosItens = (itens: readonly { id: number }[] | undefined) => (itens ?? []).map((i) => i.id).sort();
 
 describe('at service volume', () => {
   it('the kitchen’s queue of 30 tickets comes in one call with every line of every ticket', async () => {
-    const cozinha = callerFor(services, noite.cozinha.usuario);
+    const cozinha = callerFor(world.services, noite.cozinha.usuario);
     const { result: fila, statements } = await statementsOf(() => cozinha.comanda.listarEmPreparoComItens());
     expect(fila.comandas.map((c) => c.id)).toEqual(noite.emPreparo.map((c) => c.id));
     expect(fila.comandas).toHaveLength(EVENING.comandasEmPreparo);
@@ -45,7 +35,7 @@ describe('at service volume', () => {
   });
 
   it('a table with 8 tickets comes in one call with every line, newest ticket and line first', async () => {
-    const garcom = callerFor(services, noite.atendentes[0]!.usuario);
+    const garcom = callerFor(world.services, noite.atendentes[0]!.usuario);
     const { result: mesa, statements } = await statementsOf(() =>
       garcom.comanda.listarComandasMesaComItens({ mesaId: noite.mesaCheia.id }),
     );
@@ -59,7 +49,7 @@ describe('at service volume', () => {
   });
 
   it('the waiter is offered all 60 active products of the menu in one call, in number order, no inactive one', async () => {
-    const garcom = callerFor(services, noite.atendentes[0]!.usuario);
+    const garcom = callerFor(world.services, noite.atendentes[0]!.usuario);
     const produtos = await garcom.menu.listarProdutosDoCardapio();
     expect(produtos.map((p) => p.id)).toEqual(noite.ativos.map((p) => p.id));
     expect(produtos).toHaveLength(EVENING.produtosAtivos);
@@ -68,14 +58,14 @@ describe('at service volume', () => {
 
   it('a closed ticket is not shown to the kitchen, whatever its lines say', async () => {
     const [primeira] = noite.emPreparo;
-    await db.sql.execute("UPDATE comandas SET status = 'fechada' WHERE id = ?", [primeira!.id]);
+    await world.db.sql.execute("UPDATE comandas SET status = 'fechada' WHERE id = ?", [primeira!.id]);
     try {
-      const fila = await callerFor(services, noite.cozinha.usuario).comanda.listarEmPreparoComItens();
+      const fila = await callerFor(world.services, noite.cozinha.usuario).comanda.listarEmPreparoComItens();
       expect(fila.comandas.map((c) => c.id)).not.toContain(primeira!.id);
       expect(fila.itensPorComanda.has(primeira!.id)).toBe(false);
       expect(fila.comandas).toHaveLength(EVENING.comandasEmPreparo - 1);
     } finally {
-      await db.sql.execute("UPDATE comandas SET status = 'em preparo' WHERE id = ?", [primeira!.id]);
+      await world.db.sql.execute("UPDATE comandas SET status = 'em preparo' WHERE id = ?", [primeira!.id]);
     }
   });
 });

@@ -1,17 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { atendenteComComandasText } from '../../../shared/models/staff_rules';
 import { newUserModel, type Perfil, type UserModel } from '../../../shared/models/user_model';
 import { randomCpf } from '../../../shared/utils/validators';
-import type { AppServices } from '../../services';
 import { callerFor, type Caller } from '../../test_support/callers';
-import { contaMaster, createTestServices, criarAtendente, readUser } from '../../test_support/fixtures';
+import { contaMaster, criarAtendente, readUser } from '../../test_support/fixtures';
 import {
   checksums,
   createOrderEstablishment,
   donoDe,
   type OrderEstablishment,
 } from '../../test_support/order_fixtures';
-import { createTestDatabase, type TestDatabase } from '../../test_support/test_database';
+import { withTestServices } from '../../test_support/with_test_services';
 import { createSessionContext } from '../context';
 import { MemorySessionCookie } from '../session_cookie';
 
@@ -23,8 +22,7 @@ import { MemorySessionCookie } from '../session_cookie';
 
 const TABLES = ['usuarios', 'comandas', 'fechamentos', 'produtos', 'menus', 'sessoes'];
 
-let db: TestDatabase;
-let services: AppServices;
+const world = withTestServices();
 let casa: OrderEstablishment;
 let outra: OrderEstablishment;
 let master: UserModel;
@@ -32,33 +30,26 @@ let master: UserModel;
 let comComanda: UserModel;
 let daOutra: UserModel;
 
-const caller = (usuario: UserModel | null): Caller => callerFor(services, usuario);
+const caller = (usuario: UserModel | null): Caller => callerFor(world.services, usuario);
 const dono = () => casa.proprietario.usuario;
-const snapshot = (): Promise<string> => checksums(db, TABLES);
+const snapshot = (): Promise<string> => checksums(world.db, TABLES);
 
 function novo(perfil: Perfil): UserModel {
   return newUserModel({ nome: 'Conta Nova', cpfCnpj: randomCpf(), perfil });
 }
 
 beforeAll(async () => {
-  db = await createTestDatabase();
-  services = await createTestServices(db);
-  casa = await createOrderEstablishment(db);
-  outra = await createOrderEstablishment(db);
-  master = (await contaMaster(db)).usuario;
+  casa = await createOrderEstablishment(world.db);
+  outra = await createOrderEstablishment(world.db);
+  master = (await contaMaster(world.db)).usuario;
   comComanda = casa.atendentes[0]!.usuario;
   daOutra = outra.atendentes[0]!.usuario;
-  await services.comandaRepository.criarComanda({
+  await world.services.comandaRepository.criarComanda({
     atendenteId: comComanda.id,
     estabelecimentoId: casa.estabelecimentoId,
     mesaId: casa.mesas[0]!.id,
     proprietarioId: casa.proprietario.id,
   });
-});
-
-afterAll(async () => {
-  await services?.mySqlService.close();
-  await db?.drop();
 });
 
 type Case = [string, () => UserModel | null];
@@ -173,20 +164,20 @@ describe('served to the owner', () => {
     await expect(api.user.excluirUsuario({ id: comComanda.id })).rejects.toThrow(
       `Exception: ${atendenteComComandasText(comComanda.nome)}`,
     );
-    const semComanda = await criarAtendente(db, donoDe(casa));
+    const semComanda = await criarAtendente(world.db, donoDe(casa));
     await api.user.excluirUsuario({ id: semComanda.usuario.id });
-    await expect(readUser(db, semComanda.usuario.id)).rejects.toThrow();
-    expect(await readUser(db, comComanda.id)).toMatchObject({ id: comComanda.id });
+    await expect(readUser(world.db, semComanda.usuario.id)).rejects.toThrow();
+    expect(await readUser(world.db, comComanda.id)).toMatchObject({ id: comComanda.id });
   });
 
   it("ends a waiter's sessions at once when the owner deactivates the account", async () => {
-    const garcom = await criarAtendente(db, donoDe(casa));
+    const garcom = await criarAtendente(world.db, donoDe(casa));
     const cookie = new MemorySessionCookie();
-    const { token } = await services.sessionStore.criar(garcom.usuario.id, false);
+    const { token } = await world.services.sessionStore.criar(garcom.usuario.id, false);
     cookie.value = token;
-    expect((await createSessionContext(services, cookie)).user?.id).toBe(garcom.usuario.id);
+    expect((await createSessionContext(world.services, cookie)).user?.id).toBe(garcom.usuario.id);
 
     await caller(dono()).user.atualizarUsuario({ usuario: { ...garcom.usuario, status: 'inativo' } });
-    expect((await createSessionContext(services, cookie)).user).toBeNull();
+    expect((await createSessionContext(world.services, cookie)).user).toBeNull();
   });
 });

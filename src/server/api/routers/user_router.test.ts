@@ -1,32 +1,20 @@
 import type { RowDataPacket } from 'mysql2/promise';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { newUserModel, type Perfil, type UserModel } from '../../../shared/models/user_model';
 import { randomCpf } from '../../../shared/utils/validators';
-import type { AppServices } from '../../services';
 import { callerFor, refusal } from '../../test_support/callers';
 import {
   contaMaster,
-  createTestServices,
   criarAtendente,
   criarCozinha,
   criarProprietario,
   readUser,
   type OwnerAccount,
 } from '../../test_support/fixtures';
-import { createTestDatabase, randomName, type TestDatabase } from '../../test_support/test_database';
+import { randomName } from '../../test_support/test_database';
+import { withTestServices } from '../../test_support/with_test_services';
 
-let db: TestDatabase;
-let services: AppServices;
-
-beforeAll(async () => {
-  db = await createTestDatabase();
-  services = await createTestServices(db);
-});
-
-afterAll(async () => {
-  await services.mySqlService.close();
-  await db.drop();
-});
+const testServices = withTestServices();
 
 /** Two owners, each with a waiter and a kitchen account, and the master. */
 interface World {
@@ -52,16 +40,16 @@ const actors = [
 type Actor = (typeof actors)[number];
 
 async function buildWorld(): Promise<World> {
-  const donoA = await criarProprietario(db);
-  const donoB = await criarProprietario(db);
+  const donoA = await criarProprietario(testServices.db);
+  const donoB = await criarProprietario(testServices.db);
   return {
-    master: (await contaMaster(db)).usuario,
+    master: (await contaMaster(testServices.db)).usuario,
     donoA,
-    atendenteA: (await criarAtendente(db, donoA)).usuario,
-    cozinhaA: (await criarCozinha(db, donoA)).usuario,
+    atendenteA: (await criarAtendente(testServices.db, donoA)).usuario,
+    cozinhaA: (await criarCozinha(testServices.db, donoA)).usuario,
     donoB,
-    atendenteB: (await criarAtendente(db, donoB)).usuario,
-    cozinhaB: (await criarCozinha(db, donoB)).usuario,
+    atendenteB: (await criarAtendente(testServices.db, donoB)).usuario,
+    cozinhaB: (await criarCozinha(testServices.db, donoB)).usuario,
   };
 }
 
@@ -79,7 +67,7 @@ function userOf(world: World, actor: Actor): UserModel | null {
 }
 
 function callerAs(world: World, actor: Actor) {
-  return callerFor(services, userOf(world, actor));
+  return callerFor(testServices.services, userOf(world, actor));
 }
 
 function novo(perfil: Perfil): UserModel {
@@ -304,7 +292,7 @@ async function snapshot(): Promise<unknown> {
   const tables = ['usuarios', 'estabelecimentos', 'sessoes'];
   const contents = [];
   for (const table of tables) {
-    const [rows] = await db.sql.query<RowDataPacket[]>(`SELECT * FROM ${table} ORDER BY 1`);
+    const [rows] = await testServices.db.sql.query<RowDataPacket[]>(`SELECT * FROM ${table} ORDER BY 1`);
     contents.push(rows);
   }
   return contents;
@@ -342,10 +330,13 @@ describe('access to accounts', () => {
       const own = await buildWorld();
       const self = userOf(own, actor)!;
       await callerAs(own, actor).user.atualizarSenha({ senha: '  nova-senha ', id: self.id });
-      const [[row]] = await db.sql.query<RowDataPacket[]>('SELECT senha_hash FROM usuarios WHERE id = ?', [
-        self.id,
-      ]);
-      expect(await services.securityUtils.verifyPassword('nova-senha', String(row?.senha_hash))).toEqual({
+      const [[row]] = await testServices.db.sql.query<RowDataPacket[]>(
+        'SELECT senha_hash FROM usuarios WHERE id = ?',
+        [self.id],
+      );
+      expect(
+        await testServices.services.securityUtils.verifyPassword('nova-senha', String(row?.senha_hash)),
+      ).toEqual({
         ok: true,
         needsRehash: false,
       });
@@ -362,7 +353,7 @@ describe('what an allowed call does', () => {
       proprietarioId: w.donoA.usuario.id,
       estabelecimentoId: w.donoA.estabelecimentoId,
     });
-    expect(await readUser(db, criado.id)).toMatchObject({
+    expect(await readUser(testServices.db, criado.id)).toMatchObject({
       perfil: 'cozinha',
       proprietarioId: w.donoA.usuario.id,
       estabelecimentoId: w.donoA.estabelecimentoId,
@@ -410,9 +401,9 @@ describe('auth procedures for every role', () => {
       for (const other of actors.filter((a) => a !== actor && a !== 'anonimo')) {
         expect(await api.auth.fetchUserById({ id: userOf(world, other)!.id })).toBeNull();
       }
-      await db.sql.execute('UPDATE usuarios SET manter_conectado = 1');
+      await testServices.db.sql.execute('UPDATE usuarios SET manter_conectado = 1');
       await api.auth.registrarLogout();
-      const [rows] = await db.sql.query<RowDataPacket[]>(
+      const [rows] = await testServices.db.sql.query<RowDataPacket[]>(
         'SELECT id FROM usuarios WHERE manter_conectado = 0',
       );
       expect(rows.map((row) => row.id)).toEqual([self.id]);

@@ -1,29 +1,21 @@
 import type { RowDataPacket } from 'mysql2/promise';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AppException } from '../../../shared/errors/app_exception';
 import { randomCpf } from '../../../shared/utils/validators';
 import { ER_DUP_ENTRY, isMySqlServerError } from '../../core/services/mysql_errors';
-import type { AppServices } from '../../services';
 import { failure } from '../../test_support/data_access_helpers';
-import { createTestServices, criarProprietario, readUser } from '../../test_support/fixtures';
+import { criarProprietario, readUser } from '../../test_support/fixtures';
 import { PNG_1X1, pngOfSize } from '../../test_support/image_bytes';
-import { createTestDatabase, randomName, type TestDatabase } from '../../test_support/test_database';
+import { randomName } from '../../test_support/test_database';
+import { withTestServices } from '../../test_support/with_test_services';
 import type { EstabelecimentoParaSalvar } from '../datasources/estabelecimento_remote_data_source';
 import type { EstabelecimentoRepository } from './estabelecimento_repository';
 
-let db: TestDatabase;
-let services: AppServices;
+const world = withTestServices();
 let repo: EstabelecimentoRepository;
 
 beforeAll(async () => {
-  db = await createTestDatabase();
-  services = await createTestServices(db);
-  repo = services.estabelecimentoRepository;
-});
-
-afterAll(async () => {
-  await services.mySqlService.close();
-  await db.drop();
+  repo = world.services.estabelecimentoRepository;
 });
 
 function novo(
@@ -48,11 +40,11 @@ function novo(
 }
 
 async function dono(): Promise<number> {
-  return (await criarProprietario(db, { comEstabelecimento: false })).usuario.id;
+  return (await criarProprietario(world.db, { comEstabelecimento: false })).usuario.id;
 }
 
 async function logoGuardado(id: number) {
-  const [rows] = await db.sql.query<RowDataPacket[]>(
+  const [rows] = await world.db.sql.query<RowDataPacket[]>(
     'SELECT logo, logo_content_type FROM estabelecimentos WHERE id = ?',
     [id],
   );
@@ -89,7 +81,7 @@ describe('criar', () => {
       logoTamanho: PNG_1X1.length,
     });
     expect(salvo.dataCadastro).toBeInstanceOf(Date);
-    expect((await readUser(db, proprietarioId)).estabelecimentoId).toBe(salvo.id);
+    expect((await readUser(world.db, proprietarioId)).estabelecimentoId).toBe(salvo.id);
     expect(await repo.obterPorProprietario(proprietarioId)).toEqual(salvo);
     expect(new Uint8Array((await logoGuardado(salvo.id)).bytes!)).toEqual(PNG_1X1);
   });
@@ -104,7 +96,7 @@ describe('criar', () => {
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
     expect(refused).toHaveLength(1);
     expect((refused[0] as PromiseRejectedResult).reason).toBeInstanceOf(AppException);
-    const [rows] = await db.sql.query<RowDataPacket[]>(
+    const [rows] = await world.db.sql.query<RowDataPacket[]>(
       'SELECT COUNT(*) AS n FROM estabelecimentos WHERE proprietario_id = ?',
       [proprietarioId],
     );
@@ -117,7 +109,7 @@ describe('criar', () => {
     const proprietarioId = await dono();
     const error = await failure(repo.salvar(novo(proprietarioId, { cpfCnpj })));
     expect(isMySqlServerError(error) && error.errno).toBe(ER_DUP_ENTRY);
-    expect((await readUser(db, proprietarioId)).estabelecimentoId).toBeNull();
+    expect((await readUser(world.db, proprietarioId)).estabelecimentoId).toBeNull();
     expect(await repo.obterPorProprietario(proprietarioId)).toBeNull();
   });
 });
@@ -141,7 +133,7 @@ describe('atualizar', () => {
 describe('reading', () => {
   it('reads a NULL city and state as "Cuiaba" and "MT", and a missing logo as none', async () => {
     const proprietarioId = await dono();
-    await db.sql.execute(
+    await world.db.sql.execute(
       'INSERT INTO estabelecimentos (proprietario_id, nome, telefone, cidade, uf) VALUES (?, ?, ?, NULL, NULL)',
       [proprietarioId, 'Antiga', '6530000000'],
     );

@@ -1,10 +1,9 @@
 import type { RowDataPacket } from 'mysql2/promise';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AppException } from '../../../shared/errors/app_exception';
 import { AuthFailure } from '../../../shared/errors/auth_failure';
 import { newUserModel, type UserModel } from '../../../shared/models/user_model';
 import { randomCpf } from '../../../shared/utils/validators';
-import type { AppServices } from '../../services';
 import {
   contaMaster,
   createTestServices,
@@ -14,26 +13,19 @@ import {
   insert,
   readUser,
 } from '../../test_support/fixtures';
-import { createTestDatabase, randomName, type TestDatabase } from '../../test_support/test_database';
+import { createTestDatabase, randomName } from '../../test_support/test_database';
+import { withTestServices } from '../../test_support/with_test_services';
 import type { UserRepository } from './user_repository';
 
-let db: TestDatabase;
-let services: AppServices;
+const world = withTestServices();
 let repo: UserRepository;
 
 beforeAll(async () => {
-  db = await createTestDatabase();
-  services = await createTestServices(db);
-  repo = services.userRepository;
-});
-
-afterAll(async () => {
-  await services.mySqlService.close();
-  await db.drop();
+  repo = world.services.userRepository;
 });
 
 async function rows<T>(sql: string, params: unknown[] = []): Promise<T[]> {
-  const [result] = await db.sql.query<RowDataPacket[]>(sql, params);
+  const [result] = await world.db.sql.query<RowDataPacket[]>(sql, params);
   return result as T[];
 }
 
@@ -47,7 +39,7 @@ function masked(cpf: string): string {
 
 describe('creating an account', () => {
   it('stores the document as digits, hashes the password and takes the ids from the arguments', async () => {
-    const dono = await criarProprietario(db);
+    const dono = await criarProprietario(world.db);
     const cpf = randomCpf();
     const criado = await repo.criarUsuario(
       novoUsuario({ cpfCnpj: masked(cpf), proprietarioId: 999, estabelecimentoId: 999, email: 'a@b.c' }),
@@ -74,11 +66,13 @@ describe('creating an account', () => {
       [criado.id],
     );
     expect(row?.telefone).toBeNull();
-    expect((await services.securityUtils.verifyPassword('segredo1', String(row?.senha_hash))).ok).toBe(true);
+    expect((await world.services.securityUtils.verifyPassword('segredo1', String(row?.senha_hash))).ok).toBe(
+      true,
+    );
   });
 
   it('refuses a document that is already registered, however it is typed, and stores nothing', async () => {
-    const existente = await criarProprietario(db, { comEstabelecimento: false });
+    const existente = await criarProprietario(world.db, { comEstabelecimento: false });
     const antes = await rows<{ n: number }>('SELECT COUNT(*) AS n FROM usuarios');
     const tentativa = repo.criarUsuario(
       novoUsuario({ perfil: 'proprietario', cpfCnpj: masked(existente.usuario.cpfCnpj) }),
@@ -92,9 +86,9 @@ describe('creating an account', () => {
 
 describe('updating an account', () => {
   it('changes the data but neither the role, the password, the counter nor the flags', async () => {
-    const dono = await criarProprietario(db);
-    const { usuario } = await criarAtendente(db, dono);
-    await db.sql.execute(
+    const dono = await criarProprietario(world.db);
+    const { usuario } = await criarAtendente(world.db, dono);
+    await world.db.sql.execute(
       'UPDATE usuarios SET tentativas_login = 3, manter_conectado = 1, lembrar_credenciais = 1 WHERE id = ?',
       [usuario.id],
     );
@@ -126,8 +120,8 @@ describe('updating an account', () => {
   });
 
   it("turns the server's refusal of another account's document into the rule's message", async () => {
-    const dono = await criarProprietario(db);
-    const { usuario } = await criarAtendente(db, dono);
+    const dono = await criarProprietario(world.db);
+    const { usuario } = await criarAtendente(world.db, dono);
     const tentativa = repo.atualizarUsuario({ ...usuario, cpfCnpj: dono.usuario.cpfCnpj });
     await expect(tentativa).rejects.toBeInstanceOf(AppException);
     await expect(tentativa).rejects.toThrow('CPF/CNPJ ja cadastrado.');
@@ -136,7 +130,7 @@ describe('updating an account', () => {
 
 describe('deleting an account', () => {
   it('refuses a master and deletes nothing', async () => {
-    const { usuario } = await contaMaster(db);
+    const { usuario } = await contaMaster(world.db);
     const tentativa = repo.excluirUsuario(usuario.id);
     await expect(tentativa).rejects.toBeInstanceOf(AuthFailure);
     await expect(tentativa).rejects.toMatchObject({
@@ -151,10 +145,10 @@ describe('deleting an account', () => {
   });
 
   it("takes the owner's establishment and what hangs on it, and leaves the owner's staff", async () => {
-    const dono = await criarProprietario(db);
-    const atendente = await criarAtendente(db, dono);
-    const cozinha = await criarCozinha(db, dono);
-    const mesaId = await insert(db, 'mesas', {
+    const dono = await criarProprietario(world.db);
+    const atendente = await criarAtendente(world.db, dono);
+    const cozinha = await criarCozinha(world.db, dono);
+    const mesaId = await insert(world.db, 'mesas', {
       proprietario_id: dono.usuario.id,
       estabelecimento_id: dono.estabelecimentoId,
       nome: '1',
@@ -165,26 +159,26 @@ describe('deleting an account', () => {
     expect(await rows('SELECT id FROM estabelecimentos WHERE id = ?', [dono.estabelecimentoId])).toEqual([]);
     expect(await rows('SELECT id FROM mesas WHERE id = ?', [mesaId])).toEqual([]);
     for (const staff of [atendente, cozinha]) {
-      expect(await readUser(db, staff.usuario.id)).toMatchObject({ proprietarioId: dono.usuario.id });
+      expect(await readUser(world.db, staff.usuario.id)).toMatchObject({ proprietarioId: dono.usuario.id });
     }
   });
 });
 
 describe('passwords and look-ups', () => {
   it('sets a new password without checking the old one', async () => {
-    const dono = await criarProprietario(db);
+    const dono = await criarProprietario(world.db);
     await repo.atualizarSenha('nova-senha', dono.usuario.id);
     const [row] = await rows<{ senha_hash: string }>('SELECT senha_hash FROM usuarios WHERE id = ?', [
       dono.usuario.id,
     ]);
-    expect((await services.securityUtils.verifyPassword('nova-senha', String(row?.senha_hash))).ok).toBe(
-      true,
-    );
+    expect(
+      (await world.services.securityUtils.verifyPassword('nova-senha', String(row?.senha_hash))).ok,
+    ).toBe(true);
   });
 
   it('finds by id, and by document only owners, whatever the formatting', async () => {
-    const dono = await criarProprietario(db);
-    const atendente = await criarAtendente(db, dono);
+    const dono = await criarProprietario(world.db);
+    const atendente = await criarAtendente(world.db, dono);
     expect(await repo.buscarPorId(atendente.usuario.id)).toEqual(atendente.usuario);
     expect(await repo.buscarPorId(987_654_321)).toBeNull();
     expect(await repo.buscarPorCpfCnpj(masked(dono.usuario.cpfCnpj))).toEqual(dono.usuario);
@@ -197,13 +191,13 @@ describe('staff lists', () => {
   const nomes = Array.from({ length: 25 }, (_, i) => `Garcom ${String(i + 1).padStart(2, '0')}`);
 
   beforeAll(async () => {
-    dono = await criarProprietario(db);
+    dono = await criarProprietario(world.db);
     for (const [i, nome] of nomes.entries()) {
-      await criarAtendente(db, dono, { nome, status: i % 5 === 0 ? 'inativo' : 'ativo' });
+      await criarAtendente(world.db, dono, { nome, status: i % 5 === 0 ? 'inativo' : 'ativo' });
     }
-    await criarCozinha(db, dono, { nome: 'Garcom da cozinha' });
+    await criarCozinha(world.db, dono, { nome: 'Garcom da cozinha' });
     // Another owner's waiter with a matching name stays out of every list of this owner.
-    await criarAtendente(db, await criarProprietario(db), { nome: 'Garcom 01' });
+    await criarAtendente(world.db, await criarProprietario(world.db), { nome: 'Garcom 01' });
   });
 
   const listar = (filtros: Partial<Parameters<UserRepository['listarAtendentes']>[0]> = {}) =>
@@ -248,13 +242,13 @@ describe('staff lists', () => {
 describe('owner lists and reports', () => {
   it('lists owners newest first', async () => {
     const cidade = randomName('Cidade');
-    const primeiro = await criarProprietario(db, { cidade });
-    await db.sql.execute('UPDATE usuarios SET data_cadastro = ? WHERE id = ?', [
+    const primeiro = await criarProprietario(world.db, { cidade });
+    await world.db.sql.execute('UPDATE usuarios SET data_cadastro = ? WHERE id = ?', [
       new Date('2020-01-01T00:00:00Z'),
       primeiro.usuario.id,
     ]);
-    const segundo = await criarProprietario(db, { cidade });
-    await db.sql.execute('UPDATE usuarios SET data_cadastro = ? WHERE id = ?', [
+    const segundo = await criarProprietario(world.db, { cidade });
+    await world.db.sql.execute('UPDATE usuarios SET data_cadastro = ? WHERE id = ?', [
       new Date('2100-01-01T00:00:00Z'),
       segundo.usuario.id,
     ]);
@@ -265,7 +259,7 @@ describe('owner lists and reports', () => {
 
   it('reports the owners of a city without regard to case, and every owner for an empty city', async () => {
     const cidade = randomName('Varzea');
-    const dono = await criarProprietario(db, { cidade });
+    const dono = await criarProprietario(world.db, { cidade });
     expect((await repo.relatorioProprietariosPorCidade(cidade.toUpperCase())).map((u) => u.id)).toEqual([
       dono.usuario.id,
     ]);
@@ -275,7 +269,7 @@ describe('owner lists and reports', () => {
   });
 
   it('reports by status, "todos" meaning every owner', async () => {
-    const pendente = await criarProprietario(db, { status: 'pendencias' });
+    const pendente = await criarProprietario(world.db, { status: 'pendencias' });
     expect((await repo.relatorioProprietariosPorStatus('pendencias')).map((u) => u.id)).toContain(
       pendente.usuario.id,
     );
@@ -292,9 +286,9 @@ describe('owner lists and reports', () => {
   });
 
   it("reports one owner's staff by the owner's document, and refuses a document that is not an owner's", async () => {
-    const dono = await criarProprietario(db);
-    const atendente = await criarAtendente(db, dono);
-    const cozinha = await criarCozinha(db, dono);
+    const dono = await criarProprietario(world.db);
+    const atendente = await criarAtendente(world.db, dono);
+    const cozinha = await criarCozinha(world.db, dono);
     const proprietario = { nome: dono.usuario.nome, cpfCnpj: dono.usuario.cpfCnpj };
     expect(await repo.relatorioAtendentesPorProprietario(masked(dono.usuario.cpfCnpj))).toEqual([
       { usuario: atendente.usuario, proprietario },
@@ -342,15 +336,15 @@ describe('report cap', () => {
 
 describe('staff reports with their owners', () => {
   it('reads every account with its owner in one statement, twenty of one owner as cheaply as one', async () => {
-    const sozinho = await criarProprietario(db);
-    await criarAtendente(db, sozinho);
-    const dono = await criarProprietario(db);
-    for (let i = 0; i < 20; i++) await criarAtendente(db, dono);
+    const sozinho = await criarProprietario(world.db);
+    await criarAtendente(world.db, sozinho);
+    const dono = await criarProprietario(world.db);
+    for (let i = 0; i < 20; i++) await criarAtendente(world.db, dono);
 
     const custo = async (documento: string) => {
-      const antes = services.mySqlService.statementsSent;
+      const antes = world.services.mySqlService.statementsSent;
       const itens = await repo.relatorioAtendentesPorProprietario(documento);
-      return { itens, statements: services.mySqlService.statementsSent - antes };
+      return { itens, statements: world.services.mySqlService.statementsSent - antes };
     };
     await custo(sozinho.usuario.cpfCnpj); // the pool's connections are open and zoned from here on
     const um = await custo(sozinho.usuario.cpfCnpj);
@@ -359,16 +353,16 @@ describe('staff reports with their owners', () => {
     expect(vinte.statements).toBe(um.statements);
     expect(new Set(vinte.itens.map((item) => item.proprietario?.nome))).toEqual(new Set([dono.usuario.nome]));
 
-    const antes = services.mySqlService.statementsSent;
+    const antes = world.services.mySqlService.statementsSent;
     const todos = await repo.relatorioAtendentesTodos();
-    expect(services.mySqlService.statementsSent - antes).toBe(1);
+    expect(world.services.mySqlService.statementsSent - antes).toBe(1);
     expect(todos.filter((item) => item.proprietario?.cpfCnpj === dono.usuario.cpfCnpj)).toHaveLength(20);
   });
 
   it('gives no owner for an account without one and for one whose owner was deleted', async () => {
-    const dono = await criarProprietario(db);
-    const orfao = await criarCozinha(db, dono);
-    const avulso = await criarCozinha(db, dono, { semProprietario: true });
+    const dono = await criarProprietario(world.db);
+    const orfao = await criarCozinha(world.db, dono);
+    const avulso = await criarCozinha(world.db, dono, { semProprietario: true });
     await repo.excluirUsuario(dono.usuario.id);
     const itens = await repo.relatorioCozinhasTodos();
     for (const conta of [orfao, avulso]) {
