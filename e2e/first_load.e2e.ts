@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   contaMaster,
   criarAtendente,
   criarCozinha,
-  criarProprietario,
   type TestAccount,
 } from '../src/server/test_support/fixtures';
-import { accountsDb, LOGIN_LINE } from './support/accounts';
-import { startE2e, type E2eEnvironment } from './support/e2e_environment';
+import { LOGIN_LINE } from './support/accounts';
+import { withOwner } from './support/owner_world';
 import { openThrottledPhone, PHONE_PROFILE, recordLoginUsable } from './support/phone_profile';
 
 // What a phone on a slow mobile network must get. A benchmark on a shared machine is noisy: the test
@@ -20,21 +19,15 @@ const TARGETS = {
 const TOLERANCE = 2;
 const LOGIN_RUNS = 3;
 
-let env: E2eEnvironment;
+const world = withOwner();
 const contas: Record<string, TestAccount> = {};
 
 beforeAll(async () => {
-  env = await startE2e();
-  const db = await accountsDb(env);
-  const dono = await criarProprietario(db, { nome: 'Dona Marta' });
+  const { db, dono } = world;
   contas.master = await contaMaster(db);
   contas.proprietario = dono;
   contas.atendente = await criarAtendente(db, dono, { nome: 'Garçom Rui' });
   contas.cozinha = await criarCozinha(db, dono, { nome: 'Cozinha Ana' });
-});
-
-afterAll(async () => {
-  await env?.close();
 });
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
@@ -44,7 +37,7 @@ function report(line: string): void {
 }
 
 async function firstVisit() {
-  const phone = await openThrottledPhone(env.browser, env.server.origin);
+  const phone = await openThrottledPhone(world.env.browser, world.env.server.origin);
   const usableAt = await recordLoginUsable(phone.page);
   await phone.page.goto('/');
   const ms = await usableAt();
