@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   contaMaster,
   criarAtendente,
@@ -9,11 +9,15 @@ import {
   type TestAccount,
 } from '../src/server/test_support/fixtures';
 import { createOrderEstablishment, type OrderEstablishment } from '../src/server/test_support/order_fixtures';
-import { criarComandaEm, criarFechamentoEm } from '../src/server/test_support/report_fixtures';
-import { randomName, type TestDatabase } from '../src/server/test_support/test_database';
-import { accountsDb, goTo, openLogin, settle, signIn } from './support/accounts';
+import {
+  criarComandaEm,
+  criarFechamentoEm,
+  type ComandaEm,
+} from '../src/server/test_support/report_fixtures';
+import { randomName } from '../src/server/test_support/test_database';
+import { goTo, openLogin, settle, signIn } from './support/accounts';
+import { withDatabase } from './support/database_world';
 import type { Device, DeviceKind } from './support/devices';
-import { startE2e, type E2eEnvironment } from './support/e2e_environment';
 import { screenshot } from './support/screenshots';
 
 /**
@@ -21,8 +25,7 @@ import { screenshot } from './support/screenshots';
  * of 40 tables with a table of 8 tickets, tickets on the day before and on the day itself, closings.
  */
 
-let env: E2eEnvironment;
-let db: TestDatabase;
+const world = withDatabase();
 let casa: OrderEstablishment;
 let master: TestAccount;
 /** Today and yesterday on the establishments' clock, "yyyy-mm-dd". */
@@ -32,8 +35,7 @@ let ontem: string;
 const SESSION_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Cuiaba', dateStyle: 'short' });
 
 beforeAll(async () => {
-  env = await startE2e();
-  db = await accountsDb(env);
+  const { db } = world;
   master = await contaMaster(db);
   const agora = Date.now();
   hoje = SESSION_DAY.format(agora);
@@ -44,32 +46,33 @@ beforeAll(async () => {
   await db.sql.execute('UPDATE usuarios SET nome = ? WHERE id = ?', ['Ana Souza', ana!.id]);
   await db.sql.execute('UPDATE usuarios SET nome = ? WHERE id = ?', ['Bruno Lima', bruno!.id]);
   const mesa = (i: number) => casa.mesas[i]!.id;
-  // A table of eight tickets today, one of them ready and one in the kitchen.
-  for (let i = 0; i < 8; i++) {
-    await criarComandaEm(db, casa, {
+  const comandas: ComandaEm[] = [
+    // A table of eight tickets today, one of them ready and one in the kitchen.
+    ...Array.from({ length: 8 }, (_, i): ComandaEm => ({
       mesaId: mesa(0),
       atendenteId: ana!.id,
       status: i === 0 ? 'pronto' : i === 1 ? 'em preparo' : 'aberta',
       valorTotal: 12.5,
       abertura: `${hoje} 00:${String(i).padStart(2, '0')}:00`,
       nome: `Cliente ${i + 1}`,
-    });
-  }
-  await criarComandaEm(db, casa, {
-    mesaId: mesa(1),
-    atendenteId: bruno!.id,
-    status: 'fechada',
-    valorTotal: 40,
-    abertura: `${hoje} 12:00:00`,
-  });
-  // The last second of yesterday: outside a period of today.
-  await criarComandaEm(db, casa, {
-    mesaId: mesa(2),
-    atendenteId: bruno!.id,
-    status: 'fechada',
-    valorTotal: 30,
-    abertura: `${ontem} 23:59:59`,
-  });
+    })),
+    {
+      mesaId: mesa(1),
+      atendenteId: bruno!.id,
+      status: 'fechada',
+      valorTotal: 40,
+      abertura: `${hoje} 12:00:00`,
+    },
+    // The last second of yesterday: outside a period of today.
+    {
+      mesaId: mesa(2),
+      atendenteId: bruno!.id,
+      status: 'fechada',
+      valorTotal: 30,
+      abertura: `${ontem} 23:59:59`,
+    },
+  ];
+  for (const comanda of comandas) await criarComandaEm(db, casa, comanda);
   await criarFechamentoEm(db, casa, {
     mesaId: mesa(1),
     atendenteId: bruno!.id,
@@ -88,15 +91,11 @@ beforeAll(async () => {
   });
 });
 
-afterAll(async () => {
-  await env?.close();
-});
-
 const cartao = (page: Page, titulo: string): Locator => page.getByRole('region', { name: titulo });
 const titulo = (page: Page): Locator => page.getByRole('heading', { level: 2 });
 
 async function entrar(kind: DeviceKind, conta: TestAccount, destino: string): Promise<Device> {
-  const device = await env.device(kind);
+  const device = await world.env.device(kind);
   await openLogin(device.page);
   await signIn(device.page, conta);
   await device.page.getByRole('heading', { name: 'Início' }).first().waitFor();
@@ -104,6 +103,9 @@ async function entrar(kind: DeviceKind, conta: TestAccount, destino: string): Pr
   await device.page.getByText('Nenhum relatorio gerado ainda.').waitFor();
   return device;
 }
+
+/** Today as the screens write a date, "dd/mm/aaaa". */
+const hojeNaTela = () => `${hoje.slice(8, 10)}/${hoje.slice(5, 7)}/${hoje.slice(0, 4)}`;
 
 /** The report's chips as their texts. */
 async function chips(page: Page): Promise<string[]> {
@@ -121,9 +123,7 @@ async function periodoDeHoje(page: Page, card: Locator): Promise<void> {
   await diaDeHoje.click();
   await dialogo.getByRole('button', { name: 'Confirmar' }).click();
   await dialogo.waitFor({ state: 'detached' });
-  const dd = String(dia).padStart(2, '0');
-  const mm = String(mes).padStart(2, '0');
-  await card.getByText(`${dd}/${mm}/${ano} - ${dd}/${mm}/${ano}`).waitFor();
+  await card.getByText(`${hojeNaTela()} - ${hojeNaTela()}`).waitFor();
 }
 
 describe('the owner reports', () => {
@@ -200,9 +200,8 @@ describe('the owner reports', () => {
       const linhas = bytes.subarray(3).toString('utf8').trimEnd().split('\r\n');
       expect(linhas[0]).toBe('Numero;Nome;Mesa;Atendente;Status;Valor total;Abertura;Atualizacao');
       expect(linhas).toHaveLength(10);
-      const [d, m, a] = [hoje.slice(8, 10), hoje.slice(5, 7), hoje.slice(0, 4)];
       expect(linhas[1]).toMatch(
-        new RegExp(`;Bruno Lima;fechada;R\\$ 40\\.00;${d}/${m}/${a} 12:00;${d}/${m}/${a} 12:00$`),
+        new RegExp(`;Bruno Lima;fechada;R\\$ 40\\.00;${hojeNaTela()} 12:00;${hojeNaTela()} 12:00$`),
       );
       expect(linhas.filter((l) => l.includes(';Ana Souza;'))).toHaveLength(8);
 
@@ -232,11 +231,10 @@ describe('the owner reports', () => {
     await screenshot(device, 'owner-reports-picker');
     await dialogo.getByRole('button', { name: 'Cancelar' }).click();
     await dialogo.waitFor({ state: 'detached' });
-    const [d, m, a] = [hoje.slice(8, 10), hoje.slice(5, 7), hoje.slice(0, 4)];
-    await comandas.getByText(`${d}/${m}/${a} - ${d}/${m}/${a}`).waitFor();
+    await comandas.getByText(`${hojeNaTela()} - ${hojeNaTela()}`).waitFor();
 
-    const semCasa = await criarProprietario(db, { comEstabelecimento: false });
-    const outro = await env.device('phone');
+    const semCasa = await criarProprietario(world.db, { comEstabelecimento: false });
+    const outro = await world.env.device('phone');
     await openLogin(outro.page);
     await signIn(outro.page, semCasa);
     // An owner without an establishment is led to register it, whatever destination it chooses.
@@ -253,17 +251,17 @@ describe('the master reports', () => {
   it.each(['desktop', 'phone'] as const)('%s: produces the owner and staff reports', async (kind) => {
     const cidade = randomName('Cidade');
     const nomeDono = `Aurora Restaurante ${kind}`;
-    const dono = await criarProprietario(db, { nome: nomeDono, cidade, status: 'pendencias' });
-    const orfao = await criarAtendente(db, dono, { nome: `Zeca ${randomName('orfao')}` });
+    const dono = await criarProprietario(world.db, { nome: nomeDono, cidade, status: 'pendencias' });
+    const orfao = await criarAtendente(world.db, dono, { nome: `Zeca ${randomName('orfao')}` });
     const garcons = [];
-    for (let i = 0; i < 3; i++) garcons.push(await criarAtendente(db, dono));
-    await criarCozinha(db, dono);
-    const outroDono = await criarProprietario(db);
-    await db.sql.execute('UPDATE usuarios SET proprietario_id = ? WHERE id = ?', [
+    for (let i = 0; i < 3; i++) garcons.push(await criarAtendente(world.db, dono));
+    await criarCozinha(world.db, dono);
+    const outroDono = await criarProprietario(world.db);
+    await world.db.sql.execute('UPDATE usuarios SET proprietario_id = ? WHERE id = ?', [
       outroDono.usuario.id,
       orfao.usuario.id,
     ]);
-    await db.sql.execute('DELETE FROM usuarios WHERE id = ?', [outroDono.usuario.id]);
+    await world.db.sql.execute('DELETE FROM usuarios WHERE id = ?', [outroDono.usuario.id]);
 
     const device = await entrar(kind, master, 'Relatorios');
     const { page } = device;
