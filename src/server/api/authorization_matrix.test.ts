@@ -5,7 +5,7 @@ import { ACCESS_DENIED_TEXT } from '../../shared/errors/wire_error';
 import { newUserModel, type UserModel } from '../../shared/models/user_model';
 import { randomCpf } from '../../shared/utils/validators';
 import { callerFor, type Caller } from '../test_support/callers';
-import { contaMaster } from '../test_support/fixtures';
+import { contaMaster, dadosEstabelecimento } from '../test_support/fixtures';
 import { checksums, createOrderEstablishment, type OrderEstablishment } from '../test_support/order_fixtures';
 import { withTestServices } from '../test_support/with_test_services';
 import { appRouter } from './app_router';
@@ -218,16 +218,7 @@ const MATRIZ: Record<string, Regra> = {
     podem: ['proprietario'],
     chamar: (a) =>
       a.estabelecimento.salvar({
-        dados: {
-          nome: 'Restaurante',
-          cpfCnpj: null,
-          email: null,
-          endereco: null,
-          cidade: 'Cuiabá',
-          uf: 'MT',
-          telefone: '65999990000',
-          telefone2: null,
-        },
+        dados: dadosEstabelecimento({ nome: 'Restaurante' }),
       }),
   },
 

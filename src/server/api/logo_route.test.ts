@@ -4,7 +4,13 @@ import { logoUrl } from '../../shared/models/estabelecimento_model';
 import { buildServer } from '../app';
 import type { AppServices } from '../services';
 import { callerFor } from '../test_support/callers';
-import { contaMaster, createTestServices, criarAtendente, criarProprietario } from '../test_support/fixtures';
+import {
+  contaMaster,
+  createTestServices,
+  criarAtendente,
+  criarProprietario,
+  dadosEstabelecimento,
+} from '../test_support/fixtures';
 import { JPEG_HEAD, PNG_1X1 } from '../test_support/image_bytes';
 import { createTestDatabase, type TestDatabase } from '../test_support/test_database';
 import { SESSION_COOKIE } from './session_cookie';
@@ -28,17 +34,7 @@ beforeAll(async () => {
 
   const dono = await criarProprietario(db, { comEstabelecimento: false });
   const salvo = await callerFor(services, dono.usuario).estabelecimento.salvar({
-    dados: {
-      nome: 'Com logo',
-      cpfCnpj: null,
-      email: null,
-      endereco: null,
-      cidade: 'Cuiabá',
-      uf: 'MT',
-      telefone: '65999990000',
-      telefone2: null,
-      logoBytes: PNG_1X1,
-    },
+    dados: dadosEstabelecimento({ nome: 'Com logo', logoBytes: PNG_1X1 }),
   });
   estabelecimentoId = salvo.id;
   const outroDono = await criarProprietario(db);

@@ -1,4 +1,5 @@
 import type { ResultSetHeader, RowDataPacket } from 'mysql2/promise';
+import type { EstabelecimentoDados } from '../../shared/models/estabelecimento_model';
 import type { Perfil, UserModel } from '../../shared/models/user_model';
 import { randomCpf } from '../../shared/utils/validators';
 import type { Clock } from '../core/utils/clock';
@@ -80,6 +81,21 @@ export async function criarProprietario(
     conta.usuario.id,
   ]);
   return { usuario: await readUser(db, conta.usuario.id), senha: conta.senha, estabelecimentoId };
+}
+
+/** An establishment's form as an owner sends it: a random name, Cuiabá, a phone; the rest empty. */
+export function dadosEstabelecimento(campos: Partial<EstabelecimentoDados> = {}): EstabelecimentoDados {
+  return {
+    nome: randomName('Casa'),
+    cpfCnpj: null,
+    email: null,
+    endereco: null,
+    cidade: 'Cuiabá',
+    uf: 'MT',
+    telefone: '65999990000',
+    telefone2: null,
+    ...campos,
+  };
 }
 
 export function criarAtendente(

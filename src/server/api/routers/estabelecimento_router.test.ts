@@ -1,28 +1,12 @@
 import type { RowDataPacket } from 'mysql2/promise';
 import { describe, expect, it } from 'vitest';
-import type { EstabelecimentoDados } from '../../../shared/models/estabelecimento_model';
 import type { UserModel } from '../../../shared/models/user_model';
 import { callerFor } from '../../test_support/callers';
-import { criarProprietario, readUser } from '../../test_support/fixtures';
+import { criarProprietario, dadosEstabelecimento, readUser } from '../../test_support/fixtures';
 import { HTML_AS_PNG, JPEG_HEAD, PNG_1X1, SVG, WEBP_HEAD, pngOfSize } from '../../test_support/image_bytes';
-import { randomName } from '../../test_support/test_database';
 import { withTestServices } from '../../test_support/with_test_services';
 
 const world = withTestServices();
-
-function dados(campos: Partial<EstabelecimentoDados> = {}): EstabelecimentoDados {
-  return {
-    nome: randomName('Casa'),
-    cpfCnpj: null,
-    email: null,
-    endereco: null,
-    cidade: 'Cuiabá',
-    uf: 'MT',
-    telefone: '65999990000',
-    telefone2: null,
-    ...campos,
-  };
-}
 
 async function novoDono(): Promise<UserModel> {
   return (await criarProprietario(world.db, { comEstabelecimento: false })).usuario;
@@ -41,7 +25,7 @@ describe('estabelecimento.salvar', () => {
   it('registers the owner’s establishment with its fields as the server keeps them', async () => {
     const dono = await novoDono();
     const salvo = await api(dono).salvar({
-      dados: dados({
+      dados: dadosEstabelecimento({
         nome: '  Bar do Zé  ',
         cpfCnpj: '11.222.333/0001-81',
         email: '  ',
@@ -72,8 +56,8 @@ describe('estabelecimento.salvar', () => {
 
   it('edits the stored establishment, keeping the logo when none is sent and its registration date', async () => {
     const dono = await novoDono();
-    const primeiro = await api(dono).salvar({ dados: { ...dados(), logoBytes: PNG_1X1 } });
-    const editado = await api(dono).salvar({ dados: dados({ nome: 'Novo nome', uf: 'go' }) });
+    const primeiro = await api(dono).salvar({ dados: { ...dadosEstabelecimento(), logoBytes: PNG_1X1 } });
+    const editado = await api(dono).salvar({ dados: dadosEstabelecimento({ nome: 'Novo nome', uf: 'go' }) });
     expect(editado).toEqual({
       ...primeiro,
       nome: 'Novo nome',
@@ -88,7 +72,7 @@ describe('estabelecimento.salvar', () => {
     ['a WebP', WEBP_HEAD, 'image/webp'],
     ['a PNG of exactly 2 MiB', pngOfSize(2_097_152), 'image/png'],
   ])('stores %s logo with the type its bytes are', async (_case, logoBytes, tipo) => {
-    const salvo = await api(await novoDono()).salvar({ dados: { ...dados(), logoBytes } });
+    const salvo = await api(await novoDono()).salvar({ dados: { ...dadosEstabelecimento(), logoBytes } });
     expect(salvo).toMatchObject({ logoContentType: tipo, logoTamanho: logoBytes.length });
   });
 
@@ -99,15 +83,17 @@ describe('estabelecimento.salvar', () => {
     ['a PNG one byte over 2 MiB', pngOfSize(2_097_153), 'Exception: Imagem deve ter no máximo 2 MB.'],
   ])('refuses %s as logo, keeping the stored one', async (_case, logoBytes, mensagem) => {
     const dono = await novoDono();
-    const salvo = await api(dono).salvar({ dados: { ...dados(), logoBytes: PNG_1X1 } });
-    await expect(api(dono).salvar({ dados: { ...dados(), logoBytes } })).rejects.toThrow(mensagem);
+    const salvo = await api(dono).salvar({ dados: { ...dadosEstabelecimento(), logoBytes: PNG_1X1 } });
+    await expect(api(dono).salvar({ dados: { ...dadosEstabelecimento(), logoBytes } })).rejects.toThrow(
+      mensagem,
+    );
     expect(await linha(salvo.id)).toMatchObject({ nome: salvo.nome, logo_content_type: 'image/png' });
     expect(new Uint8Array((await linha(salvo.id)).logo as Buffer)).toEqual(PNG_1X1);
   });
 
   it('refuses a first registration with a bad logo without registering anything', async () => {
     const dono = await novoDono();
-    await expect(api(dono).salvar({ dados: { ...dados(), logoBytes: SVG } })).rejects.toThrow(
+    await expect(api(dono).salvar({ dados: { ...dadosEstabelecimento(), logoBytes: SVG } })).rejects.toThrow(
       'Imagem deve ser PNG, JPEG ou WebP.',
     );
     expect(await api(dono).obterPorProprietario()).toBeNull();
@@ -115,12 +101,12 @@ describe('estabelecimento.salvar', () => {
 
   it('refuses the document of another establishment with a clear message, changing nothing', async () => {
     const cnpj = '04.252.011/0001-10';
-    await api(await novoDono()).salvar({ dados: dados({ cpfCnpj: cnpj }) });
+    await api(await novoDono()).salvar({ dados: dadosEstabelecimento({ cpfCnpj: cnpj }) });
     const dono = await novoDono();
-    const proprio = await api(dono).salvar({ dados: dados() });
-    await expect(api(dono).salvar({ dados: dados({ cpfCnpj: '04252011000110' }) })).rejects.toThrow(
-      'Exception: CPF/CNPJ já cadastrado em outro estabelecimento.',
-    );
+    const proprio = await api(dono).salvar({ dados: dadosEstabelecimento() });
+    await expect(
+      api(dono).salvar({ dados: dadosEstabelecimento({ cpfCnpj: '04252011000110' }) }),
+    ).rejects.toThrow('Exception: CPF/CNPJ já cadastrado em outro estabelecimento.');
     expect(await api(dono).obterPorProprietario()).toEqual(proprio);
   });
 
@@ -134,7 +120,7 @@ describe('estabelecimento.salvar', () => {
     ['a document of 15 digits', { cpfCnpj: '123456789012345' }, 'cpfCnpj'],
   ])('refuses %s before anything is stored', async (_case, campos, mensagem) => {
     const dono = await novoDono();
-    const chamada = api(dono).salvar({ dados: dados(campos) });
+    const chamada = api(dono).salvar({ dados: dadosEstabelecimento(campos) });
     await expect(chamada).rejects.toMatchObject({ code: 'BAD_REQUEST' });
     await expect(chamada).rejects.toThrow(mensagem);
     expect(await api(dono).obterPorProprietario()).toBeNull();

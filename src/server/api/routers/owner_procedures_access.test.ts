@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { UserModel } from '../../../shared/models/user_model';
 import { callerFor, type Caller } from '../../test_support/callers';
-import { contaMaster, criarProprietario } from '../../test_support/fixtures';
+import { contaMaster, criarProprietario, dadosEstabelecimento } from '../../test_support/fixtures';
 import {
   checksums,
   createOrderEstablishment,
@@ -17,16 +17,7 @@ import { withTestServices } from '../../test_support/with_test_services';
 
 const TABLES = ['estabelecimentos', 'usuarios', 'mesas', 'comandas', 'fechamentos'];
 const PAGINA = { page: 1, pageSize: 10 };
-const DADOS = {
-  nome: 'Invasor',
-  cpfCnpj: null,
-  email: null,
-  endereco: null,
-  cidade: 'Cuiabá',
-  uf: 'MT',
-  telefone: '65900000000',
-  telefone2: null,
-};
+const DADOS = dadosEstabelecimento({ nome: 'Invasor', telefone: '65900000000' });
 
 const world = withTestServices();
 let casa: OrderEstablishment;

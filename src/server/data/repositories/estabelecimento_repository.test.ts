@@ -4,9 +4,8 @@ import { AppException } from '../../../shared/errors/app_exception';
 import { randomCpf } from '../../../shared/utils/validators';
 import { ER_DUP_ENTRY, isMySqlServerError } from '../../core/services/mysql_errors';
 import { failure } from '../../test_support/data_access_helpers';
-import { criarProprietario, readUser } from '../../test_support/fixtures';
+import { criarProprietario, dadosEstabelecimento, readUser } from '../../test_support/fixtures';
 import { PNG_1X1, pngOfSize } from '../../test_support/image_bytes';
-import { randomName } from '../../test_support/test_database';
 import { withTestServices } from '../../test_support/with_test_services';
 import type { EstabelecimentoParaSalvar } from '../datasources/estabelecimento_remote_data_source';
 import type { EstabelecimentoRepository } from './estabelecimento_repository';
@@ -25,14 +24,7 @@ function novo(
   return {
     id: 0,
     proprietarioId,
-    nome: randomName('Casa'),
-    cpfCnpj: null,
-    email: null,
-    endereco: null,
-    cidade: 'Cuiabá',
-    uf: 'MT',
-    telefone: '65 99999-0000',
-    telefone2: null,
+    ...dadosEstabelecimento({ telefone: '65 99999-0000' }),
     dataCadastro: null,
     logoContentType: null,
     ...campos,
