@@ -6,7 +6,12 @@ import { newUserModel, type UserModel } from '../../shared/models/user_model';
 import { randomCpf } from '../../shared/utils/validators';
 import { callerFor, type Caller } from '../test_support/callers';
 import { contaMaster, dadosEstabelecimento } from '../test_support/fixtures';
-import { checksums, createOrderEstablishment, type OrderEstablishment } from '../test_support/order_fixtures';
+import {
+  checksums,
+  createOrderEstablishment,
+  novoProduto,
+  type OrderEstablishment,
+} from '../test_support/order_fixtures';
 import { withTestServices } from '../test_support/with_test_services';
 import { appRouter } from './app_router';
 
@@ -42,21 +47,7 @@ const menu = () => ({
   dataCadastro: null,
   apresentarInativos: true,
 });
-const produto = () => ({
-  id: 0,
-  menuId: casa.menuId,
-  proprietarioId: casa.proprietario.id,
-  estabelecimentoId: casa.estabelecimentoId,
-  numero: 77,
-  nome: 'Novo',
-  descricao: null,
-  valorUnitario: 1,
-  tipo: null,
-  tempoElaboracao: null,
-  imagemContentType: null,
-  status: 'ativo' as const,
-  dataCadastro: null,
-});
+const produto = () => novoProduto(casa, { numero: 77 });
 const lista = { page: 1, pageSize: 10 };
 
 const MATRIZ: Record<string, Regra> = {

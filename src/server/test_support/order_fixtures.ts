@@ -1,5 +1,5 @@
 import type { RowDataPacket } from 'mysql2/promise';
-import type { ProdutoStatus } from '../../shared/models/produto_model';
+import type { ProdutoModel, ProdutoStatus } from '../../shared/models/produto_model';
 import {
   criarAtendente,
   criarCozinha,
@@ -111,6 +111,26 @@ export async function createOrderEstablishment(
     produtos,
     atendentes: garcons,
     cozinha: comId(await criarCozinha(db, dono)),
+  };
+}
+
+/** A new product of `casa`'s menu as the owner's form sends it; `mudancas` sets what a test needs. */
+export function novoProduto(casa: OrderEstablishment, mudancas: Partial<ProdutoModel> = {}): ProdutoModel {
+  return {
+    id: 0,
+    menuId: casa.menuId,
+    proprietarioId: casa.proprietario.id,
+    estabelecimentoId: casa.estabelecimentoId,
+    numero: 90,
+    nome: 'Novo',
+    descricao: null,
+    valorUnitario: 1,
+    tipo: null,
+    tempoElaboracao: null,
+    imagemContentType: null,
+    status: 'ativo',
+    dataCadastro: null,
+    ...mudancas,
   };
 }
 

@@ -4,6 +4,7 @@ import { callerFor } from '../../test_support/callers';
 import {
   checksums,
   createOrderEstablishment,
+  novoProduto,
   type OrderEstablishment,
 } from '../../test_support/order_fixtures';
 import { withTestServices } from '../../test_support/with_test_services';
@@ -19,24 +20,14 @@ beforeAll(async () => {
 
 const api = () => callerFor(world.services, casa.proprietario.usuario).menu;
 
-function produto(mudancas: Partial<ProdutoModel> = {}): ProdutoModel {
-  return {
-    id: 0,
-    menuId: casa.menuId,
-    proprietarioId: casa.proprietario.id,
-    estabelecimentoId: casa.estabelecimentoId,
+const produto = (mudancas: Partial<ProdutoModel> = {}): ProdutoModel =>
+  novoProduto(casa, {
     numero: 50,
     nome: 'Pastel',
-    descricao: null,
     valorUnitario: 8,
     tipo: 'Salgados assados e fritos',
-    tempoElaboracao: null,
-    imagemContentType: null,
-    status: 'ativo',
-    dataCadastro: null,
     ...mudancas,
-  };
-}
+  });
 
 describe('saving a product', () => {
   it.each([

@@ -8,6 +8,7 @@ import {
   checksums,
   createOrderEstablishment,
   criarFilial,
+  novoProduto,
   type OrderEstablishment,
 } from '../../test_support/order_fixtures';
 import { withTestServices } from '../../test_support/with_test_services';
@@ -127,23 +128,7 @@ const fechamento = (mesaId: number) => ({
   tipoPagamento: 'pix' as const,
 });
 
-function produtoDe(est: OrderEstablishment, id = 0) {
-  return {
-    id,
-    menuId: est.menuId,
-    proprietarioId: est.proprietario.id,
-    estabelecimentoId: est.estabelecimentoId,
-    numero: 90,
-    nome: 'Novo',
-    descricao: null,
-    valorUnitario: 1,
-    tipo: null,
-    tempoElaboracao: null,
-    imagemContentType: null,
-    status: 'ativo' as const,
-    dataCadastro: null,
-  };
-}
+const produtoDe = (est: OrderEstablishment, id = 0) => novoProduto(est, { id });
 
 function menuDe(est: OrderEstablishment, id = 0) {
   return {

@@ -9,7 +9,11 @@ import {
   poolService,
   waitUntilBlocked,
 } from '../../test_support/data_access_helpers';
-import { createOrderEstablishment, type OrderEstablishment } from '../../test_support/order_fixtures';
+import {
+  createOrderEstablishment,
+  novoProduto,
+  type OrderEstablishment,
+} from '../../test_support/order_fixtures';
 import { adminConnection, createTestDatabase, type TestDatabase } from '../../test_support/test_database';
 import { ComandaRepository } from '../repositories/comanda_repository';
 import { MenuRepository } from '../repositories/menu_repository';
@@ -28,25 +32,17 @@ async function rows<T>(sql: string, params: unknown[] = []): Promise<T[]> {
   return result as T[];
 }
 
-function novoProduto(e: OrderEstablishment, mudancas: Partial<ProdutoModel> = {}): ProdutoModel {
-  return {
-    id: 0,
-    menuId: e.menuId,
-    proprietarioId: e.proprietario.id,
-    estabelecimentoId: e.estabelecimentoId,
+const sucoDeCaju = (e: OrderEstablishment, mudancas: Partial<ProdutoModel> = {}): ProdutoModel =>
+  novoProduto(e, {
     numero: 100,
     nome: 'Suco de caju',
     descricao: 'copo de 300 ml',
     valorUnitario: 9.5,
     tipo: 'Bebida',
     tempoElaboracao: '5 min',
-    imagemContentType: null,
     imagemBytes: null,
-    status: 'ativo',
-    dataCadastro: null,
     ...mudancas,
-  };
-}
+  });
 
 async function comandaAberta(e: OrderEstablishment) {
   return comandas.criarComanda({
@@ -154,10 +150,10 @@ describe('product pages', () => {
     const e = await createOrderEstablishment(db, { produtosAtivos: 0, produtosInativos: 0 });
     const imagem = new Uint8Array([1, 2, 3]);
     await menus.salvarProduto(
-      novoProduto(e, { numero: 30, imagemBytes: imagem, imagemContentType: 'image/png' }),
+      sucoDeCaju(e, { numero: 30, imagemBytes: imagem, imagemContentType: 'image/png' }),
     );
-    await menus.salvarProduto(novoProduto(e, { numero: 10 }));
-    await menus.salvarProduto(novoProduto(e, { numero: 20 }));
+    await menus.salvarProduto(sucoDeCaju(e, { numero: 10 }));
+    await menus.salvarProduto(sucoDeCaju(e, { numero: 20 }));
 
     const { items } = await menus.listarProdutos(e.menuId, false);
     expect(items.map((p) => p.numero)).toEqual([10, 20, 30]);
@@ -171,7 +167,7 @@ describe('saving a product', () => {
     const e = await createOrderEstablishment(db);
     const imagem = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 31) % 256);
     const salvo = await menus.salvarProduto(
-      novoProduto(e, { valorUnitario: 9.999, imagemBytes: imagem, imagemContentType: 'image/png' }),
+      sucoDeCaju(e, { valorUnitario: 9.999, imagemBytes: imagem, imagemContentType: 'image/png' }),
     );
     expect(salvo).toMatchObject({
       numero: 100,
@@ -187,7 +183,7 @@ describe('saving a product', () => {
   it('keeps the stored image when the record was read without it, and clears it when the record has none', async () => {
     const e = await createOrderEstablishment(db, { produtosAtivos: 0, produtosInativos: 0 });
     const imagem = new Uint8Array([9, 8, 7]);
-    await menus.salvarProduto(novoProduto(e, { imagemBytes: imagem, imagemContentType: 'image/png' }));
+    await menus.salvarProduto(sucoDeCaju(e, { imagemBytes: imagem, imagemContentType: 'image/png' }));
     const [daLista] = (await menus.listarProdutos(e.menuId, false)).items;
 
     const renomeado = await menus.salvarProduto({ ...daLista!, nome: 'Suco de manga', status: 'inativo' });
@@ -210,13 +206,13 @@ describe('saving a product', () => {
     const existente = e.produtos[0]!;
     const antes = await rows('SELECT * FROM produtos WHERE menu_id = ? ORDER BY id', [e.menuId]);
 
-    const aoCriar = await failure(menus.salvarProduto(novoProduto(e, { numero: existente.numero })));
+    const aoCriar = await failure(menus.salvarProduto(sucoDeCaju(e, { numero: existente.numero })));
     const [segundo] = (await menus.listarProdutos(e.menuId, false, 2, 1)).items;
     const aoAtualizar = await failure(menus.salvarProduto({ ...segundo!, numero: existente.numero }));
     for (const erro of [aoCriar, aoAtualizar]) expect(isMySqlServerError(erro) && erro.errno).toBe(1062);
     expect(await rows('SELECT * FROM produtos WHERE menu_id = ? ORDER BY id', [e.menuId])).toEqual(antes);
 
-    const noOutroMenu = await menus.salvarProduto(novoProduto(outro, { numero: existente.numero }));
+    const noOutroMenu = await menus.salvarProduto(sucoDeCaju(outro, { numero: existente.numero }));
     expect(noOutroMenu.numero).toBe(existente.numero);
   });
 });
@@ -233,7 +229,7 @@ describe('the number proposed for a new product', () => {
   ])('with %s is %i', async (_caso, numeros, esperado) => {
     const e = await createOrderEstablishment(db, { produtosAtivos: 0, produtosInativos: 0 });
     for (const numero of numeros)
-      await menus.salvarProduto(novoProduto(e, { numero, status: numero % 3 === 0 ? 'inativo' : 'ativo' }));
+      await menus.salvarProduto(sucoDeCaju(e, { numero, status: numero % 3 === 0 ? 'inativo' : 'ativo' }));
     expect(await menus.proximoNumeroProduto(e.menuId)).toBe(esperado);
   });
 });
@@ -332,7 +328,7 @@ describe('round trips', () => {
         return single.statementsSent - antes;
       };
       const menu = (await r.obterMenu(e.proprietario.id, e.estabelecimentoId))!;
-      const produto = await r.salvarProduto(novoProduto(e));
+      const produto = await r.salvarProduto(sucoDeCaju(e));
       const comanda = await comandaAberta(e);
       await comandas.adicionarItem(comanda.id, e.produtos[0]!.id, 1, 1);
       expect({
