@@ -1,60 +1,45 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { logoUrl } from '../../shared/models/estabelecimento_model';
-import { buildServer } from '../app';
-import type { AppServices } from '../services';
 import { callerFor } from '../test_support/callers';
 import {
   contaMaster,
-  createTestServices,
   criarAtendente,
   criarProprietario,
   dadosEstabelecimento,
 } from '../test_support/fixtures';
 import { JPEG_HEAD, PNG_1X1 } from '../test_support/image_bytes';
-import { createTestDatabase, type TestDatabase } from '../test_support/test_database';
+import { withTestServer } from '../test_support/with_test_services';
 import { SESSION_COOKIE } from './session_cookie';
 
-let db: TestDatabase;
-let services: AppServices;
-let app: FastifyInstance;
+const world = withTestServer();
 let cookies: Record<'dono' | 'outroDono' | 'garcom' | 'master', string>;
 let estabelecimentoId: number;
 let semLogoId: number;
 
 async function cookieOf(usuarioId: number): Promise<string> {
-  const { token } = await services.sessionStore.criar(usuarioId, false);
+  const { token } = await world.services.sessionStore.criar(usuarioId, false);
   return `${SESSION_COOKIE}=${token}`;
 }
 
 beforeAll(async () => {
-  db = await createTestDatabase();
-  services = await createTestServices(db);
-  ({ app } = await buildServer({ settings: db.settings, logger: false, services: () => services }));
-
-  const dono = await criarProprietario(db, { comEstabelecimento: false });
-  const salvo = await callerFor(services, dono.usuario).estabelecimento.salvar({
+  const dono = await criarProprietario(world.db, { comEstabelecimento: false });
+  const salvo = await callerFor(world.services, dono.usuario).estabelecimento.salvar({
     dados: dadosEstabelecimento({ nome: 'Com logo', logoBytes: PNG_1X1 }),
   });
   estabelecimentoId = salvo.id;
-  const outroDono = await criarProprietario(db);
+  const outroDono = await criarProprietario(world.db);
   semLogoId = outroDono.estabelecimentoId!;
   const linked = { ...dono, estabelecimentoId };
   cookies = {
     dono: await cookieOf(dono.usuario.id),
     outroDono: await cookieOf(outroDono.usuario.id),
-    garcom: await cookieOf((await criarAtendente(db, linked)).usuario.id),
-    master: await cookieOf((await contaMaster(db)).usuario.id),
+    garcom: await cookieOf((await criarAtendente(world.db, linked)).usuario.id),
+    master: await cookieOf((await contaMaster(world.db)).usuario.id),
   };
 });
 
-afterAll(async () => {
-  await app.close();
-  await db.drop();
-});
-
 const get = (url: string, headers: Record<string, string> = {}) =>
-  app.inject({ method: 'GET', url, headers });
+  world.app.inject({ method: 'GET', url, headers });
 
 describe('the logo’s address', () => {
   it('serves the owner its logo with the stored type, nosniff, and a revalidated cache', async () => {
@@ -73,7 +58,7 @@ describe('the logo’s address', () => {
 
   it('gives a new ETag once the logo changes', async () => {
     const before = await get(logoUrl(estabelecimentoId), { cookie: cookies.dono });
-    await db.sql.execute('UPDATE estabelecimentos SET logo = ?, logo_content_type = ? WHERE id = ?', [
+    await world.db.sql.execute('UPDATE estabelecimentos SET logo = ?, logo_content_type = ? WHERE id = ?', [
       Buffer.from(JPEG_HEAD),
       'image/jpeg',
       estabelecimentoId,
@@ -84,7 +69,7 @@ describe('the logo’s address', () => {
     });
     expect(after.statusCode).toBe(200);
     expect(after.headers['content-type']).toBe('image/jpeg');
-    await db.sql.execute('UPDATE estabelecimentos SET logo = ?, logo_content_type = ? WHERE id = ?', [
+    await world.db.sql.execute('UPDATE estabelecimentos SET logo = ?, logo_content_type = ? WHERE id = ?', [
       Buffer.from(PNG_1X1),
       'image/png',
       estabelecimentoId,

@@ -1,32 +1,21 @@
-import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { transformer } from '../../shared/transformer';
-import { buildServer } from '../app';
-import type { AppServices } from '../services';
 import { loadSettings, SettingsError } from '../settings';
-import { createTestServices } from '../test_support/fixtures';
-import { createTestDatabase, type TestDatabase } from '../test_support/test_database';
+import { withTestServer } from '../test_support/with_test_services';
 import { AllowedOrigins } from './allowed_origins';
 
 const PUBLIC = 'https://pedidos.tavolim.test';
-let db: TestDatabase;
-let services: AppServices;
-let app: FastifyInstance;
+const world = withTestServer({
+  settings: (settings) => {
+    settings.publicOrigins = [PUBLIC];
+  },
+});
 let base: string;
 
 beforeAll(async () => {
-  db = await createTestDatabase();
-  db.settings.publicOrigins = [PUBLIC];
-  services = await createTestServices(db);
-  ({ app } = await buildServer({ settings: db.settings, logger: false, services: () => services }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  await app.close();
-  await db.drop();
+  await world.app.listen({ port: 0, host: '127.0.0.1' });
+  base = `http://127.0.0.1:${(world.app.server.address() as AddressInfo).port}`;
 });
 
 const logout = (headers: Record<string, string>) =>

@@ -1,37 +1,26 @@
 import cookiePlugin from '@fastify/cookie';
-import Fastify, { type FastifyInstance, type LightMyRequestResponse } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Fastify, { type LightMyRequestResponse } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import { transformer } from '../../../shared/transformer';
 import type { WireError } from '../../../shared/errors/wire_error';
-import { buildServer } from '../../app';
-import type { AppServices } from '../../services';
-import { createTestServices, criarProprietario, type TestAccount } from '../../test_support/fixtures';
-import { createTestDatabase, type TestDatabase } from '../../test_support/test_database';
+import { criarProprietario, type TestAccount } from '../../test_support/fixtures';
+import { withTestServer } from '../../test_support/with_test_services';
 import { randomCpf } from '../../../shared/utils/validators';
 import { ADDRESS_LIMIT_MESSAGE } from '../../data/datasources/login_address_limits';
 import { fastifySessionCookie, SESSION_COOKIE } from '../session_cookie';
 
-let db: TestDatabase;
-let services: AppServices;
-let app: FastifyInstance;
 const ORIGIN = 'https://pedidos.tavolim.test';
 const MAX_FAILURES = 4;
 
-beforeAll(async () => {
-  db = await createTestDatabase();
-  db.settings.loginRateLimit = {
-    maxFailures: MAX_FAILURES,
-    unknownMaxFailures: MAX_FAILURES,
-    windowSeconds: 600,
-  };
-  db.settings.publicOrigins = [ORIGIN];
-  services = await createTestServices(db);
-  ({ app } = await buildServer({ settings: db.settings, logger: false, services: () => services }));
-});
-
-afterAll(async () => {
-  await app.close();
-  await db.drop();
+const world = withTestServer({
+  settings: (settings) => {
+    settings.loginRateLimit = {
+      maxFailures: MAX_FAILURES,
+      unknownMaxFailures: MAX_FAILURES,
+      windowSeconds: 600,
+    };
+    settings.publicOrigins = [ORIGIN];
+  },
 });
 
 interface Call {
@@ -40,7 +29,7 @@ interface Call {
 }
 
 function post(path: string, input: unknown, { cookie, remoteAddress }: Call = {}) {
-  return app.inject({
+  return world.app.inject({
     method: 'POST',
     url: `/trpc/${path}`,
     headers: { 'content-type': 'application/json', origin: ORIGIN, ...(cookie ? { cookie } : {}) },
@@ -51,7 +40,7 @@ function post(path: string, input: unknown, { cookie, remoteAddress }: Call = {}
 
 function get(path: string, input: unknown, { cookie }: Call = {}) {
   const query = encodeURIComponent(JSON.stringify(transformer.serialize(input)));
-  return app.inject({
+  return world.app.inject({
     method: 'GET',
     url: `/trpc/${path}?input=${query}`,
     headers: cookie ? { cookie } : {},
@@ -82,7 +71,7 @@ function sessionCookie(response: LightMyRequestResponse) {
 
 describe('login over HTTP', () => {
   it('sets an HttpOnly, SameSite=Strict session cookie and answers the user without any secret', async () => {
-    const conta = await criarProprietario(db);
+    const conta = await criarProprietario(world.db);
     const response = await login(conta, conta.senha, { remoteAddress: '10.1.0.1' });
     expect(response.statusCode).toBe(200);
     const cookie = sessionCookie(response);
@@ -101,7 +90,7 @@ describe('login over HTTP', () => {
   });
 
   it('gives a session without "Manter conectado" a browser-session cookie: no Max-Age, no Expires', async () => {
-    const conta = await criarProprietario(db);
+    const conta = await criarProprietario(world.db);
     const response = await post(
       'auth.login',
       {
@@ -119,7 +108,7 @@ describe('login over HTTP', () => {
   });
 
   it('clears the cookie at logout', async () => {
-    const conta = await criarProprietario(db);
+    const conta = await criarProprietario(world.db);
     const cookie = sessionCookie(await login(conta, conta.senha, { remoteAddress: '10.1.0.2' }))!;
     const header = `${SESSION_COOKIE}=${cookie.value}`;
     const response = await post('auth.registrarLogout', undefined, { cookie: header });
@@ -129,13 +118,13 @@ describe('login over HTTP', () => {
   });
 
   it('carries the type, the message and the end of a lock in the wire error', async () => {
-    const conta = await criarProprietario(db);
+    const conta = await criarProprietario(world.db);
     const ultima = new Date(Date.now() - 60_000);
     ultima.setMilliseconds(0);
-    await db.sql.execute('UPDATE usuarios SET tentativas_login = 10, ultima_tentativa = ? WHERE id = ?', [
-      ultima,
-      conta.usuario.id,
-    ]);
+    await world.db.sql.execute(
+      'UPDATE usuarios SET tentativas_login = 10, ultima_tentativa = ? WHERE id = ?',
+      [ultima, conta.usuario.id],
+    );
     const response = await login(conta, conta.senha, { remoteAddress: '10.1.0.3' });
     expect(response.statusCode).toBe(401);
     expect(sessionCookie(response)).toBeUndefined();
@@ -150,7 +139,7 @@ describe('login over HTTP', () => {
 
 describe('limit per client address', () => {
   it('answers unknown documents as wrong passwords, closes the address to them after its ceiling, and still lets a registered account in', async () => {
-    const certa = await criarProprietario(db);
+    const certa = await criarProprietario(world.db);
     const atacante = { remoteAddress: '10.2.0.1' };
     const desconhecido = () => ({ usuario: { ...certa.usuario, cpfCnpj: randomCpf() }, senha: 'x' });
     for (let i = 0; i < MAX_FAILURES; i++) {
@@ -175,7 +164,7 @@ describe('limit per client address', () => {
   });
 
   it('does not count successful logins', async () => {
-    const conta = await criarProprietario(db);
+    const conta = await criarProprietario(world.db);
     for (let i = 0; i < MAX_FAILURES + 2; i++) {
       expect((await login(conta, conta.senha, { remoteAddress: '10.3.0.1' })).statusCode).toBe(200);
     }

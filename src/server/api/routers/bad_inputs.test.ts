@@ -1,15 +1,12 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LightMyRequestResponse } from 'fastify';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { newUserModel, type UserModel } from '../../../shared/models/user_model';
 import type { WireError } from '../../../shared/errors/wire_error';
 import { transformer } from '../../../shared/transformer';
 import { randomCpf } from '../../../shared/utils/validators';
-import { buildServer } from '../../app';
-import type { AppServices } from '../../services';
 import {
   contaMaster,
-  createTestServices,
   criarAtendente,
   criarProprietario,
   type OwnerAccount,
@@ -20,7 +17,7 @@ import {
   createOrderEstablishment,
   type OrderEstablishment,
 } from '../../test_support/order_fixtures';
-import { createTestDatabase, type TestDatabase } from '../../test_support/test_database';
+import { withTestServer } from '../../test_support/with_test_services';
 import { SESSION_COOKIE } from '../session_cookie';
 
 /**
@@ -29,9 +26,11 @@ import { SESSION_COOKIE } from '../session_cookie';
  */
 
 const ORIGIN = 'https://pedidos.tavolim.test';
-let db: TestDatabase;
-let services: AppServices;
-let app: FastifyInstance;
+const world = withTestServer({
+  settings: (settings) => {
+    settings.publicOrigins = [ORIGIN];
+  },
+});
 let dono: OwnerAccount;
 let garcom: TestAccount;
 let outroGarcom: TestAccount;
@@ -42,8 +41,8 @@ function call(path: string, input: unknown, cookie?: string, method: 'GET' | 'PO
   const headers = { 'content-type': 'application/json', origin: ORIGIN, ...(cookie ? { cookie } : {}) };
   const body = JSON.stringify(transformer.serialize(input));
   return method === 'POST'
-    ? app.inject({ method, url: `/trpc/${path}`, headers, payload: body })
-    : app.inject({ method, url: `/trpc/${path}?input=${encodeURIComponent(body)}`, headers });
+    ? world.app.inject({ method, url: `/trpc/${path}`, headers, payload: body })
+    : world.app.inject({ method, url: `/trpc/${path}?input=${encodeURIComponent(body)}`, headers });
 }
 
 async function entrar(conta: TestAccount): Promise<string> {
@@ -62,23 +61,14 @@ function wire(response: LightMyRequestResponse): WireError {
 }
 
 beforeAll(async () => {
-  db = await createTestDatabase();
-  db.settings.publicOrigins = [ORIGIN];
-  services = await createTestServices(db);
-  ({ app } = await buildServer({ settings: db.settings, logger: false, services: () => services }));
-  dono = await criarProprietario(db);
-  garcom = await criarAtendente(db, dono);
-  outroGarcom = await criarAtendente(db, await criarProprietario(db));
+  dono = await criarProprietario(world.db);
+  garcom = await criarAtendente(world.db, dono);
+  outroGarcom = await criarAtendente(world.db, await criarProprietario(world.db));
   cookies.set('dono', await entrar(dono));
-  cookies.set('master', await entrar(await contaMaster(db)));
-  casa = await createOrderEstablishment(db);
+  cookies.set('master', await entrar(await contaMaster(world.db)));
+  casa = await createOrderEstablishment(world.db);
   cookies.set('casaGarcom', await entrar(casa.atendentes[0]!));
   cookies.set('casaDono', await entrar(casa.proprietario));
-});
-
-afterAll(async () => {
-  await app.close();
-  await db.drop();
 });
 
 const novoGarcom = (campos: Partial<UserModel> = {}) =>
@@ -272,19 +262,19 @@ const cases: Case[] = [
 
 describe('account procedures refuse bad input with 400 and the field’s message', () => {
   it.each(cases)('%s (%s, %s)', async (_name, quem, path, input, message, method = 'POST') => {
-    const before = await checksums(db, ['usuarios', 'sessoes']);
+    const before = await checksums(world.db, ['usuarios', 'sessoes']);
     const response = await call(path, input(), quem ? cookies.get(quem) : undefined, method);
     expect(response.statusCode).toBe(400);
     const erro = wire(response);
     expect(erro.kind).toBe('validation');
     expect(erro.text).toContain(message);
-    expect(await checksums(db, ['usuarios', 'sessoes'])).toBe(before);
+    expect(await checksums(world.db, ['usuarios', 'sessoes'])).toBe(before);
   });
 });
 
 describe('a document another account has', () => {
   it('gets its own message on creation and on an edit, naming no account and no establishment', async () => {
-    const before = await checksums(db, ['usuarios']);
+    const before = await checksums(world.db, ['usuarios']);
     const answers = [
       await call(
         'user.criarUsuario',
@@ -302,7 +292,7 @@ describe('a document another account has', () => {
       expect(wire(answer)).toEqual({ kind: 'rule', text: 'Exception: CPF/CNPJ ja cadastrado.' });
       expect(answer.body).not.toContain(outroGarcom.usuario.nome);
     }
-    expect(await checksums(db, ['usuarios'])).toBe(before);
+    expect(await checksums(world.db, ['usuarios'])).toBe(before);
   });
 });
 
@@ -311,7 +301,7 @@ describe('orders and products', () => {
   let comandaId: number;
 
   beforeAll(async () => {
-    const comanda = await services.comandaRepository.criarComanda({
+    const comanda = await world.services.comandaRepository.criarComanda({
       atendenteId: casa.atendentes[0]!.id,
       estabelecimentoId: casa.estabelecimentoId,
       mesaId: casa.mesas[0]!.id,
@@ -333,20 +323,20 @@ describe('orders and products', () => {
     ['799,999,999', 799_999_999],
     ['a fraction', 1.5],
   ])('refuses a quantity of %s', async (_name, quantidade) => {
-    const before = await checksums(db, TABELAS);
+    const before = await checksums(world.db, TABELAS);
     const response = await call('comanda.adicionarItem', item(quantidade), cookies.get('casaGarcom'));
     expect(response.statusCode).toBe(400);
     expect(wire(response).text).toMatch(/Quantidade deve ser (de 1 a 999|um número inteiro)\./);
-    expect(await checksums(db, TABELAS)).toBe(before);
+    expect(await checksums(world.db, TABELAS)).toBe(before);
   });
 
   it('refuses to order an inactive product, and takes an active one', async () => {
     const inativo = casa.produtos.find((p) => p.status === 'inativo')!;
-    const before = await checksums(db, TABELAS);
+    const before = await checksums(world.db, TABELAS);
     const refused = await call('comanda.adicionarItem', item(1, inativo.id), cookies.get('casaGarcom'));
     expect(refused.statusCode).toBe(422);
     expect(wire(refused)).toEqual({ kind: 'rule', text: 'Exception: Produto inativo não pode ser pedido.' });
-    expect(await checksums(db, TABELAS)).toBe(before);
+    expect(await checksums(world.db, TABELAS)).toBe(before);
     expect((await call('comanda.adicionarItem', item(999), cookies.get('casaGarcom'))).statusCode).toBe(200);
   });
 
@@ -367,10 +357,10 @@ describe('orders and products', () => {
       status: 'ativo' as const,
       dataCadastro: null,
     };
-    const before = await checksums(db, TABELAS);
+    const before = await checksums(world.db, TABELAS);
     const response = await call('menu.salvarProduto', { produto }, cookies.get('casaDono'));
     expect(response.statusCode).toBe(400);
     expect(wire(response).text).toContain('Imagem deve ter no máximo 2 MB.');
-    expect(await checksums(db, TABELAS)).toBe(before);
+    expect(await checksums(world.db, TABELAS)).toBe(before);
   });
 });

@@ -1,33 +1,20 @@
 import { randomUUID } from 'node:crypto';
 import type { RowDataPacket } from 'mysql2/promise';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppServices } from '../../services';
+import { describe, expect, it } from 'vitest';
 import { callerFor, type Caller } from '../../test_support/callers';
 import { failure } from '../../test_support/data_access_helpers';
-import { createTestServices } from '../../test_support/fixtures';
 import { createOrderEstablishment, type OrderEstablishment } from '../../test_support/order_fixtures';
-import { createTestDatabase, type TestDatabase } from '../../test_support/test_database';
+import { withTestServices } from '../../test_support/with_test_services';
 
 /**
  * A waiter's change sent again under its request id (a double tap, a retry after a timeout, a resent
  * request whose answer was lost) is done once and answered with the first answer.
  */
 
-let db: TestDatabase;
-let services: AppServices;
-
-beforeAll(async () => {
-  db = await createTestDatabase({ poolSize: 12 });
-  services = await createTestServices(db);
-});
-
-afterAll(async () => {
-  await services?.mySqlService.close();
-  await db?.drop();
-});
+const world = withTestServices({ database: { poolSize: 12 } });
 
 async function count(sql: string, params: number[]): Promise<number> {
-  const [[row]] = await db.sql.query<RowDataPacket[]>(sql, params);
+  const [[row]] = await world.db.sql.query<RowDataPacket[]>(sql, params);
   return Number(row?.n);
 }
 
@@ -42,8 +29,8 @@ interface Mesa {
 }
 
 async function mesa(): Promise<Mesa> {
-  const casa = await createOrderEstablishment(db);
-  return { casa, garcom: callerFor(services, casa.atendentes[0]!.usuario), mesaId: casa.mesas[0]!.id };
+  const casa = await createOrderEstablishment(world.db);
+  return { casa, garcom: callerFor(world.services, casa.atendentes[0]!.usuario), mesaId: casa.mesas[0]!.id };
 }
 
 async function comandaCom(m: Mesa, itens: number) {
@@ -136,7 +123,9 @@ describe('the same request id', () => {
     expect(String(await failure(m.garcom.comanda.fecharMesa(fechar)))).toMatch(
       /produto\(s\) que não estão prontos/,
     );
-    await db.sql.execute("UPDATE comanda_itens SET status = 'pronto' WHERE comanda_id = ?", [comanda.id]);
+    await world.db.sql.execute("UPDATE comanda_itens SET status = 'pronto' WHERE comanda_id = ?", [
+      comanda.id,
+    ]);
     await expect(m.garcom.comanda.fecharMesa(fechar)).resolves.toMatchObject({ mesaId: m.mesaId });
   });
 
@@ -156,7 +145,7 @@ describe('the same request id', () => {
     );
     expect(await linhas(comanda.id)).toBe(1);
 
-    const colega = callerFor(services, m.casa.atendentes[1]!.usuario);
+    const colega = callerFor(world.services, m.casa.atendentes[1]!.usuario);
     await colega.comanda.adicionarItem({
       requestId,
       comandaId: comanda.id,

@@ -1,41 +1,27 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { ComandaModel } from '../../../shared/models/comanda_model';
-import { buildServer } from '../../app';
-import type { AppServices } from '../../services';
-import { createTestServices } from '../../test_support/fixtures';
-import { closeServer, HttpDevice, listenOnLoopback } from '../../test_support/live_clients';
+import { HttpDevice, listenOnLoopback } from '../../test_support/live_clients';
 import { createServiceEvening, type ServiceEvening } from '../../test_support/service_evening';
-import { createTestDatabase, type TestDatabase } from '../../test_support/test_database';
+import { withTestServer } from '../../test_support/with_test_services';
 
-let db: TestDatabase;
-let services: AppServices;
-let app: FastifyInstance;
+const world = withTestServer({ database: { poolSize: 1 } });
 let casa: ServiceEvening;
 let garcom: HttpDevice;
 let cozinha: HttpDevice;
 
 beforeAll(async () => {
-  db = await createTestDatabase({ poolSize: 1 });
-  services = await createTestServices(db);
-  ({ app } = await buildServer({ settings: db.settings, logger: false, services: () => services }));
-  const origin = await listenOnLoopback(app);
-  casa = await createServiceEvening(db);
+  const origin = await listenOnLoopback(world.app);
+  casa = await createServiceEvening(world.db);
   garcom = await HttpDevice.signIn(origin, casa.atendentes[0]!);
   cozinha = await HttpDevice.signIn(origin, casa.cozinha);
 });
 
-afterAll(async () => {
-  await closeServer(app);
-  await db.drop();
-});
-
 /** The statements one request costs the database: its session, its access checks and its operation. */
 async function statements(request: () => Promise<unknown>): Promise<number> {
-  const before = services.mySqlService.statementsSent;
+  const before = world.services.mySqlService.statementsSent;
   await request();
-  return services.mySqlService.statementsSent - before;
+  return world.services.mySqlService.statementsSent - before;
 }
 
 describe('statements per request at service volume', () => {
