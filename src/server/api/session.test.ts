@@ -1,41 +1,24 @@
 import type { RowDataPacket } from 'mysql2/promise';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppServices } from '../services';
-import {
-  createTestServices,
-  criarAtendente,
-  criarProprietario,
-  type TestAccount,
-} from '../test_support/fixtures';
-import { createTestDatabase, type TestDatabase } from '../test_support/test_database';
+import { describe, expect, it } from 'vitest';
+import { criarAtendente, criarProprietario, type TestAccount } from '../test_support/fixtures';
+import { withTestServices } from '../test_support/with_test_services';
 import { appRouter } from './app_router';
 import { createSessionContext } from './context';
 import { hashToken } from './session';
 import { MemorySessionCookie } from './session_cookie';
 import { createCallerFactory } from './trpc';
 
-let db: TestDatabase;
-let services: AppServices;
 let agora = new Date('2026-05-01T12:00:00Z');
+const world = withTestServices({ clock: () => agora });
 const DIA = 86_400_000;
 const createCaller = createCallerFactory(appRouter);
-
-beforeAll(async () => {
-  db = await createTestDatabase();
-  services = await createTestServices(db, () => agora);
-});
-
-afterAll(async () => {
-  await services.mySqlService.close();
-  await db.drop();
-});
 
 /** A browser: its cookie carries over from one call to the next. */
 class Browser {
   readonly cookie = new MemorySessionCookie();
 
   async caller() {
-    return createCaller(await createSessionContext(services, this.cookie));
+    return createCaller(await createSessionContext(world.services, this.cookie));
   }
 
   async login(conta: TestAccount, manter = false) {
@@ -53,7 +36,7 @@ class Browser {
 }
 
 async function sessoes(usuarioId: number) {
-  const [rows] = await db.sql.query<RowDataPacket[]>(
+  const [rows] = await world.db.sql.query<RowDataPacket[]>(
     'SELECT token_hash, criado_em, ultimo_uso, expira_em FROM sessoes WHERE usuario_id = ? ORDER BY id',
     [usuarioId],
   );
@@ -62,8 +45,8 @@ async function sessoes(usuarioId: number) {
 
 describe('sessions', () => {
   it('keeps only the hash of the token, and restores the user of that token alone', async () => {
-    const conta = await criarProprietario(db);
-    const outro = await criarProprietario(db);
+    const conta = await criarProprietario(world.db);
+    const outro = await criarProprietario(world.db);
     const browser = new Browser();
     await browser.login(conta, true);
 
@@ -85,7 +68,7 @@ describe('sessions', () => {
   });
 
   it('ends the session at logout, recording it, and the old token opens nothing', async () => {
-    const conta = await criarProprietario(db);
+    const conta = await criarProprietario(world.db);
     const browser = new Browser();
     await browser.login(conta, true);
     const token = browser.cookie.value!;
@@ -93,7 +76,7 @@ describe('sessions', () => {
     await (await browser.caller()).auth.registrarLogout();
     expect(browser.cookie.value).toBeNull();
     expect(await sessoes(conta.usuario.id)).toEqual([]);
-    const [[row]] = await db.sql.query<RowDataPacket[]>(
+    const [[row]] = await world.db.sql.query<RowDataPacket[]>(
       'SELECT manter_conectado FROM usuarios WHERE id = ?',
       [conta.usuario.id],
     );
@@ -109,7 +92,7 @@ describe('sessions', () => {
   });
 
   it('replaces the browser’s previous session when it signs in again', async () => {
-    const conta = await criarProprietario(db);
+    const conta = await criarProprietario(world.db);
     const browser = new Browser();
     await browser.login(conta);
     await browser.login(conta);
@@ -119,7 +102,7 @@ describe('sessions', () => {
   it('with "Manter conectado", lasts until 30 days without use, then opens nothing', async () => {
     const inicio = agora;
     try {
-      const conta = await criarProprietario(db);
+      const conta = await criarProprietario(world.db);
       const browser = new Browser();
       await browser.login(conta, true);
 
@@ -137,20 +120,20 @@ describe('sessions', () => {
   });
 
   it('ends when the account is deactivated', async () => {
-    const conta = await criarProprietario(db);
+    const conta = await criarProprietario(world.db);
     const browser = new Browser();
     await browser.login(conta);
-    await db.sql.execute("UPDATE usuarios SET status = 'inativo' WHERE id = ?", [conta.usuario.id]);
+    await world.db.sql.execute("UPDATE usuarios SET status = 'inativo' WHERE id = ?", [conta.usuario.id]);
     expect(await browser.restore(conta.usuario.id)).toBeNull();
     expect(await sessoes(conta.usuario.id)).toEqual([]);
   });
 
   it('ends when the user is deleted', async () => {
-    const dono = await criarProprietario(db);
-    const atendente = await criarAtendente(db, dono);
+    const dono = await criarProprietario(world.db);
+    const atendente = await criarAtendente(world.db, dono);
     const browser = new Browser();
     await browser.login(atendente);
-    await services.userRepository.excluirUsuario(atendente.usuario.id);
+    await world.services.userRepository.excluirUsuario(atendente.usuario.id);
     expect(await sessoes(atendente.usuario.id)).toEqual([]);
     expect(await browser.restore(atendente.usuario.id)).toBeNull();
   });
@@ -160,8 +143,8 @@ describe('session rules', () => {
   const HORA = 3_600_000;
 
   it('ends every other session of the account at a password change, keeping the one that changed it', async () => {
-    const dono = await criarProprietario(db);
-    const garcom = await criarAtendente(db, dono);
+    const dono = await criarProprietario(world.db);
+    const garcom = await criarAtendente(world.db, dono);
     const [aqui, ali] = [new Browser(), new Browser()];
     await aqui.login(dono);
     await ali.login(dono);
@@ -180,11 +163,11 @@ describe('session rules', () => {
   });
 
   it('ends the sessions of a deleted owner’s staff', async () => {
-    const dono = await criarProprietario(db);
-    const garcom = await criarAtendente(db, dono);
+    const dono = await criarProprietario(world.db);
+    const garcom = await criarAtendente(world.db, dono);
     const browser = new Browser();
     await browser.login(garcom);
-    await db.sql.execute('DELETE FROM usuarios WHERE id = ?', [dono.usuario.id]);
+    await world.db.sql.execute('DELETE FROM usuarios WHERE id = ?', [dono.usuario.id]);
     expect(await browser.restore(garcom.usuario.id)).toBeNull();
     expect(await sessoes(garcom.usuario.id)).toEqual([]);
   });
@@ -192,7 +175,7 @@ describe('session rules', () => {
   it('without "Manter conectado" ends after the browser idle limit; with it, lasts the long one', async () => {
     const inicio = agora;
     try {
-      const conta = await criarProprietario(db);
+      const conta = await criarProprietario(world.db);
       const [curta, longa] = [new Browser(), new Browser()];
       await curta.login(conta, false);
       await longa.login(conta, true);
@@ -216,7 +199,7 @@ describe('session rules', () => {
   it('ends at its absolute lifetime, however often it is used', async () => {
     const inicio = agora;
     try {
-      const conta = await criarProprietario(db);
+      const conta = await criarProprietario(world.db);
       const browser = new Browser();
       await browser.login(conta, true);
       for (let dia = 1; dia < 30; dia++) {

@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppServices } from '../../services';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { callerFor, refusal, type Caller } from '../../test_support/callers';
-import { createTestServices, insert } from '../../test_support/fixtures';
+import { insert } from '../../test_support/fixtures';
 import { createOrderEstablishment, type OrderEstablishment } from '../../test_support/order_fixtures';
 import { criarComandaEm, criarComandasEmSerie, criarFechamentoEm } from '../../test_support/report_fixtures';
-import { createTestDatabase, type TestDatabase } from '../../test_support/test_database';
+import { withTestServices } from '../../test_support/with_test_services';
 
 /**
  * The owner's five reports over a few days of one establishment, with a second establishment's
@@ -12,8 +11,7 @@ import { createTestDatabase, type TestDatabase } from '../../test_support/test_d
  * may run from 2025-01-01 to 2027-12-31.
  */
 
-let db: TestDatabase;
-let services: AppServices;
+const world = withTestServices({ clock: () => new Date('2026-06-15T12:00:00Z') });
 let casa: OrderEstablishment;
 let outra: OrderEstablishment;
 let api: Caller;
@@ -22,15 +20,13 @@ const numeros: Record<string, string> = {};
 const DIA_10 = { inicio: '2026-03-10', fim: '2026-03-10' };
 
 beforeAll(async () => {
-  db = await createTestDatabase();
-  services = await createTestServices(db, () => new Date('2026-06-15T12:00:00Z'));
-  casa = await createOrderEstablishment(db, { mesas: 3, atendentes: 2 });
-  outra = await createOrderEstablishment(db, { mesas: 1, atendentes: 1 });
+  casa = await createOrderEstablishment(world.db, { mesas: 3, atendentes: 2 });
+  outra = await createOrderEstablishment(world.db, { mesas: 1, atendentes: 1 });
   const [ana, bruno] = casa.atendentes;
   const [m1, m2, m3] = casa.mesas;
-  await db.sql.execute('UPDATE usuarios SET nome = ? WHERE id = ?', ['Ana', ana!.id]);
-  await db.sql.execute('UPDATE usuarios SET nome = ? WHERE id = ?', ['Bruno', bruno!.id]);
-  await insert(db, 'mesas', {
+  await world.db.sql.execute('UPDATE usuarios SET nome = ? WHERE id = ?', ['Ana', ana!.id]);
+  await world.db.sql.execute('UPDATE usuarios SET nome = ? WHERE id = ?', ['Bruno', bruno!.id]);
+  await insert(world.db, 'mesas', {
     proprietario_id: casa.proprietario.id,
     estabelecimento_id: casa.estabelecimentoId,
     nome: '4',
@@ -75,7 +71,7 @@ beforeAll(async () => {
     },
   } as const;
   for (const [nome, comanda] of Object.entries(comandas)) {
-    numeros[nome] = (await criarComandaEm(db, casa, comanda)).numero;
+    numeros[nome] = (await criarComandaEm(world.db, casa, comanda)).numero;
   }
   const fechar = (
     valorTotal: number,
@@ -83,7 +79,7 @@ beforeAll(async () => {
     dinheiro: number | null = null,
     troco: number | null = null,
   ) =>
-    criarFechamentoEm(db, casa, {
+    criarFechamentoEm(world.db, casa, {
       mesaId: m2!.id,
       atendenteId: ana!.id,
       valorTotal,
@@ -99,31 +95,26 @@ beforeAll(async () => {
 
   // The other establishment works the same days.
   const fora = { mesaId: outra.mesas[0]!.id, atendenteId: outra.atendentes[0]!.id };
-  await criarComandaEm(db, outra, {
+  await criarComandaEm(world.db, outra, {
     ...fora,
     status: 'em preparo',
     valorTotal: 99,
     abertura: '2026-03-10 12:00:00',
   });
-  await criarComandaEm(db, outra, {
+  await criarComandaEm(world.db, outra, {
     ...fora,
     status: 'pronto',
     valorTotal: 99,
     abertura: '2026-03-10 13:00:00',
   });
-  await criarFechamentoEm(db, outra, {
+  await criarFechamentoEm(world.db, outra, {
     ...fora,
     valorTotal: 99,
     tipoPagamento: 'pix',
     fechamento: '2026-03-10 12:00:00',
   });
 
-  api = callerFor(services, casa.proprietario.usuario);
-});
-
-afterAll(async () => {
-  await services.mySqlService.close();
-  await db.drop();
+  api = callerFor(world.services, casa.proprietario.usuario);
 });
 
 describe('attendance', () => {
@@ -215,9 +206,9 @@ describe('tickets', () => {
   });
 
   it('keeps the 200 most recently opened of 250', async () => {
-    const serie = await createOrderEstablishment(db, { mesas: 1, atendentes: 1 });
-    await criarComandasEmSerie(db, serie, 250, new Date('2026-05-01T08:00:00Z'));
-    const linhas = await callerFor(services, serie.proprietario.usuario).comanda.relatorioComandas({
+    const serie = await createOrderEstablishment(world.db, { mesas: 1, atendentes: 1 });
+    await criarComandasEmSerie(world.db, serie, 250, new Date('2026-05-01T08:00:00Z'));
+    const linhas = await callerFor(world.services, serie.proprietario.usuario).comanda.relatorioComandas({
       periodo: { inicio: '2026-05-01', fim: '2026-05-01' },
     });
     expect(linhas).toHaveLength(200);

@@ -1,19 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { UserModel } from '../../../shared/models/user_model';
-import type { AppServices } from '../../services';
 import { callerFor, refusal, type Caller } from '../../test_support/callers';
-import { contaMaster, createTestServices, criarProprietario } from '../../test_support/fixtures';
+import { contaMaster, criarProprietario } from '../../test_support/fixtures';
 import { createOrderEstablishment, type OrderEstablishment } from '../../test_support/order_fixtures';
 import { criarComandaEm, criarFechamentoEm } from '../../test_support/report_fixtures';
-import { createTestDatabase, type TestDatabase } from '../../test_support/test_database';
+import { withTestServices } from '../../test_support/with_test_services';
 
 /**
  * The owner's reports: only an owner with an establishment produces them, and only over its own
  * establishment. Everybody else, the master included, is refused with "Acesso negado.".
  */
 
-let db: TestDatabase;
-let services: AppServices;
+const world = withTestServices({ clock: () => new Date('2026-06-15T12:00:00Z') });
 let casaA: OrderEstablishment;
 let casaB: OrderEstablishment;
 let master: UserModel;
@@ -31,25 +29,22 @@ const reports: readonly (readonly [string, Report])[] = [
 
 async function comMovimento(casa: OrderEstablishment, valor: number): Promise<void> {
   const base = { mesaId: casa.mesas[0]!.id, atendenteId: casa.atendentes[0]!.id, valorTotal: valor };
-  await criarComandaEm(db, casa, { ...base, status: 'em preparo', abertura: '2026-03-10 12:00:00' });
-  await criarComandaEm(db, casa, { ...base, status: 'pronto', abertura: '2026-03-10 13:00:00' });
-  await criarFechamentoEm(db, casa, { ...base, tipoPagamento: 'pix', fechamento: '2026-03-10 14:00:00' });
+  await criarComandaEm(world.db, casa, { ...base, status: 'em preparo', abertura: '2026-03-10 12:00:00' });
+  await criarComandaEm(world.db, casa, { ...base, status: 'pronto', abertura: '2026-03-10 13:00:00' });
+  await criarFechamentoEm(world.db, casa, {
+    ...base,
+    tipoPagamento: 'pix',
+    fechamento: '2026-03-10 14:00:00',
+  });
 }
 
 beforeAll(async () => {
-  db = await createTestDatabase();
-  services = await createTestServices(db, () => new Date('2026-06-15T12:00:00Z'));
-  casaA = await createOrderEstablishment(db, { mesas: 2, atendentes: 1 });
-  casaB = await createOrderEstablishment(db, { mesas: 3, atendentes: 1 });
+  casaA = await createOrderEstablishment(world.db, { mesas: 2, atendentes: 1 });
+  casaB = await createOrderEstablishment(world.db, { mesas: 3, atendentes: 1 });
   await comMovimento(casaA, 10.01);
   await comMovimento(casaB, 777.77);
-  master = (await contaMaster(db)).usuario;
-  semEstabelecimento = (await criarProprietario(db, { comEstabelecimento: false })).usuario;
-});
-
-afterAll(async () => {
-  await services.mySqlService.close();
-  await db.drop();
+  master = (await contaMaster(world.db)).usuario;
+  semEstabelecimento = (await criarProprietario(world.db, { comEstabelecimento: false })).usuario;
 });
 
 describe.each(reports)('%s', (_name, report) => {
@@ -62,14 +57,14 @@ describe.each(reports)('%s', (_name, report) => {
   ];
 
   it.each(refused)('is refused to %s', async (_who, usuario) => {
-    const error = await refusal(report(callerFor(services, usuario())));
+    const error = await refusal(report(callerFor(world.services, usuario())));
     expect(error.message).toBe('Acesso negado.');
     expect(error.code).toBe(usuario() === null ? 'UNAUTHORIZED' : 'FORBIDDEN');
   });
 
   it("gives each owner its own establishment's rows and never the other's", async () => {
-    const deA = JSON.stringify(await report(callerFor(services, casaA.proprietario.usuario)));
-    const deB = JSON.stringify(await report(callerFor(services, casaB.proprietario.usuario)));
+    const deA = JSON.stringify(await report(callerFor(world.services, casaA.proprietario.usuario)));
+    const deB = JSON.stringify(await report(callerFor(world.services, casaB.proprietario.usuario)));
     expect(deA).not.toBe('[]');
     for (const [texto, outra] of [
       [deA, casaB],
@@ -85,6 +80,10 @@ describe.each(reports)('%s', (_name, report) => {
 });
 
 it('counts only the tables of the session establishment', async () => {
-  expect(await callerFor(services, casaA.proprietario.usuario).comanda.relatorioMesas()).toHaveLength(2);
-  expect(await callerFor(services, casaB.proprietario.usuario).comanda.relatorioMesas()).toHaveLength(3);
+  expect(await callerFor(world.services, casaA.proprietario.usuario).comanda.relatorioMesas()).toHaveLength(
+    2,
+  );
+  expect(await callerFor(world.services, casaB.proprietario.usuario).comanda.relatorioMesas()).toHaveLength(
+    3,
+  );
 });

@@ -1,20 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppServices } from '../../services';
-import { createTestServices, insert } from '../../test_support/fixtures';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { insert } from '../../test_support/fixtures';
 import { createOrderEstablishment, type OrderEstablishment } from '../../test_support/order_fixtures';
-import { createTestDatabase, randomName, type TestDatabase } from '../../test_support/test_database';
+import { randomName } from '../../test_support/test_database';
+import { withTestServices } from '../../test_support/with_test_services';
 
 /** The server's clock, moved by each test; the database keeps its times in Cuiabá's (UTC−4). */
 let agora = new Date();
-let db: TestDatabase;
-let services: AppServices;
+const world = withTestServices({ clock: () => agora });
 let casa: OrderEstablishment;
 let vazia: OrderEstablishment;
 let vizinha: OrderEstablishment;
 
 /** A table closing recorded at a wall-clock time of the database's zone. */
 function fechamento(est: OrderEstablishment, quando: string, valor: number) {
-  return insert(db, 'fechamentos', {
+  return insert(world.db, 'fechamentos', {
     mesa_id: est.mesas[0]!.id,
     proprietario_id: est.proprietario.id,
     estabelecimento_id: est.estabelecimentoId,
@@ -26,7 +25,7 @@ function fechamento(est: OrderEstablishment, quando: string, valor: number) {
 }
 
 function comanda(est: OrderEstablishment, atendenteId: number, valor: number, status = 'fechada') {
-  return insert(db, 'comandas', {
+  return insert(world.db, 'comandas', {
     proprietario_id: est.proprietario.id,
     estabelecimento_id: est.estabelecimentoId,
     mesa_id: est.mesas[0]!.id,
@@ -38,17 +37,15 @@ function comanda(est: OrderEstablishment, atendenteId: number, valor: number, st
 }
 
 const resumo = (est: OrderEstablishment) =>
-  services.comandaRepository.resumoDashboard(est.estabelecimentoId, est.proprietario.id);
+  world.services.comandaRepository.resumoDashboard(est.estabelecimentoId, est.proprietario.id);
 
 /** The local time `HH:MM` of a day in Cuiabá as the server's clock. */
 const emCuiaba = (dia: string, hora: string) => new Date(`${dia}T${hora}:00-04:00`);
 
 beforeAll(async () => {
-  db = await createTestDatabase();
-  services = await createTestServices(db, () => agora);
-  casa = await createOrderEstablishment(db, { atendentes: 6, mesas: 1 });
-  vazia = await createOrderEstablishment(db, { atendentes: 1, mesas: 1 });
-  vizinha = await createOrderEstablishment(db, { atendentes: 1, mesas: 1 });
+  casa = await createOrderEstablishment(world.db, { atendentes: 6, mesas: 1 });
+  vazia = await createOrderEstablishment(world.db, { atendentes: 1, mesas: 1 });
+  vizinha = await createOrderEstablishment(world.db, { atendentes: 1, mesas: 1 });
 
   // Wednesday 16 December 2026 sits in the week from Monday 14 to Sunday 20.
   for (const [quando, valor] of [
@@ -74,11 +71,6 @@ beforeAll(async () => {
   await comanda(casa, casa.atendentes[0]!.id, 1000, 'pronto');
   await comanda(casa, casa.atendentes[0]!.id, 1000, 'aberta');
   await comanda(vizinha, vizinha.atendentes[0]!.id, 7000);
-});
-
-afterAll(async () => {
-  await services.mySqlService.close();
-  await db.drop();
 });
 
 describe('resumoDashboard', () => {
@@ -146,7 +138,7 @@ describe('resumoDashboard', () => {
     agora = new Date();
     const antes = await resumo(vazia);
     const mesa = vazia.mesas[0]!.id;
-    const repo = services.comandaRepository;
+    const repo = world.services.comandaRepository;
     const aberta = await repo.criarComanda({
       atendenteId: vazia.atendentes[0]!.id,
       estabelecimentoId: vazia.estabelecimentoId,
@@ -176,13 +168,13 @@ describe('resumoDashboard', () => {
   });
 
   it('reads the three figures in one connection with three statements', async () => {
-    const before = services.mySqlService.statementsSent;
+    const before = world.services.mySqlService.statementsSent;
     await resumo(casa);
-    expect(services.mySqlService.statementsSent - before).toBe(3);
+    expect(world.services.mySqlService.statementsSent - before).toBe(3);
   });
 
   it('at service volume (40 tables, 400 closings, 300 tickets of 12 waiters) answers in the same three statements', async () => {
-    const noite = await createOrderEstablishment(db, { atendentes: 12, mesas: 40 });
+    const noite = await createOrderEstablishment(world.db, { atendentes: 12, mesas: 40 });
     agora = emCuiaba('2026-12-18', '23:30');
     const esperado = { totalDia: 0, totalSemana: 0, totalMes: 0 };
     const fechamentos: (string | number)[] = [];
@@ -196,7 +188,7 @@ describe('resumoDashboard', () => {
       fechamentos.push(noite.mesas[i % 40]!.id, noite.proprietario.id, noite.estabelecimentoId);
       fechamentos.push(noite.atendentes[i % 12]!.id, valor, quando);
     }
-    await db.sql.execute(
+    await world.db.sql.execute(
       `INSERT INTO fechamentos (mesa_id, proprietario_id, estabelecimento_id, atendente_id, valor_total, data_fechamento)
        VALUES ${Array.from({ length: 400 }, () => '(?, ?, ?, ?, ?, ?)').join(', ')}`,
       fechamentos,
@@ -210,15 +202,15 @@ describe('resumoDashboard', () => {
       comandas.push(noite.proprietario.id, noite.estabelecimentoId, noite.mesas[i % 40]!.id);
       comandas.push(noite.atendentes[garcom]!.id, randomName('n'), valor, 'fechada');
     }
-    await db.sql.execute(
+    await world.db.sql.execute(
       `INSERT INTO comandas (proprietario_id, estabelecimento_id, mesa_id, atendente_id, numero, valor_total, status)
        VALUES ${Array.from({ length: 300 }, () => '(?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
       comandas,
     );
 
-    const before = services.mySqlService.statementsSent;
+    const before = world.services.mySqlService.statementsSent;
     const resultado = await resumo(noite);
-    expect(services.mySqlService.statementsSent - before).toBe(3);
+    expect(world.services.mySqlService.statementsSent - before).toBe(3);
     expect(resultado).toMatchObject(esperado);
     expect(resultado.totalGeral).toBe([...porGarcom.values()].reduce((a, b) => a + b, 0));
     expect(resultado.topAtendentes.map((a) => a.total)).toEqual(
