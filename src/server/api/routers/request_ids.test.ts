@@ -172,7 +172,7 @@ describe('request ids kept', () => {
     await comandaCom(m, 1);
     // On the server's own connections, whose zone the column's default and the clean-up share.
     const guardar = (usuarioId: number, horas: number) =>
-      services.mySqlService.run((conn) =>
+      world.services.mySqlService.run((conn) =>
         conn.execute(
           'INSERT INTO requisicoes (usuario_id, request_id, operacao, data_registro) VALUES (?, ?, ?, NOW() - INTERVAL ? HOUR)',
           [usuarioId, randomUUID(), 'adicionarItem', horas],
@@ -185,7 +185,7 @@ describe('request ids kept', () => {
       count('SELECT COUNT(*) AS n FROM requisicoes WHERE usuario_id = ?', [usuarioId]);
     expect(await guardados(garcom!.id)).toBe(6);
 
-    await services.sessionStore.criar(garcom!.id, false);
+    await world.services.sessionStore.criar(garcom!.id, false);
 
     // The two changes just made and the one of 23 hours ago may still be repeated.
     expect(await guardados(garcom!.id)).toBe(3);

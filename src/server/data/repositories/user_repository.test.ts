@@ -280,9 +280,9 @@ describe('owner lists and reports', () => {
       (await repo.relatorioProprietariosTodos()).length,
     );
     // A report is one statement: it has no pages to count.
-    const antes = services.mySqlService.statementsSent;
+    const antes = world.services.mySqlService.statementsSent;
     await repo.relatorioProprietariosPorStatus('pendencias');
-    expect(services.mySqlService.statementsSent - antes).toBe(1);
+    expect(world.services.mySqlService.statementsSent - antes).toBe(1);
   });
 
   it("reports one owner's staff by the owner's document, and refuses a document that is not an owner's", async () => {
