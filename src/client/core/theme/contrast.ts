@@ -68,10 +68,26 @@ function fromHsl(h: number, s: number, l: number): Rgb {
 }
 
 /**
+ * The shades found so far. The screens ask for the same few pairs of their fixed colours on every
+ * render of every line and table, and a search costs up to a hundred contrast measures.
+ */
+const shades = new Map<string, string>();
+
+/**
  * `colour` itself when it already reaches `ratio` against `background`; otherwise the nearest shade of
  * its hue that does, darker on a light background and lighter on a dark one.
  */
 export function readableShade(colour: string, background: string, ratio: number = TEXT_RATIO): string {
+  const key = `${colour} ${background} ${ratio}`;
+  let shade = shades.get(key);
+  if (shade === undefined) {
+    shade = searchShade(colour, background, ratio);
+    shades.set(key, shade);
+  }
+  return shade;
+}
+
+function searchShade(colour: string, background: string, ratio: number): string {
   if (contrastRatio(colour, background) >= ratio) return colour;
   const [h, s, l] = toHsl(parse(colour));
   const darker = luminance(background) > 0.18;
