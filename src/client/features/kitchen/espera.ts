@@ -73,8 +73,9 @@ const campos = new Intl.DateTimeFormat('en-US', {
  * UTC fields, the way the ticket's dates arrive.
  */
 export function agoraComoNoBanco(agora: Date): Date {
+  const partes = campos.formatToParts(agora);
   const parte = (tipo: Intl.DateTimeFormatPartTypes) =>
-    Number(campos.formatToParts(agora).find((p) => p.type === tipo)?.value ?? 0);
+    Number(partes.find((p) => p.type === tipo)?.value ?? 0);
   return new Date(
     Date.UTC(
       parte('year'),
