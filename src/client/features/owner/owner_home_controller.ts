@@ -2,7 +2,7 @@ import { autoDisposeFamily } from '../../core/state/provider';
 import { StateNotifier } from '../../core/state/state_notifier';
 import { authUserProvider, USUARIO_NAO_AUTENTICADO } from '../auth/auth_user_provider';
 import { ownerApiProvider, type OwnerApi } from './owner_api';
-import { chaveDoDono } from './owner_keys';
+import { parseOwnerKey } from './owner_keys';
 import { copyOwnerHomeState, initialOwnerHomeState, type OwnerHomeState } from './owner_home_state';
 
 /** The takings summary; the server computes its periods. Failures become the state's message. */
@@ -38,7 +38,7 @@ export const ownerHomeControllerProvider = autoDisposeFamily((container, key: st
   if (container.read(authUserProvider).state === null) throw new Error(USUARIO_NAO_AUTENTICADO);
   const controller = new OwnerHomeController(
     container.read(ownerApiProvider),
-    chaveDoDono(key).estabelecimentoId,
+    parseOwnerKey(key).estabelecimentoId,
   );
   void controller.refresh();
   return controller;

@@ -9,7 +9,7 @@ export function ownerKey(proprietarioId: number, estabelecimentoId: number | nul
   return `${proprietarioId}:${estabelecimentoId ?? '-'}`;
 }
 
-export function chaveDoDono(key: string): OwnerScope {
+export function parseOwnerKey(key: string): OwnerScope {
   const [dono = '', estabelecimento = '-'] = key.split(':');
   return {
     proprietarioId: Number(dono),

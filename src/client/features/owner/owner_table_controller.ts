@@ -3,7 +3,7 @@ import { keepAliveFamily } from '../../core/state/provider';
 import { StateNotifier } from '../../core/state/state_notifier';
 import { authUserProvider, USUARIO_NAO_AUTENTICADO } from '../auth/auth_user_provider';
 import { ownerApiProvider, type MesaEdicao, type OwnerApi } from './owner_api';
-import { chaveDoDono } from './owner_keys';
+import { parseOwnerKey } from './owner_keys';
 import { initialOwnerTableState, type OwnerTableState } from './owner_table_state';
 
 export const SEM_ESTABELECIMENTO_MESAS = 'Cadastre o estabelecimento para gerenciar mesas.';
@@ -84,7 +84,7 @@ export class OwnerTableController extends StateNotifier<OwnerTableState> {
 /** Keyed by `ownerKey`. */
 export const ownerTableControllerProvider = keepAliveFamily((container, key: string) => {
   if (container.read(authUserProvider).state === null) throw new Error(USUARIO_NAO_AUTENTICADO);
-  const { proprietarioId, estabelecimentoId } = chaveDoDono(key);
+  const { proprietarioId, estabelecimentoId } = parseOwnerKey(key);
   const controller = new OwnerTableController(
     container.read(ownerApiProvider),
     proprietarioId,

@@ -3,7 +3,7 @@ import type { ProdutoModel } from '../../../../shared/models/produto_model';
 import { keepAliveFamily } from '../../../core/state/provider';
 import { StateNotifier } from '../../../core/state/state_notifier';
 import { USUARIO_NAO_AUTENTICADO, authUserProvider } from '../../auth/auth_user_provider';
-import { parseOwnerKey } from '../owner_key';
+import { parseOwnerKey } from '../owner_keys';
 import { ownerMenuApiProvider, type OwnerMenuApi } from './owner_menu_api';
 import { initialOwnerMenuState, type OwnerMenuState } from './owner_menu_state';
 

@@ -29,7 +29,7 @@ import { useNotifierState, useProvider } from '../../../core/state/use_provider'
 import { campoComBorda } from '../../attendant/dialog_parts';
 import { FullScreenLoader } from '../../common/full_screen_loader';
 import { ActionsTable, CenteredMessage, ConfirmDelete, OwnerPage } from '../screen_parts';
-import { ownerKey } from '../owner_key';
+import { ownerKey, type OwnerScope } from '../owner_keys';
 import { useStateNotice } from '../use_state_notice';
 import { ownerMenuControllerProvider, type OwnerMenuController } from './owner_menu_controller';
 import type { OwnerMenuState } from './owner_menu_state';
@@ -37,9 +37,7 @@ import { OwnerProductForm } from './owner_product_form';
 
 const PAGE_SIZES = [10, 20, 30, 50] as const;
 
-export interface OwnerMenuViewProps {
-  readonly proprietarioId: number;
-  readonly estabelecimentoId: number | null;
+export interface OwnerMenuViewProps extends OwnerScope {
   /** The signed-in owner, whose name stands in while no establishment was read. */
   readonly usuario: UserModel;
 }

@@ -5,7 +5,7 @@ import { Validators } from '../../../../shared/utils/validators';
 import { keepAliveFamily } from '../../../core/state/provider';
 import { StateNotifier } from '../../../core/state/state_notifier';
 import { USUARIO_NAO_AUTENTICADO, authUserProvider } from '../../auth/auth_user_provider';
-import { parseOwnerKey } from '../owner_key';
+import { parseOwnerKey } from '../owner_keys';
 import { ownerStaffApiProvider, type OwnerStaffApi } from './owner_staff_api';
 import { initialOwnerStaffState, type OwnerStaffFormData, type OwnerStaffState } from './owner_staff_state';
 import { ATENDENTES, COZINHAS, type StaffKind } from './staff_kind';

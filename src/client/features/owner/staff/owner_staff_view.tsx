@@ -15,7 +15,7 @@ import { campoComBorda } from '../../attendant/dialog_parts';
 import { FullScreenLoader } from '../../common/full_screen_loader';
 import { CpfCnpjField } from '../../common/inputs/cpf_cnpj_field';
 import { ActionsTable, CenteredMessage, ConfirmDelete, OwnerPage } from '../screen_parts';
-import { ownerKey } from '../owner_key';
+import { ownerKey, type OwnerScope } from '../owner_keys';
 import { useStateNotice } from '../use_state_notice';
 import {
   ownerAttendantControllerProvider,
@@ -26,19 +26,14 @@ import { OwnerStaffForm } from './owner_staff_form';
 import type { OwnerStaffFormData, OwnerStaffState } from './owner_staff_state';
 import type { StaffKind } from './staff_kind';
 
-export interface OwnerStaffViewProps {
-  readonly proprietarioId: number;
-  readonly estabelecimentoId: number | null;
-}
-
-export function OwnerAttendantView({ proprietarioId, estabelecimentoId }: OwnerStaffViewProps): ReactNode {
+export function OwnerAttendantView({ proprietarioId, estabelecimentoId }: OwnerScope): ReactNode {
   const controller = useProvider(
     ownerAttendantControllerProvider(ownerKey(proprietarioId, estabelecimentoId)),
   );
   return <OwnerStaffScreen controller={controller} />;
 }
 
-export function OwnerKitchenView({ proprietarioId, estabelecimentoId }: OwnerStaffViewProps): ReactNode {
+export function OwnerKitchenView({ proprietarioId, estabelecimentoId }: OwnerScope): ReactNode {
   const controller = useProvider(ownerKitchenControllerProvider(ownerKey(proprietarioId, estabelecimentoId)));
   return <OwnerStaffScreen controller={controller} />;
 }
