@@ -15,16 +15,11 @@ import {
 } from '../../../shared/models/system_parameters';
 import { useNotifierState, useProvider } from '../../core/state/use_provider';
 import { campoComBorda } from '../attendant/dialog_parts';
+import { CenteredProgress } from '../common/centered_progress';
 import { PullToRefresh } from '../common/pull_to_refresh';
 import { masterConfigControllerProvider } from './master_config_controller';
 import type { MasterConfigState } from './master_config_state';
-import {
-  ButtonRow,
-  CenteredProgress,
-  ProgressButton,
-  SincronizarEstruturaButton,
-  TestarConexaoButton,
-} from './master_parts';
+import { ButtonRow, ProgressButton, SincronizarEstruturaButton, TestarConexaoButton } from './master_parts';
 import { useMessageNotice } from './use_message_notice';
 
 const CAMPOS: Readonly<Record<SystemParameterKey, { rotulo: string; dica: string; numerico: boolean }>> = {
@@ -76,7 +71,7 @@ export function ConfiguracaoMasterView(): ReactNode {
   useMessageNotice(state.errorMessage, 'error');
   useMessageNotice(state.successMessage, 'success');
 
-  if (state.isLoading) return <CenteredProgress rotulo="Carregando configurações" />;
+  if (state.isLoading) return <CenteredProgress label="Carregando configurações" />;
   return (
     <PullToRefresh onRefresh={() => controller.load()}>
       <Box sx={{ p: { xs: 2, md: 3 }, display: 'flex', flexDirection: 'column', gap: 2 }}>

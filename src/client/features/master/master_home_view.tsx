@@ -15,14 +15,9 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { MasterConfigMetrics } from '../../../shared/models/master_config_metrics';
 import { useProvider, useNotifierState } from '../../core/state/use_provider';
+import { CenteredProgress } from '../common/centered_progress';
 import { PullToRefresh } from '../common/pull_to_refresh';
-import {
-  ButtonRow,
-  CenteredProgress,
-  ProgressButton,
-  SincronizarEstruturaButton,
-  TestarConexaoButton,
-} from './master_parts';
+import { ButtonRow, ProgressButton, SincronizarEstruturaButton, TestarConexaoButton } from './master_parts';
 import { masterConfigControllerProvider } from './master_config_controller';
 
 const METRICAS: readonly { campo: keyof MasterConfigMetrics; rotulo: string; icone: ReactNode }[] = [
@@ -40,7 +35,7 @@ const METRICAS: readonly { campo: keyof MasterConfigMetrics; rotulo: string; ico
 export function MasterHomeView(): ReactNode {
   const controller = useProvider(masterConfigControllerProvider);
   const state = useNotifierState(controller);
-  if (state.isLoading) return <CenteredProgress rotulo="Carregando resumo" />;
+  if (state.isLoading) return <CenteredProgress label="Carregando resumo" />;
   return (
     <PullToRefresh onRefresh={() => controller.atualizarMetricas()}>
       <Box

@@ -7,14 +7,6 @@ import type { ReactNode } from 'react';
 import type { MasterConfigController } from './master_config_controller';
 import type { MasterConfigState } from './master_config_state';
 
-export function CenteredProgress({ rotulo }: { readonly rotulo: string }): ReactNode {
-  return (
-    <Box sx={{ flex: 1, minHeight: 240, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label={rotulo} />
-    </Box>
-  );
-}
-
 export interface ProgressButtonProps extends Omit<ButtonProps, 'startIcon'> {
   readonly icone: ReactNode;
   /** Disabled, with a small progress indicator in place of its icon. */

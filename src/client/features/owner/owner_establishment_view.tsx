@@ -7,7 +7,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import type { EstabelecimentoModel } from '../../../shared/models/estabelecimento_model';
 import { useNotifierState, useProvider } from '../../core/state/use_provider';
 import { NOTICE_MS } from '../auth/profile/password_change_form';
-import { CenteredProgress } from './centered_progress';
+import { CenteredProgress } from '../common/centered_progress';
 import { ownerEstablishmentControllerProvider } from './owner_establishment_controller';
 import { OwnerEstablishmentForm } from './owner_establishment_form';
 import { formDataOf } from './owner_establishment_form_data';

@@ -17,7 +17,7 @@ import { useNotifierState, useProvider } from '../../core/state/use_provider';
 import { BRAND_GRADIENT } from '../common/brand';
 import { DestinationPlaceholder } from '../common/destination_placeholder';
 import { PullToRefresh } from '../common/pull_to_refresh';
-import { CenteredProgress } from './centered_progress';
+import { CenteredProgress } from '../common/centered_progress';
 import { ownerHomeControllerProvider, type OwnerHomeController } from './owner_home_controller';
 import { ownerKey, type OwnerScope } from './owner_keys';
 import { TopAtendentesChart } from './top_atendentes_chart';

@@ -30,7 +30,7 @@ import { AcoesDoDialogo, campoComBorda, closeOnlyByButtons } from '../attendant/
 import { NOTICE_MS } from '../auth/profile/password_change_form';
 import { DestinationPlaceholder } from '../common/destination_placeholder';
 import { useMounted } from '../auth/profile/use_mounted';
-import { CenteredProgress } from './centered_progress';
+import { CenteredProgress } from '../common/centered_progress';
 import {
   ownerTableControllerProvider,
   SEM_ESTABELECIMENTO_MESAS,

@@ -20,26 +20,7 @@ import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 
-/** The owner's list screens: a centred message, a table with a menu of actions per row, a confirmation. */
-
-export function CenteredMessage({ children }: { readonly children: ReactNode }): ReactNode {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
+/** The owner's list screens: a page frame, a table with a menu of actions per row, a confirmation. */
 
 /** A back-office screen's column of cards, up to 1200 wide. */
 export function OwnerPage({ children }: { readonly children: ReactNode }): ReactNode {

@@ -1,6 +1,8 @@
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Edit from '@mui/icons-material/Edit';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import FirstPage from '@mui/icons-material/FirstPage';
 import LastPage from '@mui/icons-material/LastPage';
 import QrCode from '@mui/icons-material/QrCode';
@@ -9,7 +11,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -27,8 +28,10 @@ import type { UserModel } from '../../../../shared/models/user_model';
 import { formatMoney } from '../../../../shared/utils/money';
 import { useNotifierState, useProvider } from '../../../core/state/use_provider';
 import { campoComBorda } from '../../attendant/dialog_parts';
+import { CenteredProgress } from '../../common/centered_progress';
+import { DestinationPlaceholder } from '../../common/destination_placeholder';
 import { FullScreenLoader } from '../../common/full_screen_loader';
-import { ActionsTable, CenteredMessage, ConfirmDelete, OwnerPage } from '../screen_parts';
+import { ActionsTable, ConfirmDelete, OwnerPage } from '../screen_parts';
 import { ownerKey, type OwnerScope } from '../owner_keys';
 import { useStateNotice } from '../use_state_notice';
 import { ownerMenuControllerProvider, type OwnerMenuController } from './owner_menu_controller';
@@ -45,7 +48,12 @@ export interface OwnerMenuViewProps extends OwnerScope {
 /** The owner's "Menu" destination. */
 export function OwnerMenuView({ proprietarioId, estabelecimentoId, usuario }: OwnerMenuViewProps): ReactNode {
   if (estabelecimentoId === null) {
-    return <CenteredMessage>Cadastre o estabelecimento para gerenciar o menu.</CenteredMessage>;
+    return (
+      <DestinationPlaceholder
+        icon={<InfoOutlined />}
+        title="Cadastre o estabelecimento para gerenciar o menu."
+      />
+    );
   }
   return <MenuDoEstabelecimento chave={ownerKey(proprietarioId, estabelecimentoId)} usuario={usuario} />;
 }
@@ -71,21 +79,14 @@ function MenuDoEstabelecimento({
 
   const { menu } = state;
   if (menu === null) {
-    if (state.isLoading) {
-      return (
-        <CenteredMessage>
-          <CircularProgress aria-label="Carregando menu" />
-        </CenteredMessage>
-      );
-    }
+    if (state.isLoading) return <CenteredProgress label="Carregando menu" />;
     // The first load failed: the controller keeps this state for the run, so the retry is here.
     return (
-      <CenteredMessage>
-        <Typography>Carregando menu...</Typography>
-        <Button variant="outlined" onClick={() => void controller.carregar()}>
+      <DestinationPlaceholder icon={<ErrorOutline color="error" />} title="Carregando menu...">
+        <Button variant="outlined" onClick={() => void controller.carregar()} sx={{ mt: 1 }}>
           Tentar novamente
         </Button>
-      </CenteredMessage>
+      </DestinationPlaceholder>
     );
   }
 

@@ -1,5 +1,6 @@
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -12,9 +13,10 @@ import type { StatusFiltro, UserModel } from '../../../../shared/models/user_mod
 import { formatCpfCnpj } from '../../../../shared/utils/cpf_cnpj_input_formatter';
 import { useProvider, useNotifierState } from '../../../core/state/use_provider';
 import { campoComBorda } from '../../attendant/dialog_parts';
+import { DestinationPlaceholder } from '../../common/destination_placeholder';
 import { FullScreenLoader } from '../../common/full_screen_loader';
 import { CpfCnpjField } from '../../common/inputs/cpf_cnpj_field';
-import { ActionsTable, CenteredMessage, ConfirmDelete, OwnerPage } from '../screen_parts';
+import { ActionsTable, ConfirmDelete, OwnerPage } from '../screen_parts';
 import { ownerKey, type OwnerScope } from '../owner_keys';
 import { useStateNotice } from '../use_state_notice';
 import {
@@ -50,11 +52,7 @@ function OwnerStaffScreen({ controller }: { readonly controller: OwnerStaffContr
   useStateNotice(state.errorMessage, 'error', formulario !== null);
 
   if (controller.estabelecimentoId === null) {
-    return (
-      <CenteredMessage>
-        <Typography>{kind.textos.semEstabelecimento}</Typography>
-      </CenteredMessage>
-    );
+    return <DestinationPlaceholder icon={<InfoOutlined />} title={kind.textos.semEstabelecimento} />;
   }
 
   const salvar = async (conta: UserModel | null, data: OwnerStaffFormData): Promise<string | null> => {
