@@ -17,10 +17,10 @@ import { useNotifierState, useProvider } from '../../core/state/use_provider';
 import { campoComBorda } from '../attendant/dialog_parts';
 import { CenteredProgress } from '../common/centered_progress';
 import { PullToRefresh } from '../common/pull_to_refresh';
+import { useStateNotice } from '../common/use_state_notice';
 import { masterConfigControllerProvider } from './master_config_controller';
 import type { MasterConfigState } from './master_config_state';
 import { ButtonRow, ProgressButton, SincronizarEstruturaButton, TestarConexaoButton } from './master_parts';
-import { useMessageNotice } from './use_message_notice';
 
 const CAMPOS: Readonly<Record<SystemParameterKey, { rotulo: string; dica: string; numerico: boolean }>> = {
   login_attempt_limit: {
@@ -68,8 +68,8 @@ function camposDe(values: ReadonlyMap<string, string>): Campos {
 export function ConfiguracaoMasterView(): ReactNode {
   const controller = useProvider(masterConfigControllerProvider);
   const state = useNotifierState(controller);
-  useMessageNotice(state.errorMessage, 'error');
-  useMessageNotice(state.successMessage, 'success');
+  useStateNotice(state.errorMessage, 'error');
+  useStateNotice(state.successMessage, 'success');
 
   if (state.isLoading) return <CenteredProgress label="Carregando configurações" />;
   return (

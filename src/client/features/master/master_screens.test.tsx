@@ -156,6 +156,16 @@ describe('the configuration screen', () => {
     expect(within(screen.getByRole('main')).getByText('Configurações atualizadas com sucesso.')).toBeTruthy();
   });
 
+  it('shows a message once: coming back to the screen does not show it again', async () => {
+    const salvo = 'Configurações atualizadas com sucesso.';
+    fireEvent.click(screen.getByRole('button', { name: 'Salvar configurações' }));
+    await screen.findByText(salvo);
+    await irPara('Início');
+    await irPara('Configuracao');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.getAllByText(salvo)).toHaveLength(1);
+  });
+
   it('restores "10", "10", "America/Cuiaba" and "30"', async () => {
     digitar(LIMITE, '7');
     digitar(COZINHA, '60');

@@ -29,8 +29,3 @@ export const initialOwnerTableState: OwnerTableState = {
   filtroStatus: null,
   errorMessage: null,
 };
-
-/** Page controls read "Pagina {page} de {paginas}". */
-export function paginas(state: Pick<OwnerTableState, 'total' | 'pageSize'>): number {
-  return Math.max(1, Math.ceil(state.total / state.pageSize));
-}

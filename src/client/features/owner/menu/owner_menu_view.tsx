@@ -31,9 +31,9 @@ import { campoComBorda } from '../../attendant/dialog_parts';
 import { CenteredProgress } from '../../common/centered_progress';
 import { DestinationPlaceholder } from '../../common/destination_placeholder';
 import { FullScreenLoader } from '../../common/full_screen_loader';
-import { ActionsTable, ConfirmDelete, OwnerPage } from '../screen_parts';
+import { ActionsTable, ConfirmDelete, ListPage } from '../../common/list_screen_parts';
 import { ownerKey, type OwnerScope } from '../owner_keys';
-import { useStateNotice } from '../use_state_notice';
+import { useStateNotice } from '../../common/use_state_notice';
 import { ownerMenuControllerProvider, type OwnerMenuController } from './owner_menu_controller';
 import type { OwnerMenuState } from './owner_menu_state';
 import { OwnerProductForm } from './owner_product_form';
@@ -116,7 +116,7 @@ function MenuDoEstabelecimento({
   };
 
   return (
-    <OwnerPage>
+    <ListPage>
       <Cabecalho
         state={state}
         controller={controller}
@@ -152,7 +152,7 @@ function MenuDoEstabelecimento({
         />
       )}
       {state.isSaving && edicao === null && <FullScreenLoader />}
-    </OwnerPage>
+    </ListPage>
   );
 }
 
@@ -290,7 +290,7 @@ function Produtos({
       columns={COLUNAS}
       items={state.produtos}
       keyOf={(produto) => produto.id}
-      nameOf={(produto) => produto.nome}
+      actionsLabelOf={(produto) => `Acoes de ${produto.nome}`}
       cells={(produto) => [
         produto.numero,
         <Box key="nome" component="span" sx={{ overflowWrap: 'break-word' }}>

@@ -1,24 +1,26 @@
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import type { StatusFiltro, UserModel } from '../../../../shared/models/user_model';
 import { formatCpfCnpj } from '../../../../shared/utils/cpf_cnpj_input_formatter';
 import { useProvider, useNotifierState } from '../../../core/state/use_provider';
-import { campoComBorda } from '../../attendant/dialog_parts';
 import { DestinationPlaceholder } from '../../common/destination_placeholder';
 import { FullScreenLoader } from '../../common/full_screen_loader';
+import {
+  ActionsTable,
+  ConfirmDelete,
+  FilterCard,
+  filterChoiceSx,
+  filterFieldSx,
+  ListPage,
+  PageControls,
+} from '../../common/list_screen_parts';
 import { CpfCnpjField } from '../../common/inputs/cpf_cnpj_field';
-import { ActionsTable, ConfirmDelete, OwnerPage } from '../screen_parts';
 import { ownerKey, type OwnerScope } from '../owner_keys';
-import { useStateNotice } from '../use_state_notice';
+import { useStateNotice } from '../../common/use_state_notice';
 import {
   ownerAttendantControllerProvider,
   ownerKitchenControllerProvider,
@@ -63,7 +65,7 @@ function OwnerStaffScreen({ controller }: { readonly controller: OwnerStaffContr
   };
 
   return (
-    <OwnerPage>
+    <ListPage>
       <FiltroCard
         kind={kind}
         isLoading={state.isLoading}
@@ -76,7 +78,13 @@ function OwnerStaffScreen({ controller }: { readonly controller: OwnerStaffContr
         onEditar={(conta) => setFormulario({ conta })}
         onExcluir={setAExcluir}
       />
-      <Paginacao state={state} onIr={(page) => void controller.carregar(page)} />
+      <PageControls
+        page={state.page}
+        pageSize={state.pageSize}
+        total={state.total}
+        isLoading={state.isLoading}
+        onPage={(page) => void controller.carregar(page)}
+      />
       {aExcluir && (
         <ConfirmDelete
           title={kind.textos.tituloExcluir}
@@ -95,16 +103,12 @@ function OwnerStaffScreen({ controller }: { readonly controller: OwnerStaffContr
         />
       )}
       {state.isSaving && formulario === null && <FullScreenLoader />}
-    </OwnerPage>
+    </ListPage>
   );
 }
 
 const STATUS_TODOS_OPCAO = 'todos';
 
-/**
- * The filters take effect through "Aplicar filtros" only. Sizes follow the card's own width: fields a
- * third of it from 1080, half from 720, else all of it, never under 240.
- */
 function FiltroCard({
   kind,
   isLoading,
@@ -119,17 +123,6 @@ function FiltroCard({
   const [nome, setNome] = useState('');
   const [cpf, setCpf] = useState('');
   const [status, setStatus] = useState<StatusFiltro | typeof STATUS_TODOS_OPCAO>(STATUS_TODOS_OPCAO);
-  const largura = {
-    width: '100%',
-    minWidth: 'min(240px, 100%)',
-    '@container (min-width: 720px)': { width: 'calc(50cqw - 20px)' },
-    '@container (min-width: 1080px)': { width: 'calc(33.333cqw - 24px)' },
-  };
-  const campo = [largura, campoComBorda];
-  const escolha = [
-    { width: '100%', minWidth: 'min(240px, 100%)', '@container (min-width: 720px)': { width: 200 } },
-    campoComBorda,
-  ];
   const aplicar = () =>
     controller.atualizarFiltros(
       cpf.trim() === '' ? null : cpf.trim(),
@@ -143,41 +136,31 @@ function FiltroCard({
     controller.atualizarFiltros(null, null, null);
   };
   return (
-    <Card sx={{ p: 2, containerType: 'inline-size' }}>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, mb: 2 }}>
-        <TextField label="Nome" value={nome} onChange={(e) => setNome(e.target.value)} sx={campo} />
-        <CpfCnpjField label="CPF/CNPJ" value={cpf} onChange={setCpf} sx={campo} />
-        <TextField
-          select
-          label="Status"
-          value={status}
-          onChange={(e) => setStatus(e.target.value as StatusFiltro)}
-          sx={escolha}
-        >
-          <MenuItem value={STATUS_TODOS_OPCAO}>Todos</MenuItem>
-          <MenuItem value="ativo">Ativo</MenuItem>
-          <MenuItem value="inativo">Inativo</MenuItem>
-        </TextField>
-      </Box>
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1,
-          '@container (min-width: 720px)': { flexDirection: 'row', '& > :last-of-type': { ml: 'auto' } },
-        }}
-      >
-        <Button variant="contained" onClick={aplicar} disabled={isLoading}>
-          Aplicar filtros
-        </Button>
-        <Button variant="outlined" onClick={limpar} disabled={isLoading}>
-          Limpar
-        </Button>
+    <FilterCard
+      isLoading={isLoading}
+      onApply={aplicar}
+      clearLabel="Limpar"
+      onClear={limpar}
+      newButton={
         <Button variant="contained" color="secondary" onClick={onNovo} disabled={isLoading}>
           {kind.textos.novo}
         </Button>
-      </Box>
-    </Card>
+      }
+    >
+      <TextField label="Nome" value={nome} onChange={(e) => setNome(e.target.value)} sx={filterFieldSx} />
+      <CpfCnpjField label="CPF/CNPJ" value={cpf} onChange={setCpf} sx={filterFieldSx} />
+      <TextField
+        select
+        label="Status"
+        value={status}
+        onChange={(e) => setStatus(e.target.value as StatusFiltro)}
+        sx={filterChoiceSx(200)}
+      >
+        <MenuItem value={STATUS_TODOS_OPCAO}>Todos</MenuItem>
+        <MenuItem value="ativo">Ativo</MenuItem>
+        <MenuItem value="inativo">Inativo</MenuItem>
+      </TextField>
+    </FilterCard>
   );
 }
 
@@ -201,7 +184,7 @@ function Tabela({
       columns={COLUNAS}
       items={state.contas}
       keyOf={(conta) => conta.id}
-      nameOf={(conta) => conta.nome}
+      actionsLabelOf={(conta) => `Acoes de ${conta.nome}`}
       cells={(conta) => [
         conta.nome,
         <Box key="doc" component="span" sx={{ whiteSpace: 'nowrap' }}>
@@ -225,31 +208,3 @@ function Tabela({
 }
 
 const COLUNAS = [{ title: 'Nome' }, { title: 'CPF/CNPJ' }, { title: 'Status' }, { title: 'Telefone' }];
-
-function Paginacao({
-  state,
-  onIr,
-}: {
-  readonly state: OwnerStaffState;
-  readonly onIr: (page: number) => void;
-}): ReactNode {
-  if (state.total <= state.pageSize) return null;
-  const paginas = Math.ceil(state.total / state.pageSize);
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-      <IconButton aria-label="Página anterior" disabled={state.page < 2} onClick={() => onIr(state.page - 1)}>
-        <ChevronLeft />
-      </IconButton>
-      <Typography>
-        Pagina {state.page} de {paginas}
-      </Typography>
-      <IconButton
-        aria-label="Próxima página"
-        disabled={state.page >= paginas}
-        onClick={() => onIr(state.page + 1)}
-      >
-        <ChevronRight />
-      </IconButton>
-    </Box>
-  );
-}

@@ -1,7 +1,10 @@
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -19,11 +22,15 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
+import { campoComBorda } from '../attendant/dialog_parts';
 
-/** The owner's list screens: a page frame, a table with a menu of actions per row, a confirmation. */
+/**
+ * The back office's list screens (the owner's staff, tables and menu, the master's owners): a page
+ * frame, a table with a menu of actions per row, its page controls, a delete confirmation.
+ */
 
 /** A back-office screen's column of cards, up to 1200 wide. */
-export function OwnerPage({ children }: { readonly children: ReactNode }): ReactNode {
+export function ListPage({ children }: { readonly children: ReactNode }): ReactNode {
   return (
     <Box
       sx={{
@@ -41,9 +48,81 @@ export function OwnerPage({ children }: { readonly children: ReactNode }): React
   );
 }
 
+/**
+ * A filter card's text field: W/3 − 24 wide when the card width W is at least 1080, W/2 − 20 from 720,
+ * else W; never under 240 nor over W.
+ */
+export const filterFieldSx = [
+  campoComBorda,
+  {
+    width: '100%',
+    '@container (min-width: 720px)': { width: 'max(240px, calc(50% - 20px))' },
+    '@container (min-width: 1080px)': { width: 'max(240px, calc(33.333% - 24px))' },
+  },
+];
+
+/** A filter card's choice list: `width` wide from 720, else as wide as a text field. */
+export function filterChoiceSx(width: number) {
+  return [campoComBorda, { width: '100%', '@container (min-width: 720px)': { width } }];
+}
+
+export interface FilterCardProps {
+  /** A heading above the fields. */
+  readonly title?: string;
+  /** The fields, sized by `filterFieldSx` and `filterChoiceSx`. */
+  readonly children: ReactNode;
+  /** "Aplicar filtros" and the clear button wait while a page loads. */
+  readonly isLoading: boolean;
+  readonly onApply: () => void;
+  readonly clearLabel: string;
+  readonly onClear: () => void;
+  /** The screen's button for a new row, at the far end. */
+  readonly newButton: ReactNode;
+}
+
+/**
+ * The fields, then "Aplicar filtros", the clear button and the new button: side by side with the new one
+ * at the far end when the card is at least 720 wide, else stacked at full width. The filters take effect
+ * through "Aplicar filtros" only.
+ */
+export function FilterCard(props: FilterCardProps): ReactNode {
+  const { title, children, isLoading, onApply, clearLabel, onClear, newButton } = props;
+  return (
+    <Card sx={{ containerType: 'inline-size' }}>
+      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {title !== undefined && (
+          <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+            {title}
+          </Typography>
+        )}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2 }}>{children}</Box>
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1.5,
+            '& > button': { minHeight: 44 },
+            '@container (min-width: 720px)': { flexDirection: 'row', '& > :last-child': { ml: 'auto' } },
+          }}
+        >
+          <Button variant="contained" disabled={isLoading} onClick={onApply}>
+            Aplicar filtros
+          </Button>
+          <Button variant="outlined" disabled={isLoading} onClick={onClear}>
+            {clearLabel}
+          </Button>
+          {newButton}
+        </Box>
+      </CardContent>
+    </Card>
+  );
+}
+
 export interface RowAction<T> {
   readonly label: (item: T) => string;
   readonly disabled?: (item: T) => boolean;
+  /** A destructive action reads in the error colour. */
+  readonly destructive?: boolean;
   readonly onSelect: (item: T) => void;
 }
 
@@ -56,8 +135,8 @@ export interface ActionsTableProps<T> {
   readonly columns: readonly { readonly title: string; readonly align?: 'right' }[];
   readonly items: readonly T[];
   readonly keyOf: (item: T) => number;
-  /** Names the row's action button ("Acoes de {name}"). */
-  readonly nameOf: (item: T) => string;
+  /** The accessible name of the row's action button. */
+  readonly actionsLabelOf: (item: T) => string;
   readonly cells: (item: T) => readonly ReactNode[];
   readonly actions: readonly RowAction<T>[];
 }
@@ -67,7 +146,7 @@ export interface ActionsTableProps<T> {
  * sideways and the actions column stays in sight.
  */
 export function ActionsTable<T>(props: ActionsTableProps<T>): ReactNode {
-  const { label, isLoading, emptyText, columns, items, keyOf, nameOf, cells, actions } = props;
+  const { label, isLoading, emptyText, columns, items, keyOf, actionsLabelOf, cells, actions } = props;
   const [aberto, setAberto] = useState<{ item: T; ancora: HTMLElement } | null>(null);
   if (isLoading) {
     return (
@@ -115,7 +194,7 @@ export function ActionsTable<T>(props: ActionsTableProps<T>): ReactNode {
                 ))}
                 <TableCell align="right" sx={fixa}>
                   <IconButton
-                    aria-label={`Acoes de ${nameOf(item)}`}
+                    aria-label={actionsLabelOf(item)}
                     onClick={(e) => setAberto({ item, ancora: e.currentTarget })}
                     sx={{ minWidth: 44, minHeight: 44 }}
                   >
@@ -133,6 +212,7 @@ export function ActionsTable<T>(props: ActionsTableProps<T>): ReactNode {
             <MenuItem
               key={acao.label(aberto.item)}
               disabled={acao.disabled?.(aberto.item) ?? false}
+              sx={acao.destructive ? { color: 'error.main' } : undefined}
               onClick={() => {
                 setAberto(null);
                 acao.onSelect(aberto.item);
@@ -143,6 +223,47 @@ export function ActionsTable<T>(props: ActionsTableProps<T>): ReactNode {
           ))}
       </Menu>
     </Card>
+  );
+}
+
+export interface PageControlsProps {
+  /** From 1. */
+  readonly page: number;
+  readonly pageSize: number;
+  /** Rows matching the filters, over all pages. */
+  readonly total: number;
+  /** Both buttons wait while a page loads. */
+  readonly isLoading: boolean;
+  readonly onPage: (page: number) => void;
+}
+
+/** Page controls read "Pagina {page} de {paginas}"; nothing while every row fits on one page. */
+export function PageControls({ page, pageSize, total, isLoading, onPage }: PageControlsProps): ReactNode {
+  if (total <= pageSize) return null;
+  const paginas = Math.ceil(total / pageSize);
+  const botao = { width: 44, height: 44 };
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+      <IconButton
+        aria-label="Página anterior"
+        disabled={page < 2 || isLoading}
+        onClick={() => onPage(page - 1)}
+        sx={botao}
+      >
+        <ChevronLeft />
+      </IconButton>
+      <Typography>
+        Pagina {page} de {paginas}
+      </Typography>
+      <IconButton
+        aria-label="Próxima página"
+        disabled={page >= paginas || isLoading}
+        onClick={() => onPage(page + 1)}
+        sx={botao}
+      >
+        <ChevronRight />
+      </IconButton>
+    </Box>
   );
 }
 
