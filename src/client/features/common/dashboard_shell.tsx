@@ -178,7 +178,7 @@ function NavigationRail({
             aria-current={active ? 'page' : undefined}
             onClick={() => onSelect(index)}
             sx={(t) => ({
-              width: RAIL_WIDTH - 12,
+              width: RAIL_WIDTH - 8,
               minHeight: 56,
               borderRadius: 3,
               display: 'flex',
@@ -201,7 +201,17 @@ function NavigationRail({
             </Box>
             <Typography
               variant="caption"
-              sx={{ fontWeight: active ? 700 : 500, lineHeight: 1.2, textAlign: 'center' }}
+              // No caption letter spacing: "Estabelecimento" in bold then fits the rail; a wider font
+              // breaks the word rather than spill out of it.
+              sx={{
+                fontWeight: active ? 700 : 500,
+                lineHeight: 1.2,
+                letterSpacing: 0,
+                textAlign: 'center',
+                maxWidth: '100%',
+                px: 0.25,
+                overflowWrap: 'anywhere',
+              }}
             >
               {destination.label}
             </Typography>
