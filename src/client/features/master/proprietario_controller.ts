@@ -1,17 +1,15 @@
 import { AppException } from '../../../shared/errors/app_exception';
 import type { ResumoExclusaoProprietario } from '../../../shared/models/master_config_metrics';
 import { newUserModel, type StatusFiltro, type UserModel } from '../../../shared/models/user_model';
-import { Validators } from '../../../shared/utils/validators';
 import { autoDisposeProvider } from '../../core/state/provider';
 import { StateNotifier } from '../../core/state/state_notifier';
+import { accountFields, senhaCurta } from '../common/account_form_data';
 import { masterApiProvider, type MasterApi } from './master_api';
 import {
   initialProprietarioState,
   type ProprietarioFormData,
   type ProprietarioState,
 } from './proprietario_state';
-
-const SENHA_MINIMA = 5;
 
 /** The master's owner accounts: a page at a time with filters, the form's save and the guarded delete. */
 export class ProprietarioController extends StateNotifier<ProprietarioState> {
@@ -57,19 +55,9 @@ export class ProprietarioController extends StateNotifier<ProprietarioState> {
   async salvar(data: ProprietarioFormData, existente: UserModel | null): Promise<void> {
     this.update({ isSaving: true, errorMessage: null });
     try {
-      const campos = {
-        nome: data.nome,
-        cpfCnpj: Validators._onlyDigits(data.cpfCnpj),
-        email: data.email ?? '',
-        endereco: data.endereco ?? '',
-        cidade: data.cidade,
-        uf: data.uf,
-        telefone: data.telefone ?? '',
-        telefone2: data.telefone2 ?? '',
-        status: data.status,
-      };
+      const campos = accountFields(data);
       if (existente === null) {
-        if (data.senha === null || data.senha.length < SENHA_MINIMA) {
+        if (data.senha === null || senhaCurta(data.senha)) {
           throw new AppException('A senha deve conter no mínimo 5 caracteres.');
         }
         await this.api.user.criarUsuario(newUserModel({ ...campos, perfil: 'proprietario' }), data.senha);

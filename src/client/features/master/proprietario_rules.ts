@@ -1,4 +1,5 @@
 import { Validators } from '../../../shared/utils/validators';
+import { senhaCurta } from '../common/account_form_data';
 
 /** What the owner form asks of its fields; the server keeps the columns' limits and the password's length too. */
 export interface CamposDoProprietario {
@@ -15,8 +16,6 @@ export interface CamposDoProprietario {
 }
 
 export type FalhasDoProprietario = Partial<Record<keyof CamposDoProprietario, string>>;
-
-const SENHA_MINIMA = 5;
 
 /** The form's limits, and the columns' where the form sets none. */
 export const LIMITES_DO_PROPRIETARIO = {
@@ -48,9 +47,8 @@ export function validarProprietario(campos: CamposDoProprietario, criando: boole
   if (campos.cpfCnpj.trim() === '') falhas.cpfCnpj = 'Informe o CPF/CNPJ';
   else if (!Validators.isValidCpfCnpj(campos.cpfCnpj)) falhas.cpfCnpj = 'Documento inválido';
   if (campos.uf.trim().length !== 2) falhas.uf = 'UF inválida';
-  // The server refuses a new password shorter than this, on an edit too, counted without spaces around it.
-  const senha = (campos.senha ?? '').trim();
-  if ((criando || campos.senha) && senha.length < SENHA_MINIMA) {
+  // The server refuses a short new password on an edit too.
+  if ((criando || campos.senha) && senhaCurta(campos.senha ?? '')) {
     falhas.senha = 'Senha deve ter ao menos 5 caracteres';
   }
   return falhas;

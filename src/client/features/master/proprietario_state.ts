@@ -1,4 +1,5 @@
-import type { StatusFiltro, UserModel, UserStatus } from '../../../shared/models/user_model';
+import type { StatusFiltro, UserModel } from '../../../shared/models/user_model';
+import type { AccountFormData } from '../common/account_form_data';
 
 /** The owner accounts screen's state; replaced as a whole, its nullable fields can be set back to none. */
 export interface ProprietarioState {
@@ -32,20 +33,5 @@ export const initialProprietarioState: ProprietarioState = {
   isSaving: false,
 };
 
-/** What the form hands to the controller: texts trimmed, blank optional ones as none. */
-export interface ProprietarioFormData {
-  readonly nome: string;
-  /** As typed, with its mask. */
-  readonly cpfCnpj: string;
-  readonly email: string | null;
-  readonly endereco: string | null;
-  /** May be empty. */
-  readonly cidade: string;
-  /** In capitals. */
-  readonly uf: string;
-  readonly telefone: string | null;
-  readonly telefone2: string | null;
-  readonly status: UserStatus;
-  /** Exactly as typed; none when left empty. */
-  readonly senha: string | null;
-}
+/** The owner form's data; an owner can also be "pendencias". */
+export type ProprietarioFormData = AccountFormData;

@@ -5,6 +5,7 @@ import { Validators } from '../../../../shared/utils/validators';
 import { keepAliveFamily } from '../../../core/state/provider';
 import { StateNotifier } from '../../../core/state/state_notifier';
 import { USUARIO_NAO_AUTENTICADO, authUserProvider } from '../../auth/auth_user_provider';
+import { accountFields, senhaCurta } from '../../common/account_form_data';
 import { parseOwnerKey } from '../owner_keys';
 import { ownerStaffApiProvider, type OwnerStaffApi } from './owner_staff_api';
 import { initialOwnerStaffState, type OwnerStaffFormData, type OwnerStaffState } from './owner_staff_state';
@@ -12,12 +13,6 @@ import { ATENDENTES, COZINHAS, type StaffKind } from './staff_kind';
 
 export const CPF_CNPJ_INVALIDO = 'CPF/CNPJ inválido.';
 export const SENHA_CURTA = 'Senha deve ter ao menos 5 caracteres.';
-export const MIN_SENHA = 5;
-
-/** Counted without surrounding spaces, as the server counts it. */
-export function senhaCurta(senha: string): boolean {
-  return senha.trim().length < MIN_SENHA;
-}
 
 /**
  * One owner's waiters or kitchen accounts, a page at a time. Failures become `errorMessage`; no
@@ -95,19 +90,8 @@ export class OwnerStaffController extends StateNotifier<OwnerStaffState> {
     if (estabelecimentoId === null) return false;
     this.update({ isSaving: true, errorMessage: null });
     try {
-      const cpfCnpj = Validators._onlyDigits(data.cpfCnpj);
-      if (!Validators.isValidCpfCnpj(cpfCnpj)) throw new AppException(CPF_CNPJ_INVALIDO);
-      const campos = {
-        nome: data.nome,
-        cpfCnpj,
-        status: data.status,
-        email: data.email ?? '',
-        endereco: data.endereco ?? '',
-        cidade: data.cidade,
-        uf: data.uf,
-        telefone: data.telefone ?? '',
-        telefone2: data.telefone2 ?? '',
-      };
+      const campos = accountFields(data);
+      if (!Validators.isValidCpfCnpj(campos.cpfCnpj)) throw new AppException(CPF_CNPJ_INVALIDO);
       if (existente === null) {
         if (data.senha === null || senhaCurta(data.senha)) throw new AppException(SENHA_CURTA);
         const novo = newUserModel({

@@ -1,4 +1,5 @@
 import type { StatusFiltro, UserModel } from '../../../../shared/models/user_model';
+import type { AccountFormData } from '../../common/account_form_data';
 
 /**
  * One staff screen's state, waiters' or kitchen accounts'; replaced as a whole on every change. Any
@@ -37,23 +38,8 @@ export const initialOwnerStaffState: OwnerStaffState = {
   errorMessage: null,
 };
 
-/** What the form hands to the controller: texts trimmed, blank optional ones as none. */
-export interface OwnerStaffFormData {
-  readonly nome: string;
-  /** As typed, with its mask. */
-  readonly cpfCnpj: string;
-  readonly email: string | null;
-  readonly endereco: string | null;
-  /** "Cuiabá" when left blank. */
-  readonly cidade: string;
-  /** In capitals; "MT" when left blank. */
-  readonly uf: string;
-  readonly telefone: string | null;
-  readonly telefone2: string | null;
-  readonly status: 'ativo' | 'inativo';
-  /** Exactly as typed, not trimmed; none when left empty. */
-  readonly senha: string | null;
-}
+/** The staff form's data: "Cuiabá" and "MT" stand for a blank city and state. */
+export type OwnerStaffFormData = AccountFormData<'ativo' | 'inativo'>;
 
 /** The two screens' names for the one state and form data. */
 export type OwnerAttendantState = OwnerStaffState;

@@ -1,7 +1,7 @@
 import type { UserModel } from '../../../../shared/models/user_model';
 import { formatCpfCnpj } from '../../../../shared/utils/cpf_cnpj_input_formatter';
 import { Validators } from '../../../../shared/utils/validators';
-import { senhaCurta } from './owner_staff_controller';
+import { senhaCurta } from '../../common/account_form_data';
 import type { OwnerStaffFormData } from './owner_staff_state';
 
 /** The staff form's inputs as typed. */
