@@ -93,7 +93,28 @@ async function signedIn(
   return { page, device };
 }
 
-/** Each entry of the role's drawer (or rail), in turn. */
+/** The rail's labels that do not sit on one line inside their button. */
+function railLabelsOutOfLine(page: Page): Promise<string[]> {
+  return page
+    .getByRole('navigation')
+    .getByRole('button')
+    .evaluateAll((buttons) =>
+      buttons.flatMap((button) => {
+        // The icon and the ripple hold no text.
+        const label = [...button.children].find((child) => (child.textContent ?? '').trim() !== '');
+        if (label === undefined) return [];
+        const range = document.createRange();
+        range.selectNodeContents(label);
+        const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        const outer = button.getBoundingClientRect();
+        const inner = label.getBoundingClientRect();
+        const inside = inner.left >= outer.left && inner.right <= outer.right;
+        return lines.size === 1 && inside ? [] : [label.textContent ?? ''];
+      }),
+    );
+}
+
+/** Each entry of the role's drawer (or rail), in turn; in the rail, the current one's label is in bold. */
 async function everyDestination(page: Page, mode: string, role: string): Promise<void> {
   const menu = page.getByRole('button', { name: 'Abrir menu' });
   const drawer = await menu.isVisible();
@@ -109,6 +130,7 @@ async function everyDestination(page: Page, mode: string, role: string): Promise
     await goTo(page, entry.trim());
     await page.getByRole('heading', { level: 1, name: new RegExp(`^${entry.trim()}`) }).waitFor();
     await expectAccessible(page, `${mode}: ${role}, ${entry}`);
+    if (!drawer) expect(await railLabelsOutOfLine(page), `${role}'s rail on ${entry}`).toEqual([]);
   }
 }
 

@@ -38,7 +38,8 @@ export interface DashboardShellProps {
 }
 
 const WIDE_QUERY = '(min-width: 961px)';
-const RAIL_WIDTH = 112;
+// Wide enough for "Estabelecimento" in bold on one line, even in a wide fallback font.
+const RAIL_WIDTH = 128;
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
 /** A role's dashboard frame: the title bar, the destinations in a drawer or a rail, and the content. */
@@ -201,8 +202,8 @@ function NavigationRail({
             </Box>
             <Typography
               variant="caption"
-              // No caption letter spacing: "Estabelecimento" in bold then fits the rail; a wider font
-              // breaks the word rather than spill out of it.
+              // No caption letter spacing, so the longest label fits; a larger text size breaks the word
+              // rather than spill out of the button.
               sx={{
                 fontWeight: active ? 700 : 500,
                 lineHeight: 1.2,
