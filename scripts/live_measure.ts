@@ -9,6 +9,7 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { ComandaModel } from '../src/shared/models/comanda_model';
+import type { ComandaAberta } from '../src/shared/models/comandas_com_itens';
 import { MAX_STREAMS_PER_SESSION } from '../src/server/api/live_stream';
 import { criarCozinha } from '../src/server/test_support/fixtures';
 import { createOrderEstablishment } from '../src/server/test_support/order_fixtures';
@@ -75,7 +76,7 @@ async function main(): Promise<void> {
     const produto = casa.produtos[0]!.id;
 
     const abrirComLinha = async (mesaId: number): Promise<ComandaModel> => {
-      const comanda = await garcom.mutate<ComandaModel>('comanda.criarComanda', {
+      const { comanda } = await garcom.mutate<ComandaAberta>('comanda.criarComanda', {
         requestId: randomUUID(),
         mesaId,
         nome: 'Medida',

@@ -95,7 +95,7 @@ describe('while the database does not answer', () => {
   it('lets every call of a burst either finish or answer 503, and stores nothing partial', async () => {
     const cookie = await entrar(casa.atendentes[1]!);
     const mesaId = casa.mesas[1]!.id;
-    const comanda = transformer.deserialize<{ id: number }>(
+    const { comanda } = transformer.deserialize<{ comanda: { id: number } }>(
       (await post('comanda.criarComanda', { requestId: randomUUID(), mesaId }, cookie)).json<{
         result: { data: never };
       }>().result.data,

@@ -1,5 +1,6 @@
 import type { ComandaItemModel } from './comanda_item_model';
 import type { ComandaModel } from './comanda_model';
+import type { MesaModel } from './mesa_model';
 
 /**
  * Tickets and every line of each, read together in one call however many there are: a table's open
@@ -8,4 +9,24 @@ import type { ComandaModel } from './comanda_model';
 export interface ComandasComItens {
   readonly comandas: readonly ComandaModel[];
   readonly itensPorComanda: ReadonlyMap<number, readonly ComandaItemModel[]>;
+}
+
+/** One ticket and its lines as a change to it left them: what the ticket's card shows next. */
+export interface ComandaComItens {
+  readonly comanda: ComandaModel;
+  readonly itens: readonly ComandaItemModel[];
+}
+
+/**
+ * A ticket just opened, and what the waiter's screens show next: the table's row of the grid and the
+ * table's open tickets with their lines.
+ */
+export interface ComandaAberta extends ComandasComItens {
+  readonly comanda: ComandaModel;
+  readonly mesa: MesaModel;
+}
+
+/** The kitchen's queue, with the name of each of its tickets' tables by table id. */
+export interface FilaCozinha extends ComandasComItens {
+  readonly nomesMesas: ReadonlyMap<number, string>;
 }

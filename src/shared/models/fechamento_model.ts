@@ -1,3 +1,5 @@
+import type { MesaModel } from './mesa_model';
+
 /** In the order the closing dialog offers them. */
 export const tiposPagamento = ['cartao_credito', 'cartao_debito', 'dinheiro', 'pix'] as const;
 export type TipoPagamento = (typeof tiposPagamento)[number];
@@ -37,3 +39,9 @@ export interface FechamentoModel {
 
 /** The longest closing note the column holds. */
 export const FECHAMENTO_OBSERVACAO_MAX = 400;
+
+/** A table closed: the payment stored, and the table's row of the waiters' grid as it is now. */
+export interface MesaFechada {
+  readonly fechamento: FechamentoModel;
+  readonly mesa: MesaModel;
+}

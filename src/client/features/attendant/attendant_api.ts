@@ -1,7 +1,11 @@
 import type { ComandaItemModel } from '../../../shared/models/comanda_item_model';
 import type { ComandaModel } from '../../../shared/models/comanda_model';
-import type { ComandasComItens } from '../../../shared/models/comandas_com_itens';
-import type { FechamentoModel, TipoPagamento } from '../../../shared/models/fechamento_model';
+import type {
+  ComandaAberta,
+  ComandaComItens,
+  ComandasComItens,
+} from '../../../shared/models/comandas_com_itens';
+import type { MesaFechada, TipoPagamento } from '../../../shared/models/fechamento_model';
 import type { MesaModel } from '../../../shared/models/mesa_model';
 import type { ProdutoModel } from '../../../shared/models/produto_model';
 import { api, type Api } from '../../core/api/api_client';
@@ -17,25 +21,25 @@ export interface AttendantApi {
     listarMesas(): Promise<MesaModel[]>;
     /** The table's open tickets with all their lines, in one call however many there are. */
     listarComandasMesaComItens(mesaId: number): Promise<ComandasComItens>;
-    listarItens(comandaId: number): Promise<ComandaItemModel[]>;
     // The changes carry the request id made for them on the device: sent again, they are done once.
+    // Each answers with what the screen shows next, so no change needs a second request to redraw.
     criarComanda(
       requestId: string,
       mesaId: number,
       nome: string | null,
       observacao: string | null,
-    ): Promise<ComandaModel>;
+    ): Promise<ComandaAberta>;
     /** Charged at the product's stored price. */
     adicionarItem(
       requestId: string,
       comandaId: number,
       produtoId: number,
       quantidade: number,
-    ): Promise<ComandaModel>;
-    removerItem(requestId: string, comandaId: number, itemId: number): Promise<ComandaModel>;
-    /** The open lines to the kitchen and the ticket "em preparo", together. */
-    enviarItensParaPreparo(requestId: string, comandaId: number): Promise<ComandaModel>;
-    fecharMesa(requestId: string, fechamento: FechamentoPedido): Promise<FechamentoModel>;
+    ): Promise<ComandaComItens>;
+    removerItem(requestId: string, comandaId: number, itemId: number): Promise<ComandaComItens>;
+    /** The open lines to the kitchen and the ticket "em preparo", together; then the table's tickets. */
+    enviarItensParaPreparo(requestId: string, comandaId: number): Promise<ComandasComItens>;
+    fecharMesa(requestId: string, fechamento: FechamentoPedido): Promise<MesaFechada>;
   };
   readonly menu: {
     /** The active products of the establishment's menu, every one of them, in number order. */
@@ -59,7 +63,6 @@ export function attendantApiOf(client: Api): AttendantApi {
     comanda: {
       listarMesas: () => comanda.listarMesas.query(),
       listarComandasMesaComItens: (mesaId) => comanda.listarComandasMesaComItens.query({ mesaId }),
-      listarItens: (comandaId) => comanda.listarItens.query({ comandaId }),
       criarComanda: (requestId, mesaId, nome, observacao) =>
         comRetentativas(() => comanda.criarComanda.mutate({ requestId, mesaId, nome, observacao })),
       adicionarItem: (requestId, comandaId, produtoId, quantidade) =>

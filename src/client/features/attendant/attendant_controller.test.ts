@@ -88,17 +88,26 @@ describe('selecionarMesa', () => {
 });
 
 describe('criarComanda', () => {
-  it('puts the new ticket first, reloads the table’s tickets with their lines and then the grid', async () => {
+  it('shows the new ticket first, the table’s tickets with their lines and its grid row, from one call', async () => {
     await naMesa2();
     await controller.criarComanda('Ana', '');
-    expect(fake.chamadas).toEqual([
-      ['criarComanda', 2, 'Ana', ''],
-      ['listarComandasMesaComItens', 2],
-      ['listarMesas'],
-    ]);
+    expect(fake.chamadas).toEqual([['criarComanda', 2, 'Ana', '']]);
     expect(controller.state.comandasMesa.map((c) => c.id)).toEqual([1000, 21, 20]);
     expect(controller.state.itensPorComanda.get(1000)).toEqual([]);
+    expect(controller.state.itensPorComanda.get(21)?.map((i) => i.id)).toEqual([212, 211]);
+    expect(controller.state.mesas.find((m) => m.id === 2)?.quantidadeComandas).toBe(3);
+    expect(controller.state.mesaSelecionada?.quantidadeComandas).toBe(3);
     expect(controller.state.salvando).toBe(false);
+  });
+
+  it('opening the first ticket of a free table shows it occupied on the grid', async () => {
+    await controller.carregarMesas();
+    await controller.selecionarMesa(1);
+    await controller.criarComanda(null, null);
+    expect(controller.state.mesas.find((m) => m.id === 1)).toMatchObject({
+      situacao: 'ocupada',
+      quantidadeComandas: 1,
+    });
   });
 
   it('does nothing before a table is selected', async () => {
@@ -129,10 +138,7 @@ describe('adicionarItem', () => {
     expect(controller.state.salvando).toBe(true);
     soltar();
     await adicao;
-    expect(fake.chamadas).toEqual([
-      ['adicionarItem', 20, 1, 3],
-      ['listarItens', 20],
-    ]);
+    expect(fake.chamadas).toEqual([['adicionarItem', 20, 1, 3]]);
     expect(controller.state.comandasMesa.map((c) => [c.id, c.valorTotal])).toEqual([
       [21, 37.5],
       [20, 45.5],
@@ -176,14 +182,10 @@ describe('enviarItensParaPreparo', () => {
     expect(fake.chamadas).toEqual([]);
   });
 
-  it('sends the open lines and marks the ticket in one call, then reloads the table’s tickets and the grid', async () => {
+  it('sends the open lines and marks the ticket in one call, which answers with the table’s tickets', async () => {
     await naMesa2();
     await controller.enviarItensParaPreparo(21);
-    expect(fake.chamadas).toEqual([
-      ['enviarItensParaPreparo', 21],
-      ['listarComandasMesaComItens', 2],
-      ['listarMesas'],
-    ]);
+    expect(fake.chamadas).toEqual([['enviarItensParaPreparo', 21]]);
     expect(controller.state.comandasMesa[0]?.status).toBe('em preparo');
     expect(controller.state.itensPorComanda.get(21)?.map((i) => i.status)).toEqual([
       'em_preparo',
@@ -228,16 +230,17 @@ describe('fecharMesa', () => {
     valorTotal: 45.5,
   };
 
-  it('closes the current table, empties its tickets and lines, keeps it selected and reloads the grid', async () => {
+  it('closes the current table in one call, empties its tickets and lines, keeps it selected and frees it on the grid', async () => {
     await naMesa2();
     const selecionada = controller.state.mesaSelecionada;
     await controller.fecharMesa(pagamento);
     const { troco: _troco, ...pedido } = pagamento;
-    expect(fake.chamadas).toEqual([['fecharMesa', { mesaId: 2, ...pedido }], ['listarMesas']]);
+    expect(fake.chamadas).toEqual([['fecharMesa', { mesaId: 2, ...pedido }]]);
     expect(controller.state.comandasMesa).toEqual([]);
     expect(controller.state.itensPorComanda.size).toBe(0);
-    expect(controller.state.mesaSelecionada).toBe(selecionada);
-    expect(controller.state.mesas.find((m) => m.id === 2)?.situacao).toBe('livre');
+    const livre = { ...selecionada, situacao: 'livre', quantidadeComandas: 0 };
+    expect(controller.state.mesaSelecionada).toEqual(livre);
+    expect(controller.state.mesas.find((m) => m.id === 2)).toEqual(livre);
   });
 
   it('keeps the tickets and lines loaded and the grid as it was when the closing fails', async () => {

@@ -1,6 +1,7 @@
 import type { ComandaItemModel } from '../../../shared/models/comanda_item_model';
-import type { ComandaModel } from '../../../shared/models/comanda_model';
+import type { ComandaComItens, ComandasComItens } from '../../../shared/models/comandas_com_itens';
 import type { TipoPagamento } from '../../../shared/models/fechamento_model';
+import type { MesaModel } from '../../../shared/models/mesa_model';
 import type { ProdutoModel } from '../../../shared/models/produto_model';
 import type { UserModel } from '../../../shared/models/user_model';
 import { novoRequestId } from '../../core/api/request_id';
@@ -172,15 +173,15 @@ export class AttendantController extends StateNotifier<AttendantState> {
       if (mesa === null) return false;
       this.update({ salvando: true, limparErro: true });
       try {
-        const nova = await this.api.comanda.criarComanda(this.#meu(requestId), mesa.id, nome, observacao);
-        this.update({ comandasMesa: [nova, ...this.state.comandasMesa], salvando: false });
-        await this._recarregarMesa(mesa.id);
+        const aberta = await this.api.comanda.criarComanda(this.#meu(requestId), mesa.id, nome, observacao);
+        this._naGrade(aberta.mesa);
+        this._mostrarMesa(mesa.id, aberta);
+        this.update({ salvando: false });
+        return true;
       } catch (error) {
         this.update({ salvando: false, erro: `Erro ao criar comanda: ${String(error)}` });
         return false;
       }
-      await this.carregarMesas();
-      return true;
     });
   }
 
@@ -210,14 +211,13 @@ export class AttendantController extends StateNotifier<AttendantState> {
     return this.#umaVez(requestId, async () => {
       this.update({ salvando: true, limparErro: true });
       try {
-        const comanda = await this.api.comanda.adicionarItem(
+        const atualizada = await this.api.comanda.adicionarItem(
           this.#meu(requestId),
           comandaId,
           produto.id,
           quantidade,
         );
-        this._atualizarComandaLocal(comanda);
-        await this._recarregarItensComanda(comandaId);
+        this._mostrarComanda(atualizada);
         this.update({ salvando: false });
         return true;
       } catch (error) {
@@ -235,9 +235,8 @@ export class AttendantController extends StateNotifier<AttendantState> {
       }
       this.update({ salvando: true, limparErro: true });
       try {
-        const comanda = await this.api.comanda.removerItem(this.#meu(novoRequestId()), comandaId, itemId);
-        this._atualizarComandaLocal(comanda);
-        await this._recarregarItensComanda(comandaId);
+        const atualizada = await this.api.comanda.removerItem(this.#meu(novoRequestId()), comandaId, itemId);
+        this._mostrarComanda(atualizada);
         this.update({ salvando: false });
         return true;
       } catch (error) {
@@ -256,17 +255,10 @@ export class AttendantController extends StateNotifier<AttendantState> {
       }
       this.update({ salvando: true, limparErro: true });
       try {
+        const mesaId = this.state.comandasMesa.find((c) => c.id === comandaId)?.mesaId;
         // Every open line in the database goes, those added on other devices since the last load too.
-        const comanda = await this.api.comanda.enviarItensParaPreparo(this.#meu(novoRequestId()), comandaId);
-        // The ticket and its lines change on screen together, so the card never shows one without the other.
-        const mesa = this.state.mesaSelecionada;
-        if (mesa !== null) {
-          await this._recarregarMesa(mesa.id);
-        } else {
-          await this._recarregarItensComanda(comandaId);
-          this._atualizarComandaLocal(comanda);
-        }
-        await this.carregarMesas();
+        const daMesa = await this.api.comanda.enviarItensParaPreparo(this.#meu(novoRequestId()), comandaId);
+        if (mesaId !== undefined) this._mostrarMesa(mesaId, daMesa);
         this.update({ salvando: false });
         return true;
       } catch (error) {
@@ -284,20 +276,21 @@ export class AttendantController extends StateNotifier<AttendantState> {
       try {
         // The change is the server's to work out from the amount handed over.
         const { observacao, tipoPagamento, valorPagoEmDinheiro, valorTotal } = args;
-        await this.api.comanda.fecharMesa(this.#meu(requestId), {
+        const fechada = await this.api.comanda.fecharMesa(this.#meu(requestId), {
           mesaId: mesa.id,
           observacao,
           tipoPagamento,
           valorPagoEmDinheiro,
           valorTotal,
         });
-        this.update({ salvando: false, comandasMesa: [], itensPorComanda: new Map() });
+        this._naGrade(fechada.mesa);
+        this._mostrarMesa(mesa.id, { comandas: [], itensPorComanda: new Map() });
+        this.update({ salvando: false });
+        return true;
       } catch (error) {
         this.update({ salvando: false, erro: `Erro ao fechar mesa: ${String(error)}` });
         return false;
       }
-      await this.carregarMesas();
-      return true;
     });
   }
 
@@ -307,17 +300,30 @@ export class AttendantController extends StateNotifier<AttendantState> {
     this.update({ comandasMesa: comandas, itensPorComanda });
   }
 
-  async _recarregarItensComanda(comandaId: number): Promise<void> {
-    const itens = await this.api.comanda.listarItens(comandaId);
-    const mapa = new Map(this.state.itensPorComanda);
-    mapa.set(comandaId, itens);
-    this.update({ itensPorComanda: mapa });
+  /**
+   * A table's tickets and lines from a change's answer, both lists replaced whole so a card never shows
+   * a ticket without its lines; nothing when the waiter has opened another table meanwhile.
+   */
+  _mostrarMesa(mesaId: number, { comandas, itensPorComanda }: ComandasComItens): void {
+    if (this.state.mesaSelecionada?.id !== mesaId) return;
+    this.update({ comandasMesa: comandas, itensPorComanda });
   }
 
-  /** Same place in the list; a ticket that is not listed changes nothing. */
-  _atualizarComandaLocal(comanda: ComandaModel): void {
+  /** A ticket and its lines from a change's answer, in the same place; one no longer listed changes nothing. */
+  _mostrarComanda({ comanda, itens }: ComandaComItens): void {
     if (!this.state.comandasMesa.some((c) => c.id === comanda.id)) return;
-    this.update({ comandasMesa: this.state.comandasMesa.map((c) => (c.id === comanda.id ? comanda : c)) });
+    const itensPorComanda = new Map(this.state.itensPorComanda);
+    itensPorComanda.set(comanda.id, itens);
+    this.update({
+      comandasMesa: this.state.comandasMesa.map((c) => (c.id === comanda.id ? comanda : c)),
+      itensPorComanda,
+    });
+  }
+
+  /** A table's row of the grid from a change's answer, the open table's header too. */
+  _naGrade(mesa: MesaModel): void {
+    const mesas = this.state.mesas.map((m) => (m.id === mesa.id ? mesa : m));
+    this.update(this.state.mesaSelecionada?.id === mesa.id ? { mesas, mesaSelecionada: mesa } : { mesas });
   }
 
   _obterItem(comandaId: number, itemId: number): ComandaItemModel | null {

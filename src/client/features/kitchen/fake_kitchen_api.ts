@@ -4,11 +4,7 @@ import type { MesaModel } from '../../../shared/models/mesa_model';
 import { FakeServerCalls } from '../../test_support/fake_server_calls';
 import type { KitchenApi } from './kitchen_api';
 
-export type Operacao =
-  | keyof KitchenApi['comanda']
-  | keyof KitchenApi['mesa']
-  | keyof KitchenApi['config']
-  | keyof KitchenApi['menu'];
+export type Operacao = keyof KitchenApi['comanda'] | keyof KitchenApi['config'] | keyof KitchenApi['menu'];
 
 /**
  * The kitchen's server operations over a few lists in memory, as the database would answer them: the
@@ -34,31 +30,24 @@ export class FakeKitchenApi extends FakeServerCalls<Operacao> {
           return {
             comandas,
             itensPorComanda: new Map(comandas.map((c) => [c.id, [...(this.itens.get(c.id) ?? [])]])),
+            nomesMesas: new Map(
+              this.mesas.filter((m) => comandas.some((c) => c.mesaId === m.id)).map((m) => [m.id, m.nome]),
+            ),
           };
         }),
       atualizarStatusItens: (comandaId, novoStatus, statusAtual, requestId) => {
         this.requestIds.push(requestId);
         return this.call('atualizarStatusItens', [comandaId, novoStatus, statusAtual], () => {
           const linhas = this.itens.get(comandaId) ?? [];
-          this.itens.set(
-            comandaId,
-            linhas.map((i) =>
-              i.status === statusAtual
-                ? { ...i, status: novoStatus, finalizado: i.finalizado || novoStatus === 'pronto' }
-                : i,
-            ),
+          const movidas = linhas.map((i) =>
+            i.status === statusAtual
+              ? { ...i, status: novoStatus, finalizado: i.finalizado || novoStatus === 'pronto' }
+              : i,
           );
+          this.itens.set(comandaId, movidas);
+          return [...movidas];
         });
       },
-    },
-    mesa: {
-      listar: (page, pageSize) =>
-        this.call('listar', [page, pageSize], () => ({
-          items: this.mesas.slice((page - 1) * pageSize, page * pageSize),
-          total: this.mesas.length,
-          page,
-          pageSize,
-        })),
     },
     config: {
       fetchAll: () => this.call('fetchAll', [], () => new Map(this.config)),

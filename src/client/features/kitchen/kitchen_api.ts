@@ -1,7 +1,5 @@
-import type { ItemStatus } from '../../../shared/models/comanda_item_model';
-import type { ComandasComItens } from '../../../shared/models/comandas_com_itens';
-import type { MesaModel } from '../../../shared/models/mesa_model';
-import type { PaginatedResult } from '../../../shared/models/paginated_result';
+import type { ComandaItemModel, ItemStatus } from '../../../shared/models/comanda_item_model';
+import type { FilaCozinha } from '../../../shared/models/comandas_com_itens';
 import { api, type Api } from '../../core/api/api_client';
 import { keepAliveProvider } from '../../core/state/provider';
 
@@ -11,19 +9,18 @@ import { keepAliveProvider } from '../../core/state/provider';
  */
 export interface KitchenApi {
   readonly comanda: {
-    /** The queue with every line of its tickets, in one call however long it is. */
-    listarEmPreparoComItens(): Promise<ComandasComItens>;
-    /** The request id, when given, comes back in the event the change raises. */
+    /** The queue with every line of its tickets and their tables' names, in one call however long it is. */
+    listarEmPreparoComItens(): Promise<FilaCozinha>;
+    /**
+     * Answers with the ticket's lines as they are after the move. The request id, when given, comes back
+     * in the event the change raises.
+     */
     atualizarStatusItens(
       comandaId: number,
       novoStatus: ItemStatus,
       statusAtual: ItemStatus,
       requestId?: string,
-    ): Promise<void>;
-  };
-  readonly mesa: {
-    /** The establishment's tables in the order they were registered, unfiltered. */
-    listar(page: number, pageSize: number): Promise<PaginatedResult<MesaModel>>;
+    ): Promise<ComandaItemModel[]>;
   };
   readonly config: {
     /** The system parameters the kitchen may read, by key. */
@@ -42,9 +39,6 @@ export function kitchenApiOf(client: Api): KitchenApi {
       listarEmPreparoComItens: () => comanda.listarEmPreparoComItens.query(),
       atualizarStatusItens: (comandaId, novoStatus, statusAtual, requestId) =>
         comanda.atualizarStatusItens.mutate({ comandaId, novoStatus, statusAtual, requestId }),
-    },
-    mesa: {
-      listar: (page, pageSize) => kitchen.listarMesas.query({ page, pageSize }),
     },
     config: {
       fetchAll: () => kitchen.fetchConfig.query(),

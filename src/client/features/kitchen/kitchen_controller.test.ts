@@ -67,9 +67,8 @@ describe('carregarComandas', () => {
     const soltar = fake.reter('listarEmPreparoComItens');
     const carga = controller.carregarComandas();
     expect(controller.state.isLoading).toBe(true);
-    // One call for the queue and its lines, one for the names, however many tickets.
-    await expect.poll(() => fake.chamadas.map(([op]) => op)).toEqual(['listarEmPreparoComItens', 'listar']);
-    expect(fake.chamadasDe('listar')).toEqual([[1, 1000]]);
+    // One call for the queue, its lines and its tables' names, however many tickets.
+    await expect.poll(() => fake.chamadas.map(([op]) => op)).toEqual(['listarEmPreparoComItens']);
     expect(controller.state.comandas).toEqual([]);
     soltar();
     await carga;
@@ -85,31 +84,27 @@ describe('carregarComandas', () => {
     ]);
   });
 
-  it('names only the first 1000 tables, so a ticket on a later one has no name', async () => {
+  it('names the queue’s tables however many the establishment has', async () => {
     fake.mesas = Array.from({ length: 1001 }, (_, i) => mesa(i + 1));
     fake.comandas = [comanda(40, { mesaId: 1001 })];
     fake.itens.set(40, [item(401, 40, { status: 'em_preparo' })]);
     await controller.carregarComandas();
     expect(controller.state.comandas.map((c) => c.id)).toEqual([40]);
-    expect(controller.state.nomesMesas.size).toBe(1000);
-    expect(controller.state.nomesMesas.has(1001)).toBe(false);
+    expect([...controller.state.nomesMesas]).toEqual([[1001, '1001']]);
   });
 
-  it.each(['listarEmPreparoComItens', 'listar'] as const)(
-    'keeps the previous queue when %s fails, with the message and both flags down',
-    async (operacao) => {
-      await controller.carregarComandas();
-      const anterior = controller.state.comandas;
-      fake.falhar(operacao);
-      await controller.carregarComandas();
-      expect(controller.state).toMatchObject({
-        comandas: anterior,
-        isLoading: false,
-        isProcessing: false,
-        erro: 'Erro ao carregar comandas: Error 2013 (HY000): Lost connection',
-      });
-    },
-  );
+  it('keeps the previous queue when the load fails, with the message and both flags down', async () => {
+    await controller.carregarComandas();
+    const anterior = controller.state.comandas;
+    fake.falhar('listarEmPreparoComItens');
+    await controller.carregarComandas();
+    expect(controller.state).toMatchObject({
+      comandas: anterior,
+      isLoading: false,
+      isProcessing: false,
+      erro: 'Erro ao carregar comandas: Error 2013 (HY000): Lost connection',
+    });
+  });
 
   it('clears the previous message when it starts', async () => {
     fake.falhar('listarEmPreparoComItens', NEGADO);
@@ -204,14 +199,15 @@ describe('marcarComoPronto', () => {
     expect(notifications.state).toEqual([]);
   });
 
-  it('still raises the message when only the reload after the marking fails, keeping the load’s message', async () => {
+  it('takes the queue from the marking’s own answer, with no load after it', async () => {
     await controller.carregarComandas();
+    const cargas = fake.chamadasDe('listarEmPreparoComItens').length;
     fake.falhar('listarEmPreparoComItens');
     await controller.marcarComoPronto(controller.state.comandas[0]!);
-    expect(controller.state).toMatchObject({
-      isProcessing: false,
-      erro: 'Erro ao carregar comandas: Error 2013 (HY000): Lost connection',
-    });
+    expect(fake.chamadasDe('listarEmPreparoComItens')).toHaveLength(cargas);
+    expect(controller.state).toMatchObject({ isProcessing: false, erro: null });
+    expect(controller.state.comandas.map((c) => c.id)).toEqual([31]);
+    expect(controller.state.itensPorComanda.has(30)).toBe(false);
     expect(notifications.state.map((m) => m.mensagem)).toEqual(['Pedido da Mesa 16 esta pronto.']);
   });
 });

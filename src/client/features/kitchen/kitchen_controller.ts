@@ -1,4 +1,5 @@
 import { AppException } from '../../../shared/errors/app_exception';
+import type { ComandaItemModel } from '../../../shared/models/comanda_item_model';
 import type { ComandaModel } from '../../../shared/models/comanda_model';
 import { KITCHEN_REFRESH_KEY } from '../../../shared/models/config_keys';
 import type { UserModel } from '../../../shared/models/user_model';
@@ -16,9 +17,6 @@ import {
 import { kitchenApiProvider, type KitchenApi } from './kitchen_api';
 import { KitchenState, type KitchenStateChanges } from './kitchen_state';
 import { lerTempoAtualizacao } from './refresh_seconds';
-
-/** Only the establishment's first tables are named; a ticket on a later one is titled with its id. */
-const MESAS_NOMEADAS = 1000;
 
 const SEM_ESTABELECIMENTO = 'Usuario sem estabelecimento vinculado.';
 
@@ -53,15 +51,12 @@ export class KitchenController extends StateNotifier<KitchenState> {
     this.update({ isLoading: true, limparErro: true });
     try {
       this._ids();
-      // Two calls whatever the queue's length, asked together so they travel as one request.
-      const [fila, mesas] = await Promise.all([
-        this.api.comanda.listarEmPreparoComItens(),
-        this.api.mesa.listar(1, MESAS_NOMEADAS),
-      ]);
+      // One call whatever the queue's length, its tables' names included.
+      const fila = await this.api.comanda.listarEmPreparoComItens();
       this.update({
         comandas: fila.comandas,
         itensPorComanda: fila.itensPorComanda,
-        nomesMesas: new Map(mesas.items.map((mesa) => [mesa.id, mesa.nome])),
+        nomesMesas: fila.nomesMesas,
         isLoading: false,
         carregada: true,
         novas: this._novas(fila.comandas),
@@ -84,10 +79,15 @@ export class KitchenController extends StateNotifier<KitchenState> {
     this.update({ isProcessing: true, limparErro: true });
     try {
       const { proprietarioId, estabelecimentoId } = this._ids();
-      // The reload below shows the outcome; the marking's own event is not followed.
+      // The answer shows the outcome; the marking's own event is not followed.
       const requestId = this.#live?.proprio(novoRequestId());
-      await this.api.comanda.atualizarStatusItens(comanda.id, 'pronto', 'em_preparo', requestId);
-      await this.carregarComandas();
+      const itens = await this.api.comanda.atualizarStatusItens(
+        comanda.id,
+        'pronto',
+        'em_preparo',
+        requestId,
+      );
+      this._mostrarComanda(comanda.id, itens);
       this.update({ isProcessing: false });
       // The table's id, not its name: the waiters' grid knows the table by it.
       this.notifications.push(
@@ -98,6 +98,21 @@ export class KitchenController extends StateNotifier<KitchenState> {
     } catch (error) {
       this.update({ isProcessing: false, erro: `Erro ao marcar como pronto: ${String(error)}` });
     }
+  }
+
+  /**
+   * A ticket's lines from the marking's answer: the ticket leaves the queue once none is in
+   * preparation, and otherwise shows its lines as they are now.
+   */
+  private _mostrarComanda(comandaId: number, itens: readonly ComandaItemModel[]): void {
+    const itensPorComanda = new Map(this.state.itensPorComanda);
+    if (itens.some((item) => item.status === 'em_preparo')) {
+      itensPorComanda.set(comandaId, itens);
+      this.update({ itensPorComanda });
+      return;
+    }
+    itensPorComanda.delete(comandaId);
+    this.update({ comandas: this.state.comandas.filter((c) => c.id !== comandaId), itensPorComanda });
   }
 
   /** A cook touched the ticket: it is no longer marked as new. */

@@ -2,8 +2,17 @@ import { z } from 'zod';
 import { AppException } from '../../../shared/errors/app_exception';
 import { itemStatuses, type ItemStatus } from '../../../shared/models/comanda_item_model';
 import type { LiveEvent } from '../../../shared/models/live_event';
-import { COMANDA_NOME_MAX, COMANDA_OBSERVACAO_MAX } from '../../../shared/models/comanda_model';
-import { FECHAMENTO_OBSERVACAO_MAX, tiposPagamento } from '../../../shared/models/fechamento_model';
+import {
+  COMANDA_NOME_MAX,
+  COMANDA_OBSERVACAO_MAX,
+  type ComandaModel,
+} from '../../../shared/models/comanda_model';
+import type { ComandaAberta, ComandaComItens } from '../../../shared/models/comandas_com_itens';
+import {
+  FECHAMENTO_OBSERVACAO_MAX,
+  tiposPagamento,
+  type MesaFechada,
+} from '../../../shared/models/fechamento_model';
 import type { UserModel } from '../../../shared/models/user_model';
 import type { OperacaoUnica, PedidoUnico } from '../../data/datasources/pedido_unico';
 import { AccessDenied } from '../errors';
@@ -136,7 +145,13 @@ export const comandaRouter = router({
         comandaId: comanda.id,
         requestId: input.requestId,
       });
-      return comanda;
+      const { comandaRepository } = ctx.services;
+      const aberta: ComandaAberta = {
+        comanda,
+        mesa: await comandaRepository.mesaComResumo(input.mesaId),
+        ...(await comandaRepository.listarComandasMesaComItens(input.mesaId)),
+      };
+      return aberta;
     }),
 
   /** The line is charged at the product's stored price, never at one the browser sends. */
@@ -164,7 +179,7 @@ export const comandaRouter = router({
         pedido(ctx.user, input.requestId, 'adicionarItem'),
       );
       avisarMudanca(eventHub, comanda, 'item_adicionado', input.comandaId, input.requestId);
-      return atualizada;
+      return comItens(ctx.services, atualizada);
     }),
 
   removerItem: authedProcedure
@@ -183,21 +198,24 @@ export const comandaRouter = router({
         pedido(ctx.user, input.requestId, 'removerItem'),
       );
       avisarMudanca(eventHub, comanda, 'item_removido', input.comandaId, input.requestId);
-      return atualizada;
+      return comItens(ctx.services, atualizada);
     }),
 
-  /** The waiter's send, in one transaction: the open lines to the kitchen and the ticket "em preparo". */
+  /**
+   * The waiter's send, in one transaction: the open lines to the kitchen and the ticket "em preparo".
+   * Answers with the table's open tickets and their lines, as the sheet shows them next.
+   */
   enviarItensParaPreparo: authedProcedure
     .input(z.strictObject({ requestId: requestIdSchema, comandaId: idSchema }))
     .mutation(async ({ ctx, input }) => {
       const { comandaRepository, eventHub } = ctx.services;
       const comanda = await comandaPermitida(ctx, input.comandaId, podeAlterarComanda);
-      const enviada = await comandaRepository.enviarItensParaPreparo(
+      await comandaRepository.enviarItensParaPreparo(
         input.comandaId,
         pedido(ctx.user, input.requestId, 'enviarItensParaPreparo'),
       );
       avisarMudanca(eventHub, comanda, 'comanda_enviada', input.comandaId, input.requestId);
-      return enviada;
+      return comandaRepository.listarComandasMesaComItens(comanda.mesaId);
     }),
 
   atualizarStatusItens: authedProcedure
@@ -221,6 +239,8 @@ export const comandaRouter = router({
       );
       const evento = eventoDeStatus(comanda, input.comandaId, input.novoStatus, input.requestId);
       if (evento) ctx.services.eventHub.publicar(comanda, evento);
+      // The ticket's lines as they are now: a kitchen drops the ticket once none is in preparation.
+      return ctx.services.comandaRepository.listarItens(input.comandaId);
     }),
 
   atualizarStatus: authedProcedure.input(comandaInput).mutation(async ({ ctx, input }) => {
@@ -282,7 +302,11 @@ export const comandaRouter = router({
         mesaId: input.mesaId,
         requestId: input.requestId,
       });
-      return fechamento;
+      const fechada: MesaFechada = {
+        fechamento,
+        mesa: await ctx.services.comandaRepository.mesaComResumo(input.mesaId),
+      };
+      return fechada;
     }),
 
   /** The takings of the owner's own establishment; the periods are the server's. */
@@ -292,6 +316,11 @@ export const comandaRouter = router({
 
   ...comandaReportProcedures,
 });
+
+/** A ticket as a change left it, with its lines read again: what its card shows next. */
+async function comItens(services: AppServices, comanda: ComandaModel): Promise<ComandaComItens> {
+  return { comanda, itens: await services.comandaRepository.listarItens(comanda.id) };
+}
 
 /** A waiter's change to a ticket, told to the devices of its establishment. */
 function avisarMudanca(

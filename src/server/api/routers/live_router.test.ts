@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ComandaModel } from '../../../shared/models/comanda_model';
+import type { ComandaAberta } from '../../../shared/models/comandas_com_itens';
 import type { LiveEvent } from '../../../shared/models/live_event';
 import type { PaginatedResult } from '../../../shared/models/paginated_result';
 import type { ProdutoModel } from '../../../shared/models/produto_model';
@@ -46,12 +47,13 @@ function follow(device: HttpDevice): EventStream {
 }
 
 async function openTicket(garcom: HttpDevice, mesaId: number): Promise<ComandaModel> {
-  return garcom.mutate<ComandaModel>('comanda.criarComanda', {
+  const { comanda } = await garcom.mutate<ComandaAberta>('comanda.criarComanda', {
     requestId: randomUUID(),
     mesaId,
     nome: 'Ana',
     observacao: null,
   });
+  return comanda;
 }
 
 async function sendLine(garcom: HttpDevice, comandaId: number, produtoId: number): Promise<void> {

@@ -466,7 +466,7 @@ describe('and serve what is', () => {
     const produto = casa.produtos[0]!;
     await world.db.sql.execute('UPDATE produtos SET valor_unitario = 2.25 WHERE id = ?', [produto.id]);
     try {
-      const comanda = await caller(garcom()).comanda.adicionarItem({
+      const { comanda } = await caller(garcom()).comanda.adicionarItem({
         requestId: randomUUID(),
         comandaId: ids.outraComanda,
         produtoId: produto.id,

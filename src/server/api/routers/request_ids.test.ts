@@ -34,7 +34,7 @@ async function mesa(): Promise<Mesa> {
 }
 
 async function comandaCom(m: Mesa, itens: number) {
-  const comanda = await m.garcom.comanda.criarComanda({ requestId: randomUUID(), mesaId: m.mesaId });
+  const { comanda } = await m.garcom.comanda.criarComanda({ requestId: randomUUID(), mesaId: m.mesaId });
   for (let i = 0; i < itens; i++) {
     await m.garcom.comanda.adicionarItem({
       requestId: randomUUID(),
@@ -67,7 +67,7 @@ describe('the same request id', () => {
 
     const adicionar = {
       requestId: randomUUID(),
-      comandaId: aberturas[0]!.id,
+      comandaId: aberturas[0]!.comanda.id,
       produtoId: m.casa.produtos[0]!.id,
       quantidade: 2,
     };
@@ -75,8 +75,8 @@ describe('the same request id', () => {
       Array.from({ length: 20 }, () => m.garcom.comanda.adicionarItem(adicionar)),
     );
     expect(new Set(adicoes.map((c) => JSON.stringify(c))).size).toBe(1);
-    expect(await linhas(aberturas[0]!.id)).toBe(1);
-    expect(adicoes[0]!.valorTotal).toBe(2 * m.casa.produtos[0]!.valorUnitario);
+    expect(await linhas(aberturas[0]!.comanda.id)).toBe(1);
+    expect(adicoes[0]!.comanda.valorTotal).toBe(2 * m.casa.produtos[0]!.valorUnitario);
   });
 
   it.each([
@@ -126,7 +126,9 @@ describe('the same request id', () => {
     await world.db.sql.execute("UPDATE comanda_itens SET status = 'pronto' WHERE comanda_id = ?", [
       comanda.id,
     ]);
-    await expect(m.garcom.comanda.fecharMesa(fechar)).resolves.toMatchObject({ mesaId: m.mesaId });
+    await expect(m.garcom.comanda.fecharMesa(fechar)).resolves.toMatchObject({
+      fechamento: { mesaId: m.mesaId },
+    });
   });
 
   it('used for another change is refused, and another waiter’s equal id is its own', async () => {

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ComandaModel } from '../../../shared/models/comanda_model';
+import type { ComandaAberta } from '../../../shared/models/comandas_com_itens';
 import { HttpDevice, listenOnLoopback } from '../../test_support/live_clients';
 import { createServiceEvening, type ServiceEvening } from '../../test_support/service_evening';
 import { withTestServer } from '../../test_support/with_test_services';
@@ -42,7 +43,10 @@ describe('statements per request at service volume', () => {
         garcom.query('comanda.listarComandasMesaComItens', { mesaId }),
       ),
       criarComanda: await statements(async () => {
-        comanda = await garcom.mutate<ComandaModel>('comanda.criarComanda', { requestId: r(), mesaId });
+        ({ comanda } = await garcom.mutate<ComandaAberta>('comanda.criarComanda', {
+          requestId: r(),
+          mesaId,
+        }));
       }),
       adicionarItem: await statements(() =>
         garcom.mutate('comanda.adicionarItem', {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ComandaModel } from '../../../shared/models/comanda_model';
+import type { ComandaAberta } from '../../../shared/models/comandas_com_itens';
 import { buildServer } from '../../app';
 import type { AppServices } from '../../services';
 import { createTestServices } from '../../test_support/fixtures';
@@ -53,7 +53,9 @@ function follow(device: HttpDevice): EventStream {
 }
 
 async function send(garcom: HttpDevice, mesaId: number): Promise<number> {
-  const { id: comandaId } = await garcom.mutate<ComandaModel>('comanda.criarComanda', {
+  const {
+    comanda: { id: comandaId },
+  } = await garcom.mutate<ComandaAberta>('comanda.criarComanda', {
     requestId: randomUUID(),
     mesaId,
   });

@@ -1,7 +1,7 @@
 import { AppException } from '../../../shared/errors/app_exception';
 import type { ComandaItemModel, ItemStatus } from '../../../shared/models/comanda_item_model';
 import { COMANDA_NOME_PADRAO, type ComandaModel } from '../../../shared/models/comanda_model';
-import type { ComandasComItens } from '../../../shared/models/comandas_com_itens';
+import type { ComandasComItens, FilaCozinha } from '../../../shared/models/comandas_com_itens';
 import type { FechamentoModel, TipoPagamento } from '../../../shared/models/fechamento_model';
 import type { MesaModel } from '../../../shared/models/mesa_model';
 import type { OwnerDashboardSummary } from '../../../shared/models/owner_dashboard_summary';
@@ -22,7 +22,7 @@ import type { PeriodosResumo } from '../../core/utils/periodos_resumo';
 import { mapComanda, mapComandaItem, mapFechamento, mapMesa } from './order_rows';
 import { emTransacaoUnica, type PedidoUnico } from './pedido_unico';
 import { mapAtendimento, mapComandas, mapCozinha, mapFinanceiro, mapMesas } from './report_rows';
-import { firstRow, missingRow, numberOr, requiredNumber, textOr } from './row_values';
+import { firstRow, missingRow, numberOr, requiredNumber, requiredText, textOr } from './row_values';
 
 export interface NovaComanda {
   readonly atendenteId: number;
@@ -112,6 +112,18 @@ export class ComandaRemoteDataSource {
         [proprietarioId, estabelecimentoId],
       );
       return rows.map(mapMesa);
+    });
+  }
+
+  /** One table's row of the waiters' grid, as `listarMesasComResumo` lists it. */
+  mesaComResumo(mesaId: number): Promise<MesaModel> {
+    return this.mySqlService.run(async (conn) => {
+      const rows = await conn.query(
+        `SELECT m.*, (SELECT COUNT(*) FROM comandas c WHERE c.mesa_id = m.id AND c.status != 'fechada') AS qtde
+           FROM mesas m WHERE m.id = ? LIMIT 1`,
+        [mesaId],
+      );
+      return mapMesa(firstRow(rows, 'mesas', mesaId));
     });
   }
 
@@ -325,13 +337,18 @@ export class ComandaRemoteDataSource {
    * A closed ticket is final and never shown to the kitchen, whatever its lines say.
    */
   listarComandasEmPreparo(estabelecimentoId: number, proprietarioId: number): Promise<ComandaModel[]> {
-    return this.mySqlService.run((conn) => fila(conn, estabelecimentoId, proprietarioId));
+    return this.mySqlService.run(
+      async (conn) => (await fila(conn, estabelecimentoId, proprietarioId)).comandas,
+    );
   }
 
-  /** The kitchen's queue and every line of its tickets, in two statements whatever its length. */
-  listarEmPreparoComItens(estabelecimentoId: number, proprietarioId: number): Promise<ComandasComItens> {
+  /**
+   * The kitchen's queue, every line of its tickets and their tables' names, in two statements whatever
+   * its length.
+   */
+  listarEmPreparoComItens(estabelecimentoId: number, proprietarioId: number): Promise<FilaCozinha> {
     return this.mySqlService.run(async (conn) => {
-      const comandas = await fila(conn, estabelecimentoId, proprietarioId);
+      const { comandas, nomesMesas } = await fila(conn, estabelecimentoId, proprietarioId);
       const linhas = await conn.query(
         `SELECT ci.*, p.nome AS produto_nome
            FROM comanda_itens ci
@@ -343,7 +360,7 @@ export class ComandaRemoteDataSource {
           ORDER BY ci.data_registro DESC, ci.id DESC`,
         [proprietarioId, estabelecimentoId],
       );
-      return comItens(comandas, linhas.map(mapComandaItem));
+      return { ...comItens(comandas, linhas.map(mapComandaItem)), nomesMesas };
     });
   }
 
@@ -589,11 +606,12 @@ function condicoesDoPeriodo(
   return { sql, valores };
 }
 
+/** The queue's tickets, and their tables' names by table id. */
 async function fila(
   conn: DbConnection,
   estabelecimentoId: number,
   proprietarioId: number,
-): Promise<ComandaModel[]> {
+): Promise<{ comandas: ComandaModel[]; nomesMesas: Map<number, string> }> {
   const rows = await conn.query(
     `SELECT DISTINCT c.*, m.nome AS mesa_nome
        FROM comandas c
@@ -604,7 +622,10 @@ async function fila(
       ORDER BY c.data_atualizacao, c.id`,
     [proprietarioId, estabelecimentoId],
   );
-  return rows.map(mapComanda);
+  const nomesMesas = new Map(
+    rows.map((row) => [requiredNumber(row, 'mesa_id'), requiredText(row, 'mesa_nome')]),
+  );
+  return { comandas: rows.map(mapComanda), nomesMesas };
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { ComandaItemModel, ItemStatus } from '../../../shared/models/comanda_item_model';
 import type { ComandaModel } from '../../../shared/models/comanda_model';
-import type { ComandasComItens } from '../../../shared/models/comandas_com_itens';
+import type { ComandasComItens, FilaCozinha } from '../../../shared/models/comandas_com_itens';
 import type { FechamentoModel } from '../../../shared/models/fechamento_model';
 import type { MesaModel } from '../../../shared/models/mesa_model';
 import type { OwnerDashboardSummary } from '../../../shared/models/owner_dashboard_summary';
@@ -37,6 +37,11 @@ export class ComandaRepository {
 
   listarItens(comandaId: number): Promise<ComandaItemModel[]> {
     return this.remote.listarItens(comandaId);
+  }
+
+  /** One table's row of the waiters' grid. */
+  mesaComResumo(mesaId: number): Promise<MesaModel> {
+    return this.remote.mesaComResumo(mesaId);
   }
 
   /** The table's open tickets with all their lines, in one call. */
@@ -80,8 +85,8 @@ export class ComandaRepository {
     return this.remote.listarComandasEmPreparo(estabelecimentoId, proprietarioId);
   }
 
-  /** The kitchen's queue with all its tickets' lines, in one call. */
-  listarEmPreparoComItens(estabelecimentoId: number, proprietarioId: number): Promise<ComandasComItens> {
+  /** The kitchen's queue with all its tickets' lines and tables' names, in one call. */
+  listarEmPreparoComItens(estabelecimentoId: number, proprietarioId: number): Promise<FilaCozinha> {
     return this.remote.listarEmPreparoComItens(estabelecimentoId, proprietarioId);
   }
 
