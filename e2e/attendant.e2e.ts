@@ -322,7 +322,7 @@ describe('a session the server ends', () => {
 });
 
 describe('round trips', () => {
-  it('phone: opening a table, adding a line, sending and closing each cost a few requests', async () => {
+  it('phone: opening a table, adding a line, sending and closing each cost one request', async () => {
     const casa = await createOrderEstablishment(world.db, { mesas: 1 });
     const garcom = casa.atendentes[0]!;
     const repo = world.env.server.services.comandaRepository;
@@ -376,9 +376,10 @@ describe('round trips', () => {
       await expect.poll(() => mesaCard(page, '1').textContent()).toContain('LIVRE');
     });
 
-    // The table's three tickets travel with their lines in one request.
+    // The table's three tickets travel with their lines in one request, and each change answers with
+    // what the screen shows next.
     expect([abrir.http, produtos.http, adicionar.http, enviar.http, fechamento.http]).toEqual([
-      1, 1, 2, 3, 2,
+      1, 1, 1, 1, 1,
     ]);
   });
 });

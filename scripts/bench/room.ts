@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { AppServices } from '../../src/server/services';
-import type { ComandasComItens } from '../../src/shared/models/comandas_com_itens';
+import type { ComandaAberta, ComandasComItens } from '../../src/shared/models/comandas_com_itens';
 import type { ComandaModel } from '../../src/shared/models/comanda_model';
 import type { Device } from './device';
 
@@ -29,9 +29,10 @@ export interface Place {
 export type Mesa = ComandasComItens;
 
 /**
- * The dining room's actions, each the way a screen does it: through the API with the requests the web
- * app sends for it (the change and the loads that redraw the screen), or as the same data operations
- * run directly on the database, without the HTTP, the session and the access checks.
+ * The dining room's actions, each the way a screen does it: through the API with the request the web
+ * app sends for it (a change answers with what the screen shows next), or as the same data operations
+ * run directly on the database — the change and the reads its answer is made of — without the HTTP,
+ * the session and the access checks.
  */
 export interface Room {
   listarMesas(): Promise<unknown>;
@@ -43,8 +44,6 @@ export interface Room {
   marcarPronto(comandaId: number): Promise<unknown>;
   fecharMesa(valorTotal: number): Promise<unknown>;
 }
-
-const MESAS_NOMEADAS = 1000;
 
 export class HttpRoom implements Room {
   constructor(
@@ -61,57 +60,46 @@ export class HttpRoom implements Room {
   }
 
   async abrirComanda(): Promise<ComandaModel> {
-    const comanda = await this.device.mutate<ComandaModel>('comanda.criarComanda', {
+    const { comanda } = await this.device.mutate<ComandaAberta>('comanda.criarComanda', {
       requestId: randomUUID(),
       mesaId: this.place.mesaId,
       nome: 'Bench',
     });
-    await this.abrirMesa();
-    await this.listarMesas();
     return comanda;
   }
 
-  async adicionarItem(comandaId: number, produtoId: number): Promise<unknown> {
-    await this.device.mutate('comanda.adicionarItem', {
+  adicionarItem(comandaId: number, produtoId: number): Promise<unknown> {
+    return this.device.mutate('comanda.adicionarItem', {
       requestId: randomUUID(),
       comandaId,
       produtoId,
       quantidade: 1,
     });
-    return this.device.query('comanda.listarItens', { comandaId });
   }
 
-  async enviar(comandaId: number): Promise<unknown> {
-    await this.device.mutate('comanda.enviarItensParaPreparo', { requestId: randomUUID(), comandaId });
-    await this.abrirMesa();
-    return this.listarMesas();
+  enviar(comandaId: number): Promise<unknown> {
+    return this.device.mutate('comanda.enviarItensParaPreparo', { requestId: randomUUID(), comandaId });
   }
 
-  async atualizarCozinha(): Promise<Mesa> {
-    const [fila] = await this.device.batch([
-      { path: 'comanda.listarEmPreparoComItens' },
-      { path: 'kitchen.listarMesas', input: { page: 1, pageSize: MESAS_NOMEADAS } },
-    ]);
-    return fila as Mesa;
+  atualizarCozinha(): Promise<Mesa> {
+    return this.device.query('comanda.listarEmPreparoComItens');
   }
 
-  async marcarPronto(comandaId: number): Promise<unknown> {
-    await this.device.mutate('comanda.atualizarStatusItens', {
+  marcarPronto(comandaId: number): Promise<unknown> {
+    return this.device.mutate('comanda.atualizarStatusItens', {
       comandaId,
       novoStatus: 'pronto',
       statusAtual: 'em_preparo',
     });
-    return this.atualizarCozinha();
   }
 
-  async fecharMesa(valorTotal: number): Promise<unknown> {
-    await this.device.mutate('comanda.fecharMesa', {
+  fecharMesa(valorTotal: number): Promise<unknown> {
+    return this.device.mutate('comanda.fecharMesa', {
       requestId: randomUUID(),
       mesaId: this.place.mesaId,
       valorTotal,
       tipoPagamento: 'pix',
     });
-    return this.listarMesas();
   }
 }
 
@@ -135,8 +123,8 @@ export class SqlRoom implements Room {
 
   async abrirComanda(): Promise<ComandaModel> {
     const comanda = await this.repo.criarComanda({ ...this.place, nome: 'Bench' });
+    await this.repo.mesaComResumo(this.place.mesaId);
     await this.abrirMesa();
-    await this.listarMesas();
     return comanda;
   }
 
@@ -147,31 +135,21 @@ export class SqlRoom implements Room {
 
   async enviar(comandaId: number): Promise<unknown> {
     await this.repo.enviarItensParaPreparo(comandaId);
-    await this.abrirMesa();
-    return this.listarMesas();
+    return this.abrirMesa();
   }
 
-  async atualizarCozinha(): Promise<Mesa> {
+  atualizarCozinha(): Promise<Mesa> {
     const { proprietarioId, estabelecimentoId } = this.place;
-    const [fila] = await Promise.all([
-      this.repo.listarEmPreparoComItens(estabelecimentoId, proprietarioId),
-      this.services.mesaRepository.listar({
-        proprietarioId,
-        estabelecimentoId,
-        page: 1,
-        pageSize: MESAS_NOMEADAS,
-      }),
-    ]);
-    return fila;
+    return this.repo.listarEmPreparoComItens(estabelecimentoId, proprietarioId);
   }
 
   async marcarPronto(comandaId: number): Promise<unknown> {
     await this.repo.atualizarStatusItens(comandaId, 'pronto', 'em_preparo');
-    return this.atualizarCozinha();
+    return this.repo.listarItens(comandaId);
   }
 
   async fecharMesa(valorTotal: number): Promise<unknown> {
     await this.repo.fecharMesa({ ...this.place, valorTotal, tipoPagamento: 'pix' });
-    return this.listarMesas();
+    return this.repo.mesaComResumo(this.place.mesaId);
   }
 }

@@ -1,5 +1,3 @@
-import type { ComandaItemModel } from '../../../shared/models/comanda_item_model';
-import type { ComandaModel } from '../../../shared/models/comanda_model';
 import type {
   ComandaAberta,
   ComandaComItens,

@@ -60,7 +60,7 @@ describe('column limits', () => {
   });
 
   it('take a name of 20 and a note of 300 characters whole', async () => {
-    const comanda = await garcom.comanda.criarComanda({
+    const { comanda } = await garcom.comanda.criarComanda({
       requestId: randomUUID(),
       mesaId: casa.mesas[2]!.id,
       nome: 'ç'.repeat(20),

@@ -447,12 +447,20 @@ describe('and serve what is', () => {
     expect(mesas.map((m) => m.id)).toEqual(casa.mesas.map((m) => m.id));
   });
 
-  it('opens a ticket for the session’s waiter, owner and establishment', async () => {
-    const comanda = await caller(casa.atendentes[1]!.usuario).comanda.criarComanda({
+  it('opens a ticket for the session’s waiter, owner and establishment, answering with the table', async () => {
+    const mesaId = casa.mesas[2]!.id;
+    const aberta = await caller(casa.atendentes[1]!.usuario).comanda.criarComanda({
       requestId: randomUUID(),
-      mesaId: casa.mesas[2]!.id,
+      mesaId,
     });
-    expect(comanda).toMatchObject({
+    const daMesa = await caller(garcom()).comanda.listarComandasMesaComItens({ mesaId });
+    expect(aberta.comandas).toEqual(daMesa.comandas);
+    expect(aberta.itensPorComanda).toEqual(daMesa.itensPorComanda);
+    expect(aberta.comandas[0]).toEqual(aberta.comanda);
+    const grade = await caller(garcom()).comanda.listarMesas();
+    expect(aberta.mesa).toEqual(grade.find((m) => m.id === mesaId));
+    expect(aberta.mesa).toMatchObject({ situacao: 'ocupada', quantidadeComandas: daMesa.comandas.length });
+    expect(aberta.comanda).toMatchObject({
       atendenteId: casa.atendentes[1]!.id,
       proprietarioId: casa.proprietario.id,
       estabelecimentoId: casa.estabelecimentoId,
@@ -466,13 +474,16 @@ describe('and serve what is', () => {
     const produto = casa.produtos[0]!;
     await world.db.sql.execute('UPDATE produtos SET valor_unitario = 2.25 WHERE id = ?', [produto.id]);
     try {
-      const { comanda } = await caller(garcom()).comanda.adicionarItem({
+      const { comanda, itens } = await caller(garcom()).comanda.adicionarItem({
         requestId: randomUUID(),
         comandaId: ids.outraComanda,
         produtoId: produto.id,
         quantidade: 4,
       });
-      const [linha] = await caller(garcom()).comanda.listarItens({ comandaId: ids.outraComanda });
+      const linhas = await caller(garcom()).comanda.listarItens({ comandaId: ids.outraComanda });
+      // The answer is the ticket's card as it is now: its total and every line, the new one first.
+      expect(itens).toEqual(linhas);
+      const [linha] = linhas;
       expect(linha).toMatchObject({
         produtoId: produto.id,
         quantidade: 4,
@@ -546,11 +557,12 @@ describe('and serve what is', () => {
       [mesaId],
     );
     const valorTotal = Number(aberto?.total);
-    const fechamentoFeito = await caller(garcom()).comanda.fecharMesa({
+    const { fechamento: fechamentoFeito, mesa } = await caller(garcom()).comanda.fecharMesa({
       ...fechamento(mesaId),
       valorTotal,
       observacao: null,
     });
+    expect(mesa).toMatchObject({ id: mesaId, situacao: 'livre', quantidadeComandas: 0 });
     expect(fechamentoFeito).toMatchObject({
       atendenteId: garcom().id,
       proprietarioId: casa.proprietario.id,

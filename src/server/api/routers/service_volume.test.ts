@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { callerFor } from '../../test_support/callers';
 import { createServiceEvening, EVENING, type ServiceEvening } from '../../test_support/service_evening';
@@ -30,6 +31,10 @@ describe('at service volume', () => {
     for (const comanda of noite.emPreparo) {
       expect(idsDosItens(fila.itensPorComanda.get(comanda.id))).toEqual(idsDosItens(comanda.itens));
     }
+    // Every ticket's table is named, from the queue's own read.
+    const nomes = new Map(noite.mesas.map((m) => [m.id, m.nome]));
+    for (const comanda of fila.comandas)
+      expect(fila.nomesMesas.get(comanda.mesaId)).toBe(nomes.get(comanda.mesaId));
     // The session's check and two reads, however long the queue.
     expect(statements).toBeLessThanOrEqual(3 * 3);
   });
@@ -67,5 +72,42 @@ describe('at service volume', () => {
     } finally {
       await world.db.sql.execute("UPDATE comandas SET status = 'em preparo' WHERE id = ?", [primeira!.id]);
     }
+  });
+
+  // Last: these change the evening's tickets.
+  it('a send on the table of 8 tickets answers with all 8 and every line, in a fixed number of statements', async () => {
+    const garcom = callerFor(world.services, noite.atendentes[0]!.usuario);
+    const [comanda] = noite.comandasMesaCheia;
+    await garcom.comanda.adicionarItem({
+      requestId: randomUUID(),
+      comandaId: comanda!.id,
+      produtoId: noite.ativos[0]!.id,
+      quantidade: 1,
+    });
+    const { result: enviada, statements } = await statementsOf(() =>
+      garcom.comanda.enviarItensParaPreparo({ requestId: randomUUID(), comandaId: comanda!.id }),
+    );
+    const daMesa = await garcom.comanda.listarComandasMesaComItens({ mesaId: noite.mesaCheia.id });
+    expect(enviada.comandas).toHaveLength(EVENING.comandasMesaCheia);
+    expect(enviada).toEqual(daMesa);
+    const linhas = enviada.itensPorComanda.get(comanda!.id) ?? [];
+    expect(linhas).toHaveLength(comanda!.itens.length + 1);
+    expect(linhas.some((i) => i.status === 'em_aberto')).toBe(false);
+    // The access read, the send's transaction with its request id, and the table's two reads.
+    expect(statements).toBeLessThanOrEqual(12);
+  });
+
+  it('a kitchen marking in a queue of 30 answers with the ticket’s lines, all ready', async () => {
+    const cozinha = callerFor(world.services, noite.cozinha.usuario);
+    const primeira = noite.emPreparo.find((c) => c.mesaId !== noite.mesaCheia.id);
+    const itens = await cozinha.comanda.atualizarStatusItens({
+      comandaId: primeira!.id,
+      novoStatus: 'pronto',
+      statusAtual: 'em_preparo',
+    });
+    expect(itens.map((i) => i.id).sort()).toEqual(idsDosItens(primeira!.itens));
+    expect(itens.every((i) => i.status === 'pronto')).toBe(true);
+    const fila = await cozinha.comanda.listarEmPreparoComItens();
+    expect(fila.comandas.map((c) => c.id)).not.toContain(primeira!.id);
   });
 });

@@ -89,19 +89,21 @@ describe('statements per request at service volume', () => {
       ),
     };
     // Each is the session's lookup, the access check's read where the call names a row, and the
-    // operation's own statements (a change's transaction and request id among them).
+    // operation's own statements (a change's transaction and request id among them); a change then
+    // reads what its screen shows next: the grid's row (1), the table's tickets and lines (2), or the
+    // ticket's lines (1).
     expect(custos).toEqual({
       listarMesas: 2,
       listarComandasMesaCheia: 4,
       listarComandasMesaVazia: 4,
-      criarComanda: 13,
-      adicionarItem: 10,
-      removerItem: 11,
+      criarComanda: 16,
+      adicionarItem: 11,
+      removerItem: 12,
       listarItens: 3,
-      enviarItensParaPreparo: 10,
+      enviarItensParaPreparo: 12,
       listarEmPreparoComItens: 3,
-      atualizarStatusItens: 6,
-      fecharMesa: 13,
+      atualizarStatusItens: 7,
+      fecharMesa: 14,
     });
   });
 });
