@@ -75,16 +75,16 @@ describe('the kitchen controller, live', () => {
     expect(controller.state.novas).toEqual(new Set([32]));
   });
 
-  it("reloads once for its own marking, whose event it skips, and again for another tablet's", async () => {
+  it("shows its own marking from its answer, skips the marking's event, and reloads for another tablet's", async () => {
     await controller.marcarComoPronto(controller.state.comandas[0]!);
     const [requestId] = fake.requestIds;
     expect(requestId).toMatch(/^[0-9a-f-]{36}$/);
-    expect(cargas()).toBe(2);
+    expect(cargas()).toBe(1);
     live.enviar({ tipo: 'itens_prontos', mesaId: 17, comandaId: 30, atendenteId: 5, requestId });
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(cargas()).toBe(2);
+    expect(cargas()).toBe(1);
     live.enviar({ tipo: 'itens_prontos', mesaId: 17, comandaId: 30, atendenteId: 5, requestId: 'outra' });
-    await expect.poll(() => cargas()).toBe(3);
+    await expect.poll(() => cargas()).toBe(2);
   });
 
   it('reads the preparation times again when a product changes, and stops listening once discarded', async () => {
