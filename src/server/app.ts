@@ -14,6 +14,7 @@ import { appRouter } from './api/app_router';
 import { contextFactory } from './api/context';
 import { AllowedOrigins } from './api/allowed_origins';
 import { logoRoute } from './api/logo_route';
+import { answerWhole } from './api/whole_answer';
 import { requireSameOriginJson } from './api/same_origin';
 import { createServices, type AppServices } from './services';
 import type { Settings } from './settings';
@@ -93,6 +94,7 @@ export async function buildServer(
 
   await app.register(async (scope) => {
     scope.addHook('onRequest', requireSameOriginJson(new AllowedOrigins(settings)));
+    scope.addHook('onSend', answerWhole);
     await scope.register(fastifyTRPCPlugin, {
       prefix: '/trpc',
       trpcOptions: { router: options.router ?? appRouter, createContext: contextFactory(services) },

@@ -89,4 +89,24 @@ describe('API answers', () => {
     expect(answers.map((r) => r.status)).toEqual([200, 200, 401, 403, 200]);
     for (const answer of answers) expect(answer.headers.get('cache-control')).toBe('no-store');
   });
+
+  it('go out whole: a small one as it is, a large one compressed in one piece, each with its length and status', async () => {
+    const call = (paths: string, inputs: string) =>
+      fetch(`${base}/trpc/${paths}?batch=1&input=${encodeURIComponent(inputs)}`, {
+        headers: { 'accept-encoding': 'br' },
+      });
+    const one = await call('auth.fetchUserById', JSON.stringify({ 0: { json: { id: 1 } } }));
+    expect(one.headers.get('content-encoding')).toBeNull();
+    expect(Number(one.headers.get('content-length'))).toBe((await one.arrayBuffer()).byteLength);
+
+    const calls = Array.from({ length: 8 }, () => 'user.listarProprietarios').join(',');
+    const inputs = JSON.stringify(Object.fromEntries(Array.from({ length: 8 }, (_, i) => [i, {}])));
+    const many = await call(calls, inputs);
+    expect(many.status).toBe(401);
+    expect(many.headers.get('content-encoding')).toBe('br');
+    expect(many.headers.get('content-length')).not.toBeNull();
+    expect(many.headers.get('transfer-encoding')).toBeNull();
+    const body = (await many.json()) as unknown[];
+    expect(body).toHaveLength(8);
+  });
 });
