@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { OperacaoUnica, PedidoUnico } from '../../src/server/data/datasources/pedido_unico';
 import type { AppServices } from '../../src/server/services';
 import type { ComandaAberta, ComandasComItens } from '../../src/shared/models/comandas_com_itens';
 import type { ComandaModel } from '../../src/shared/models/comanda_model';
@@ -113,6 +114,11 @@ export class SqlRoom implements Room {
     return this.services.comandaRepository;
   }
 
+  /** A waiter's change is stored under its request id, as the API stores it. */
+  private pedido(operacao: OperacaoUnica): PedidoUnico {
+    return { usuarioId: this.place.atendenteId, requestId: randomUUID(), operacao };
+  }
+
   listarMesas(): Promise<unknown> {
     return this.repo.listarMesas(this.place.estabelecimentoId, this.place.proprietarioId);
   }
@@ -122,19 +128,21 @@ export class SqlRoom implements Room {
   }
 
   async abrirComanda(): Promise<ComandaModel> {
-    const comanda = await this.repo.criarComanda({ ...this.place, nome: 'Bench' });
-    await this.repo.mesaComResumo(this.place.mesaId);
-    await this.abrirMesa();
+    const comanda = await this.repo.criarComanda(
+      { ...this.place, nome: 'Bench' },
+      this.pedido('criarComanda'),
+    );
+    await this.repo.mesaAberta(this.place.mesaId);
     return comanda;
   }
 
   async adicionarItem(comandaId: number, produtoId: number, valor: number): Promise<unknown> {
-    await this.repo.adicionarItem(comandaId, produtoId, 1, valor);
+    await this.repo.adicionarItem(comandaId, produtoId, 1, valor, this.pedido('adicionarItem'));
     return this.repo.listarItens(comandaId);
   }
 
   async enviar(comandaId: number): Promise<unknown> {
-    await this.repo.enviarItensParaPreparo(comandaId);
+    await this.repo.enviarItensParaPreparo(comandaId, this.pedido('enviarItensParaPreparo'));
     return this.abrirMesa();
   }
 
@@ -149,7 +157,10 @@ export class SqlRoom implements Room {
   }
 
   async fecharMesa(valorTotal: number): Promise<unknown> {
-    await this.repo.fecharMesa({ ...this.place, valorTotal, tipoPagamento: 'pix' });
+    await this.repo.fecharMesa(
+      { ...this.place, valorTotal, tipoPagamento: 'pix' },
+      this.pedido('fecharMesa'),
+    );
     return this.repo.mesaComResumo(this.place.mesaId);
   }
 }

@@ -17,13 +17,14 @@ export interface ComandaComItens {
   readonly itens: readonly ComandaItemModel[];
 }
 
-/**
- * A ticket just opened, and what the waiter's screens show next: the table's row of the grid and the
- * table's open tickets with their lines.
- */
-export interface ComandaAberta extends ComandasComItens {
-  readonly comanda: ComandaModel;
+/** A table's row of the waiters' grid, and its open tickets with their lines. */
+export interface MesaAberta extends ComandasComItens {
   readonly mesa: MesaModel;
+}
+
+/** A ticket just opened, and what the waiter's screens show next: its table as `MesaAberta` has it. */
+export interface ComandaAberta extends MesaAberta {
+  readonly comanda: ComandaModel;
 }
 
 /** The kitchen's queue, with the name of each of its tickets' tables by table id. */

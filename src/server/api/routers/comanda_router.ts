@@ -108,8 +108,10 @@ export const comandaRouter = router({
   listarComandasMesaComItens: authedProcedure
     .input(z.strictObject({ mesaId: idSchema }))
     .query(async ({ ctx, input }) => {
-      await mesaPermitida(ctx, input.mesaId, podeAtenderMesa);
-      return ctx.services.comandaRepository.listarComandasMesaComItens(input.mesaId);
+      // The access rule reads the table in the same statement as its tickets.
+      return ctx.services.comandaRepository.listarComandasMesaComItens(input.mesaId, (mesa) => {
+        permitido(ctx.user, mesa, podeAtenderMesa);
+      });
     }),
 
   listarItens: authedProcedure.input(comandaInput).query(async ({ ctx, input }) => {
@@ -145,11 +147,9 @@ export const comandaRouter = router({
         comandaId: comanda.id,
         requestId: input.requestId,
       });
-      const { comandaRepository } = ctx.services;
       const aberta: ComandaAberta = {
         comanda,
-        mesa: await comandaRepository.mesaComResumo(input.mesaId),
-        ...(await comandaRepository.listarComandasMesaComItens(input.mesaId)),
+        ...(await ctx.services.comandaRepository.mesaAberta(input.mesaId)),
       };
       return aberta;
     }),

@@ -88,15 +88,16 @@ describe('statements per request at service volume', () => {
         }),
       ),
     };
-    // Each is the session's lookup, the access check's read where the call names a row, and the
-    // operation's own statements (a change's transaction and request id among them); a change then
-    // reads what its screen shows next: the grid's row (1), the table's tickets and lines (2), or the
-    // ticket's lines (1).
+    // Each is the session's lookup, the access check's read where the call names a row (a table's
+    // tickets are read with the table itself), and the operation's own statements (a change's
+    // transaction and request id among them); a change then reads what its screen shows next: the
+    // table with its tickets (1) and their lines (1, none without tickets), the grid's row (1), or
+    // the ticket's lines (1).
     expect(custos).toEqual({
       listarMesas: 2,
-      listarComandasMesaCheia: 4,
-      listarComandasMesaVazia: 4,
-      criarComanda: 16,
+      listarComandasMesaCheia: 3,
+      listarComandasMesaVazia: 2,
+      criarComanda: 15,
       adicionarItem: 11,
       removerItem: 12,
       listarItens: 3,

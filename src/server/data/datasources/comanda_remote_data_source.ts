@@ -153,17 +153,27 @@ export class ComandaRemoteDataSource {
   }
 
   /**
-   * The table's open tickets and all their lines, in two statements whatever their number: the
-   * tickets newest first, each ticket's lines newest first.
+   * The table's row of the grid, and its open tickets with all their lines: the table and its tickets
+   * in one statement, the lines in a second one unless there is no ticket, whatever their number; the
+   * tickets newest first, each ticket's lines newest first. `exigir` sees the table (none when it is not
+   * there) before any line is read, and may refuse by throwing.
    */
-  listarComandasMesaComItens(mesaId: number): Promise<ComandasComItens> {
+  listarComandasMesaComItens(
+    mesaId: number,
+    exigir: (mesa: MesaModel | null) => void = () => undefined,
+  ): Promise<MesaComComandas> {
     return this.mySqlService.run(async (conn) => {
-      const comandas = (
-        await conn.query(
-          'SELECT * FROM comandas WHERE mesa_id = ? AND status != ? ORDER BY data_abertura DESC, id DESC',
-          [mesaId, 'fechada'],
-        )
-      ).map(mapComanda);
+      const rows = await conn.query(
+        `SELECT c.*, ${MESA_COLUMNS}
+           FROM mesas m LEFT JOIN comandas c ON c.mesa_id = m.id AND c.status != 'fechada'
+          WHERE m.id = ?
+          ORDER BY c.data_abertura DESC, c.id DESC`,
+        [mesaId],
+      );
+      const comandas = rows.filter((row) => row.id !== null).map(mapComanda);
+      const mesa = rows[0] ? mesaDaLinha(rows[0], comandas.length) : null;
+      exigir(mesa);
+      if (comandas.length === 0) return { mesa, comandas, itensPorComanda: new Map() };
       const linhas = await conn.query(
         `SELECT ci.*, p.nome AS produto_nome
            FROM comanda_itens ci
@@ -173,7 +183,7 @@ export class ComandaRemoteDataSource {
           ORDER BY ci.data_registro DESC, ci.id DESC`,
         [mesaId, 'fechada'],
       );
-      return comItens(comandas, linhas.map(mapComandaItem));
+      return { mesa, ...comItens(comandas, linhas.map(mapComandaItem)) };
     });
   }
 
@@ -604,6 +614,33 @@ function condicoesDoPeriodo(
     valores.push(fimUtc);
   }
   return { sql, valores };
+}
+
+/** A table's own columns beside a ticket's, each under a `grade_` name. */
+const MESA_PREFIX = 'grade_';
+const MESA_COLUMNS = [
+  'id',
+  'proprietario_id',
+  'estabelecimento_id',
+  'nome',
+  'status',
+  'situacao',
+  'data_cadastro',
+]
+  .map((coluna) => `m.${coluna} AS ${MESA_PREFIX}${coluna}`)
+  .join(', ');
+
+/** The table of a `MESA_COLUMNS` row, with its count of open tickets. */
+function mesaDaLinha(row: Row, quantidadeComandas: number): MesaModel {
+  const colunas = Object.entries(row)
+    .filter(([coluna]) => coluna.startsWith(MESA_PREFIX))
+    .map(([coluna, valor]) => [coluna.slice(MESA_PREFIX.length), valor]);
+  return mapMesa({ ...Object.fromEntries(colunas), qtde: quantidadeComandas });
+}
+
+/** A table's row of the grid, none when it is not there, and its open tickets with their lines. */
+export interface MesaComComandas extends ComandasComItens {
+  readonly mesa: MesaModel | null;
 }
 
 /** The queue's tickets, and their tables' names by table id. */

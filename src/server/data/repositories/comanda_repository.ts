@@ -1,6 +1,7 @@
 import type { ComandaItemModel, ItemStatus } from '../../../shared/models/comanda_item_model';
 import type { ComandaModel } from '../../../shared/models/comanda_model';
-import type { ComandasComItens, FilaCozinha } from '../../../shared/models/comandas_com_itens';
+import type { ComandasComItens, FilaCozinha, MesaAberta } from '../../../shared/models/comandas_com_itens';
+import { missingRow } from '../datasources/row_values';
 import type { FechamentoModel } from '../../../shared/models/fechamento_model';
 import type { MesaModel } from '../../../shared/models/mesa_model';
 import type { OwnerDashboardSummary } from '../../../shared/models/owner_dashboard_summary';
@@ -44,9 +45,23 @@ export class ComandaRepository {
     return this.remote.mesaComResumo(mesaId);
   }
 
-  /** The table's open tickets with all their lines, in one call. */
-  listarComandasMesaComItens(mesaId: number): Promise<ComandasComItens> {
-    return this.remote.listarComandasMesaComItens(mesaId);
+  /**
+   * The table's open tickets with all their lines, in one call; `exigir` sees the table first (none
+   * when it is not there) and may refuse.
+   */
+  async listarComandasMesaComItens(
+    mesaId: number,
+    exigir?: (mesa: MesaModel | null) => void,
+  ): Promise<ComandasComItens> {
+    const { comandas, itensPorComanda } = await this.remote.listarComandasMesaComItens(mesaId, exigir);
+    return { comandas, itensPorComanda };
+  }
+
+  /** A table the caller knows is there: its row of the grid and its open tickets with their lines. */
+  async mesaAberta(mesaId: number): Promise<MesaAberta> {
+    const { mesa, ...daMesa } = await this.remote.listarComandasMesaComItens(mesaId);
+    if (mesa === null) throw missingRow('mesas', mesaId);
+    return { mesa, ...daMesa };
   }
 
   criarComanda(nova: NovaComanda, pedido?: PedidoUnico): Promise<ComandaModel> {
