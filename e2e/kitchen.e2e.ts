@@ -1,12 +1,10 @@
-import type { RowDataPacket } from 'mysql2/promise';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createOrderEstablishment, type OrderEstablishment } from '../src/server/test_support/order_fixtures';
-import type { TestDatabase } from '../src/server/test_support/test_database';
-import { accountsDb, openLogin, signIn } from './support/accounts';
+import { openLogin, signIn } from './support/accounts';
 import { recordAppearances } from './support/appearances';
+import { withDatabase } from './support/database_world';
 import type { Device } from './support/devices';
-import { startE2e, type E2eEnvironment } from './support/e2e_environment';
 import { trpcCall } from './support/network';
 import { screenshot } from './support/screenshots';
 import {
@@ -22,23 +20,12 @@ import {
 const FILA_VAZIA = 'Nenhuma comanda em preparo no momento.';
 const INTERVALO_MS = 5000;
 
-let env: E2eEnvironment;
-let db: TestDatabase;
+const world = withDatabase();
+const rows = (sql: string, params: (string | number)[]) => world.rows(sql, params);
 
 beforeAll(async () => {
-  env = await startE2e();
-  db = await accountsDb(env);
-  await env.server.services.appConfigService.updateMany(new Map([['kitchen_refresh_seconds', '5']]));
+  await world.env.server.services.appConfigService.updateMany(new Map([['kitchen_refresh_seconds', '5']]));
 });
-
-afterAll(async () => {
-  await env?.close();
-});
-
-async function rows(sql: string, params: (string | number)[]): Promise<RowDataPacket[]> {
-  const [result] = await db.sql.query<RowDataPacket[]>(sql, params);
-  return result;
-}
 
 /** How many times the page has asked for the queue so far. */
 function contarCargas(page: Page): () => number {
@@ -54,7 +41,7 @@ function contarCargas(page: Page): () => number {
  * recording whether any of the `vigiar` texts ever enters the page.
  */
 async function cozinhaNoTablet(casa: OrderEstablishment, vigiar: readonly string[] = []) {
-  const device = await env.device('tablet');
+  const device = await world.env.device('tablet');
   const { page } = device;
   const cargas = contarCargas(page);
   const apareceu = await recordAppearances(page, vigiar);
@@ -69,18 +56,18 @@ const cartao = (page: Page, titulo: string): Locator => page.getByRole('region',
 
 describe('the kitchen and a waiter, each on their own device', () => {
   it('the kitchen sees a sent ticket within one interval, marks it ready, and the waiter closes the table', async () => {
-    const casa = await createOrderEstablishment(db, { mesas: 2 });
-    const outra = await createOrderEstablishment(db, { mesas: 2 });
+    const casa = await createOrderEstablishment(world.db, { mesas: 2 });
+    const outra = await createOrderEstablishment(world.db, { mesas: 2 });
     const mesa = casa.mesas[1]!;
     // A name unlike the id, so the title shows which of the two it uses.
-    await db.sql.execute("UPDATE mesas SET nome = 'Varanda' WHERE id = ?", [mesa.id]);
+    await world.db.sql.execute("UPDATE mesas SET nome = 'Varanda' WHERE id = ?", [mesa.id]);
     const produto = casa.produtos[0]!;
     const garcom = casa.atendentes[0]!;
 
     const cozinha = await cozinhaNoTablet(casa);
     const vizinha = await cozinhaNoTablet(outra, [`${casa.proprietario.id}-`, 'Mesa Varanda']);
     for (const { page } of [cozinha, vizinha]) await page.getByText(FILA_VAZIA).waitFor();
-    const phone: Device = await env.device('phone');
+    const phone: Device = await world.env.device('phone');
     const { page: celular } = phone;
 
     // The waiter opens a ticket on the table, orders and sends it to the kitchen.
@@ -164,8 +151,8 @@ describe('the kitchen and a waiter, each on their own device', () => {
 
 describe('the kitchen wall', () => {
   it('lays the queue out in columns that use the tablet’s width, readable from a distance', async () => {
-    const casa = await createOrderEstablishment(db, { mesas: 5 });
-    const repo = env.server.services.comandaRepository;
+    const casa = await createOrderEstablishment(world.db, { mesas: 5 });
+    const repo = world.env.server.services.comandaRepository;
     for (const [i, mesa] of casa.mesas.entries()) {
       const comanda = await repo.criarComanda({
         atendenteId: casa.atendentes[0]!.id,
