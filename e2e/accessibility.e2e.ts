@@ -1,16 +1,15 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { contaMaster, type TestAccount } from '../src/server/test_support/fixtures';
 import {
   createOrderEstablishment,
   donoDe,
   type OrderEstablishment,
 } from '../src/server/test_support/order_fixtures';
-import type { TestDatabase } from '../src/server/test_support/test_database';
-import { accountsDb, fillLogin, goTo, openLogin, signIn } from './support/accounts';
+import { fillLogin, goTo, openLogin, signIn } from './support/accounts';
 import { expectAccessible } from './support/axe';
+import { withDatabase } from './support/database_world';
 import type { Device, DeviceKind } from './support/devices';
-import { startE2e, type E2eEnvironment } from './support/e2e_environment';
 import { screenshot } from './support/screenshots';
 import { abrirMesa, dialogo, fecharSheet, mesaCard } from './support/waiter_steps';
 
@@ -19,14 +18,12 @@ import { abrirMesa, dialogo, fecharSheet, mesaCard } from './support/waiter_step
 const MODES = ['light', 'dark'] as const;
 const WRONG_LOGIN = 'Login ou senha esta errado, verifique e tente novamente.';
 
-let env: E2eEnvironment;
-let db: TestDatabase;
+const world = withDatabase();
 let casa: OrderEstablishment;
 let master: TestAccount;
 
 beforeAll(async () => {
-  env = await startE2e();
-  db = await accountsDb(env);
+  const { env, db } = world;
   casa = await createOrderEstablishment(db, { mesas: 3, produtosAtivos: 4 });
   master = await contaMaster(db);
   // Table 1 holds a ticket with a line in every status, so every colour of a line is on screen.
@@ -76,16 +73,12 @@ beforeAll(async () => {
   }
 });
 
-afterAll(async () => {
-  await env?.close();
-});
-
 async function signedIn(
   conta: TestAccount,
   kind: DeviceKind,
   colorScheme: (typeof MODES)[number],
 ): Promise<{ page: Page; device: Device }> {
-  const device = await env.device(kind, { colorScheme });
+  const device = await world.env.device(kind, { colorScheme });
   const { page } = device;
   await openLogin(page);
   await signIn(page, conta);
@@ -136,7 +129,7 @@ async function everyDestination(page: Page, mode: string, role: string): Promise
 
 describe.each(MODES)('%s mode', (mode) => {
   it('login screen, empty and after a refusal', async () => {
-    const { page } = await env.device('phone', { colorScheme: mode });
+    const { page } = await world.env.device('phone', { colorScheme: mode });
     await openLogin(page);
     await expectAccessible(page, `${mode}: login`);
     await fillLogin(page, casa.atendentes[0]!.usuario.cpfCnpj, 'errada1', { manter: true, lembrar: true });

@@ -1,11 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createOrderEstablishment, type OrderEstablishment } from '../src/server/test_support/order_fixtures';
-import type { TestDatabase } from '../src/server/test_support/test_database';
-import { accountsDb, openLogin, settle, signIn } from './support/accounts';
+import { openLogin, settle, signIn } from './support/accounts';
 import { expectAccessible } from './support/axe';
+import { withDatabase } from './support/database_world';
 import type { Device } from './support/devices';
-import { startE2e, type E2eEnvironment } from './support/e2e_environment';
 import { SCREENSHOT_DIR, screenshot } from './support/screenshots';
 import { abrirMesa, fecharSheet } from './support/waiter_steps';
 
@@ -15,15 +14,13 @@ const FILA = 12;
 const LINHAS_NA_MESA = 8;
 const NOTA = 'Sem cebola, carne mal passada';
 
-let env: E2eEnvironment;
-let db: TestDatabase;
+const world = withDatabase();
 let casa: OrderEstablishment;
 /** Each mode's table for the waiter, with one ticket of eight open lines. */
 const mesasLongas = new Map<string, { id: number; nome: string }>();
 
 beforeAll(async () => {
-  env = await startE2e();
-  db = await accountsDb(env);
+  const { env, db } = world;
   casa = await createOrderEstablishment(db, { mesas: FILA + MODES.length, produtosAtivos: LINHAS_NA_MESA });
   const { comandaRepository } = env.server.services;
   const garcom = casa.atendentes[0]!;
@@ -55,12 +52,8 @@ beforeAll(async () => {
   }
 });
 
-afterAll(async () => {
-  await env?.close();
-});
-
 async function signedIn(kind: 'phone' | 'tablet', mode: (typeof MODES)[number], conta = casa.cozinha) {
-  const device = await env.device(kind, { colorScheme: mode });
+  const device = await world.env.device(kind, { colorScheme: mode });
   await openLogin(device.page);
   await signIn(device.page, conta);
   await device.page.getByRole('heading', { level: 1, name: /^Início/ }).waitFor();
@@ -151,7 +144,7 @@ describe.each(MODES)('%s mode', (mode) => {
     expect(await fechar.getAttribute('class')).toContain('MuiButton-contained');
 
     // Once the kitchen has every line ready, closing is still the one raised.
-    await db.sql.execute(
+    await world.db.sql.execute(
       "UPDATE comanda_itens SET status = 'pronto' WHERE comanda_id IN (SELECT id FROM comandas WHERE mesa_id = ?)",
       [mesa.id],
     );
