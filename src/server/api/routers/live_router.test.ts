@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ComandaModel } from '../../../shared/models/comanda_model';
 import type { ComandaAberta } from '../../../shared/models/comandas_com_itens';
@@ -7,7 +6,6 @@ import type { LiveEvent } from '../../../shared/models/live_event';
 import type { PaginatedResult } from '../../../shared/models/paginated_result';
 import type { ProdutoModel } from '../../../shared/models/produto_model';
 import { buildServer } from '../../app';
-import type { AppServices } from '../../services';
 import { contaMaster, createTestServices, criarAtendente, criarCozinha } from '../../test_support/fixtures';
 import { MAX_STREAMS_PER_SESSION } from '../live_stream';
 import { closeServer, HttpDevice, listenOnLoopback, type EventStream } from '../../test_support/live_clients';
@@ -16,28 +14,23 @@ import {
   criarFilial,
   type OrderEstablishment,
 } from '../../test_support/order_fixtures';
-import { createTestDatabase, type TestDatabase } from '../../test_support/test_database';
+import { withTestServer } from '../../test_support/with_test_services';
 
-let db: TestDatabase;
-let services: AppServices;
-let app: FastifyInstance;
+const world = withTestServer();
 let origin: string;
 let casa: OrderEstablishment;
 const streams: EventStream[] = [];
 
 beforeAll(async () => {
-  db = await createTestDatabase();
-  services = await createTestServices(db);
-  services.liveSessionCheckMs = 200;
-  ({ app } = await buildServer({ settings: db.settings, logger: false, services: () => services }));
-  origin = await listenOnLoopback(app);
-  casa = await createOrderEstablishment(db, { mesas: 3, atendentes: 2 });
+  // A stream checks its session this often, so an ended session ends it within a test's wait.
+  world.services.liveSessionCheckMs = 200;
+  origin = await listenOnLoopback(world.app);
+  casa = await createOrderEstablishment(world.db, { mesas: 3, atendentes: 2 });
 });
 
-afterAll(async () => {
+// Before the shared hook closes the server: hooks after the tests run last-registered first.
+afterAll(() => {
   for (const stream of streams) stream.close();
-  await closeServer(app);
-  await db.drop();
 });
 
 function follow(device: HttpDevice): EventStream {
@@ -73,19 +66,19 @@ describe('the event stream', () => {
   it("carries a sent line to its own establishment's devices only", async () => {
     const [primeiro, segundo] = casa.atendentes;
     if (!primeiro || !segundo) throw new Error('fixture');
-    const filial = await criarFilial(db, casa, 'F1');
+    const filial = await criarFilial(world.db, casa, 'F1');
     const donoNaFilial = { ...casa.proprietario, estabelecimentoId: filial.estabelecimentoId };
-    const outraCasa = await createOrderEstablishment(db, { mesas: 1, atendentes: 1 });
+    const outraCasa = await createOrderEstablishment(world.db, { mesas: 1, atendentes: 1 });
 
     const garcom = await HttpDevice.signIn(origin, primeiro);
     const cozinha = follow(await HttpDevice.signIn(origin, casa.cozinha));
     const colega = follow(await HttpDevice.signIn(origin, segundo));
-    const garcomFilialDevice = await HttpDevice.signIn(origin, await criarAtendente(db, donoNaFilial));
+    const garcomFilialDevice = await HttpDevice.signIn(origin, await criarAtendente(world.db, donoNaFilial));
     const garcomFilial = follow(garcomFilialDevice);
-    const cozinhaFilial = follow(await HttpDevice.signIn(origin, await criarCozinha(db, donoNaFilial)));
+    const cozinhaFilial = follow(await HttpDevice.signIn(origin, await criarCozinha(world.db, donoNaFilial)));
     const cozinhaOutroDono = follow(await HttpDevice.signIn(origin, outraCasa.cozinha));
     const anonimo = follow(HttpDevice.anonymous(origin));
-    const master = follow(await HttpDevice.signIn(origin, await contaMaster(db)));
+    const master = follow(await HttpDevice.signIn(origin, await contaMaster(world.db)));
     await Promise.all([cozinha, colega, garcomFilial, cozinhaFilial, cozinhaOutroDono].map((s) => s.aberto));
 
     const mesa = casa.mesas[0]!;
@@ -242,14 +235,17 @@ async function totalDaMesa(garcom: HttpDevice, mesaId: number): Promise<number> 
 
 describe('the streams of one session', () => {
   it(`are at most ${MAX_STREAMS_PER_SESSION} at once on a server; one more is refused, not retried`, async () => {
-    const conta = await criarCozinha(db, { ...casa.proprietario, estabelecimentoId: casa.estabelecimentoId });
+    const conta = await criarCozinha(world.db, {
+      ...casa.proprietario,
+      estabelecimentoId: casa.estabelecimentoId,
+    });
     const device = await HttpDevice.signIn(origin, conta);
     const abertas = Array.from({ length: MAX_STREAMS_PER_SESSION }, () => follow(device));
     await Promise.all(abertas.map((stream) => stream.aberto));
     await expect(follow(device).fim).resolves.toMatchObject({ erro: { code: 'TOO_MANY_REQUESTS' } });
-    const ouvintes = services.eventHub.ouvintes;
+    const ouvintes = world.services.eventHub.ouvintes;
     abertas[0]!.close();
-    await expect.poll(() => services.eventHub.ouvintes).toBeLessThan(ouvintes);
+    await expect.poll(() => world.services.eventHub.ouvintes).toBeLessThan(ouvintes);
     await follow(device).aberto;
   });
 });
@@ -272,16 +268,20 @@ describe('a stream whose session ends', () => {
     ['the account moves to no establishment', 'UPDATE usuarios SET estabelecimento_id = NULL WHERE id = ?'],
   ])('ends within its next check when %s', async (_case, statement) => {
     const dono = { ...casa.proprietario, estabelecimentoId: casa.estabelecimentoId };
-    const conta = await criarCozinha(db, dono);
+    const conta = await criarCozinha(world.db, dono);
     const stream = follow(await HttpDevice.signIn(origin, conta));
     await stream.aberto;
-    await db.sql.execute(statement, [conta.usuario.id]);
+    await world.db.sql.execute(statement, [conta.usuario.id]);
     await expect(stream.fim).resolves.toMatchObject({ erro: { httpStatus: 401 } });
   });
 
   it('ends with a retryable refusal when its server shuts down, and the server does close', async () => {
-    const own = await createTestServices(db);
-    const { app: other } = await buildServer({ settings: db.settings, logger: false, services: () => own });
+    const own = await createTestServices(world.db);
+    const { app: other } = await buildServer({
+      settings: world.db.settings,
+      logger: false,
+      services: () => own,
+    });
     const otherOrigin = await listenOnLoopback(other);
     const stream = follow(await HttpDevice.signIn(otherOrigin, casa.cozinha));
     await stream.aberto;
