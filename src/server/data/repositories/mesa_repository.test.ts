@@ -8,20 +8,15 @@ import type { AppServices } from '../../services';
 import { failure } from '../../test_support/data_access_helpers';
 import { createTestServices } from '../../test_support/fixtures';
 import { createOrderEstablishment, type OrderEstablishment } from '../../test_support/order_fixtures';
-import {
-  adminConnection,
-  createTestDatabase,
-  randomName,
-  type TestDatabase,
-} from '../../test_support/test_database';
+import { adminConnection, randomName } from '../../test_support/test_database';
+import { withTestServices } from '../../test_support/with_test_services';
 import { ComandaRemoteDataSource } from '../datasources/comanda_remote_data_source';
 import type { MesaRepository } from './mesa_repository';
 
 const ER_NO_REFERENCED_ROW = 1452;
 const OPEN_TICKETS = 'Exception: Não é possível excluir a mesa com comandas abertas.';
 
-let db: TestDatabase;
-let services: AppServices;
+const world = withTestServices();
 /** Another device: its own connections to the same database. */
 let outroAparelho: AppServices;
 let repo: MesaRepository;
@@ -29,18 +24,14 @@ let garcom: ComandaRemoteDataSource;
 let casa: OrderEstablishment;
 
 beforeAll(async () => {
-  db = await createTestDatabase();
-  services = await createTestServices(db);
-  outroAparelho = await createTestServices(db);
-  repo = services.mesaRepository;
+  outroAparelho = await createTestServices(world.db);
+  repo = world.services.mesaRepository;
   garcom = new ComandaRemoteDataSource(outroAparelho.mySqlService);
-  casa = await createOrderEstablishment(db, { mesas: 0, atendentes: 1 });
+  casa = await createOrderEstablishment(world.db, { mesas: 0, atendentes: 1 });
 });
 
 afterAll(async () => {
-  await services.mySqlService.close();
   await outroAparelho.mySqlService.close();
-  await db.drop();
 });
 
 function nova(nome: string, status: MesaStatus = 'ativo', dono: OrderEstablishment = casa): MesaModel {
@@ -57,7 +48,7 @@ function nova(nome: string, status: MesaStatus = 'ativo', dono: OrderEstablishme
 }
 
 async function rows<T>(sql: string, params: (string | number)[]): Promise<T[]> {
-  const [result] = await db.sql.query<RowDataPacket[]>(sql, params);
+  const [result] = await world.db.sql.query<RowDataPacket[]>(sql, params);
   return result as T[];
 }
 
@@ -78,8 +69,8 @@ function abrirComanda(mesaId: number) {
 /** A ticket in any status, with one line, as the waiter's and the kitchen's work leave it. */
 async function comandaCom(mesaId: number, status: ComandaStatus): Promise<number> {
   const { id } = await abrirComanda(mesaId);
-  await db.sql.execute('UPDATE comandas SET status = ? WHERE id = ?', [status, id]);
-  await db.sql.execute(
+  await world.db.sql.execute('UPDATE comandas SET status = ? WHERE id = ?', [status, id]);
+  await world.db.sql.execute(
     'INSERT INTO comanda_itens (comanda_id, produto_id, quantidade, valor_unitario, valor_total, status) VALUES (?, ?, 1, 10, 10, ?)',
     [id, casa.produtos[0]!.id, status === 'fechada' || status === 'pronto' ? 'pronto' : 'em_preparo'],
   );
@@ -108,11 +99,11 @@ async function lockWaits(count: number): Promise<void> {
       `SELECT COUNT(*) AS n FROM information_schema.INNODB_TRX t
          JOIN information_schema.PROCESSLIST p ON p.ID = t.trx_mysql_thread_id
         WHERE t.trx_state = 'LOCK WAIT' AND p.DB = ?`,
-      [db.name],
+      [world.db.name],
     );
     if ((row?.n ?? 0) >= count) return;
   }
-  throw new Error(`no ${count} lock waits on ${db.name}`);
+  throw new Error(`no ${count} lock waits on ${world.db.name}`);
 }
 
 describe('listar', () => {
@@ -126,7 +117,7 @@ describe('listar', () => {
   ];
 
   beforeAll(async () => {
-    dono = await createOrderEstablishment(db, {
+    dono = await createOrderEstablishment(world.db, {
       mesas: 0,
       atendentes: 0,
       produtosAtivos: 0,
@@ -134,7 +125,7 @@ describe('listar', () => {
     });
     for (const [nome, status] of nomes) await repo.salvar(nova(nome, status, dono));
     // Another owner's table of the same name, and another establishment of this owner's, stay out.
-    const vizinho = await createOrderEstablishment(db, { mesas: 0, atendentes: 0 });
+    const vizinho = await createOrderEstablishment(world.db, { mesas: 0, atendentes: 0 });
     await repo.salvar(nova('varanda 1', 'ativo', vizinho));
     await repo.salvar({ ...nova('varanda 9', 'ativo', dono), estabelecimentoId: vizinho.estabelecimentoId });
   });
@@ -306,7 +297,7 @@ describe('excluir', () => {
     await comandaCom(mesa.id, 'aberta');
     await comandaCom(mesa.id, 'em preparo');
     // A table closes once the kitchen has readied every line.
-    await db.sql.execute(
+    await world.db.sql.execute(
       "UPDATE comanda_itens ci JOIN comandas c ON c.id = ci.comanda_id SET ci.status = 'pronto' WHERE c.mesa_id = ?",
       [mesa.id],
     );
@@ -330,7 +321,7 @@ describe('excluir', () => {
     ['locking the table first, as the waiter does', true],
     ['through the foreign key only', false],
   ])('refuses when another device opens a ticket while the delete waits (%s)', async (_case, travaMesa) => {
-    const outro = await adminConnection(db.name);
+    const outro = await adminConnection(world.db.name);
     try {
       await outro.query('START TRANSACTION');
       if (travaMesa) await outro.query('SELECT id FROM mesas WHERE id = ? FOR UPDATE', [mesa.id]);
@@ -352,7 +343,7 @@ describe('excluir', () => {
 
   it('lets a ticket opened while the delete runs fail instead of vanishing with the table', async () => {
     const fechada = await comandaCom(mesa.id, 'fechada');
-    const bloqueio = await adminConnection(db.name);
+    const bloqueio = await adminConnection(world.db.name);
     try {
       // Holds the delete between taking the table's lock and counting the tickets.
       await bloqueio.query('START TRANSACTION');
