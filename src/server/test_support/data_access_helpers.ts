@@ -1,7 +1,8 @@
 import { MySqlService } from '../core/services/mysql_service';
 import { SecurityUtils } from '../core/utils/security_utils';
 import type { RowDataPacket } from 'mysql2/promise';
-import type { TestDatabase } from './test_database';
+import { afterAll, beforeAll } from 'vitest';
+import { createTestDatabase, type TestDatabase } from './test_database';
 
 /** A service with a pool of its own on the test database, logging nothing; close it after use. */
 export function poolService(db: TestDatabase, poolSize: number): MySqlService {
@@ -18,6 +19,41 @@ export async function openEveryConnection(service: MySqlService, poolSize: numbe
   await Promise.all(
     Array.from({ length: poolSize }, () => service.run((conn) => conn.query('SELECT SLEEP(0.05)'))),
   );
+}
+
+export interface TestPoolWorld {
+  readonly db: TestDatabase;
+  /** Its every connection already open. */
+  readonly service: MySqlService;
+}
+
+/**
+ * A database of the test file's own and a pool of `poolSize` connections on it, all opened, made
+ * before the file's tests and dropped after them. The fields are there inside tests and hooks only.
+ */
+export function withTestPool(poolSize: number): TestPoolWorld {
+  let started: TestPoolWorld | undefined;
+  beforeAll(async () => {
+    const db = await createTestDatabase();
+    started = { db, service: poolService(db, poolSize) };
+    await openEveryConnection(started.service, poolSize);
+  });
+  afterAll(async () => {
+    await started?.service.close();
+    await started?.db.drop();
+  });
+  const world = () => {
+    if (!started) throw new Error('the database is made in beforeAll');
+    return started;
+  };
+  return {
+    get db() {
+      return world().db;
+    },
+    get service() {
+      return world().service;
+    },
+  };
 }
 
 /** The error the promise rejects with; a promise that fulfils fails the test. */

@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { RowDataPacket } from 'mysql2/promise';
 import type { MySqlService } from '../../core/services/mysql_service';
 import { isMySqlServerError } from '../../core/services/mysql_errors';
-import { failure, openEveryConnection, poolService } from '../../test_support/data_access_helpers';
+import { failure, poolService, withTestPool } from '../../test_support/data_access_helpers';
 import { createOrderEstablishment, type OrderEstablishment } from '../../test_support/order_fixtures';
-import { createTestDatabase, type TestDatabase } from '../../test_support/test_database';
 import { ComandaRepository } from '../repositories/comanda_repository';
 import {
   anoComanda,
@@ -15,8 +14,7 @@ import {
 
 const AGORA = new Date('2025-06-15T15:00:00Z');
 
-let db: TestDatabase;
-let service: MySqlService;
+const world = withTestPool(24);
 let repo: ComandaRepository;
 
 function repository(mySql: MySqlService, agora = AGORA): ComandaRepository {
@@ -24,15 +22,16 @@ function repository(mySql: MySqlService, agora = AGORA): ComandaRepository {
 }
 
 async function rows<T>(sql: string, params: unknown[] = []): Promise<T[]> {
-  const [result] = await db.sql.query<RowDataPacket[]>(sql, params);
+  const [result] = await world.db.sql.query<RowDataPacket[]>(sql, params);
   return result as T[];
 }
 
 /** The kitchen's part: every line of the ticket ready, whatever its status. */
 async function pronta(comandaId: number): Promise<void> {
-  await db.sql.query("UPDATE comanda_itens SET status = 'pronto', finalizado = 1 WHERE comanda_id = ?", [
-    comandaId,
-  ]);
+  await world.db.sql.query(
+    "UPDATE comanda_itens SET status = 'pronto', finalizado = 1 WHERE comanda_id = ?",
+    [comandaId],
+  );
 }
 
 async function valorTotal(comandaId: number): Promise<number> {
@@ -68,15 +67,7 @@ function novoFechamento(e: OrderEstablishment, mudancas: Partial<NovoFechamento>
 }
 
 beforeAll(async () => {
-  db = await createTestDatabase();
-  service = poolService(db, 24);
-  repo = repository(service);
-  await openEveryConnection(service, 24);
-});
-
-afterAll(async () => {
-  await service.close();
-  await db.drop();
+  repo = repository(world.service);
 });
 
 describe('ticket numbers', () => {
@@ -90,7 +81,7 @@ describe('ticket numbers', () => {
   });
 
   it('start at -0001 for the owner in a year and go on at -0002 for any of its waiters', async () => {
-    const e = await createOrderEstablishment(db);
+    const e = await createOrderEstablishment(world.db);
     const [w1, w2] = e.atendentes;
     const primeira = await repo.criarComanda(novaComanda(e, { atendenteId: w1!.id }));
     expect(
@@ -113,18 +104,19 @@ describe('ticket numbers', () => {
   });
 
   it('write the 10000th ticket of a year with all its digits and start again in the next year', async () => {
-    const e = await createOrderEstablishment(db);
-    await db.sql.query('INSERT INTO comanda_sequencias (proprietario_id, ano, valor) VALUES (?, 25, 9999)', [
-      e.proprietario.id,
-    ]);
+    const e = await createOrderEstablishment(world.db);
+    await world.db.sql.query(
+      'INSERT INTO comanda_sequencias (proprietario_id, ano, valor) VALUES (?, 25, 9999)',
+      [e.proprietario.id],
+    );
     const w = e.atendentes[0]!.id;
     expect((await repo.criarComanda(novaComanda(e))).numero).toBe(`${e.proprietario.id}-25-${w}-10000`);
-    const anoSeguinte = repository(service, new Date('2026-02-01T12:00:00Z'));
+    const anoSeguinte = repository(world.service, new Date('2026-02-01T12:00:00Z'));
     expect((await anoSeguinte.criarComanda(novaComanda(e))).numero).toBe(`${e.proprietario.id}-26-${w}-0001`);
   });
 
   it('are counted per owner', async () => {
-    const [a, b] = [await createOrderEstablishment(db), await createOrderEstablishment(db)];
+    const [a, b] = [await createOrderEstablishment(world.db), await createOrderEstablishment(world.db)];
     await repo.criarComanda(novaComanda(a));
     expect((await repo.criarComanda(novaComanda(b))).numero).toMatch(/-0001$/);
   });
@@ -138,7 +130,7 @@ describe('opening a ticket', () => {
   ])(
     'stores %s as the right name and note',
     async (_caso, nome, observacao, nomeGravado, observacaoGravada) => {
-      const e = await createOrderEstablishment(db);
+      const e = await createOrderEstablishment(world.db);
       const comanda = await repo.criarComanda(novaComanda(e, { nome, observacao }));
       expect(await rows('SELECT nome, observacao FROM comandas WHERE id = ?', [comanda.id])).toEqual([
         { nome: nomeGravado, observacao: observacaoGravada },
@@ -148,7 +140,7 @@ describe('opening a ticket', () => {
   );
 
   it('marks the table occupied, also when it already was', async () => {
-    const e = await createOrderEstablishment(db);
+    const e = await createOrderEstablishment(world.db);
     await repo.criarComanda(novaComanda(e));
     await repo.criarComanda(novaComanda(e));
     expect(await rows('SELECT situacao FROM mesas WHERE id = ?', [e.mesas[0]!.id])).toEqual([
@@ -157,7 +149,7 @@ describe('opening a ticket', () => {
   });
 
   it('on a missing table fails with the database error and uses up no number', async () => {
-    const e = await createOrderEstablishment(db);
+    const e = await createOrderEstablishment(world.db);
     await repo.criarComanda(novaComanda(e));
     const erro = await failure(repo.criarComanda(novaComanda(e, { mesaId: 2_000_000_000 })));
     expect(isMySqlServerError(erro) && erro.errno).toBe(1452);
@@ -167,7 +159,7 @@ describe('opening a ticket', () => {
 
 describe('lines', () => {
   it('3 × 12.5 adds a 37.5 line and raises the ticket by 37.5; removing it takes off the stored total', async () => {
-    const e = await createOrderEstablishment(db);
+    const e = await createOrderEstablishment(world.db);
     const produto = e.produtos[0]!;
     const comanda = await repo.criarComanda(novaComanda(e));
     await repo.adicionarItem(comanda.id, e.produtos[1]!.id, 1, 8);
@@ -192,7 +184,7 @@ describe('lines', () => {
   });
 
   it('removing a line that does not exist fails and changes neither the lines nor the total', async () => {
-    const e = await createOrderEstablishment(db);
+    const e = await createOrderEstablishment(world.db);
     const comanda = await repo.criarComanda(novaComanda(e));
     await repo.adicionarItem(comanda.id, e.produtos[0]!.id, 2, 12.5);
     const antes = await rows('SELECT * FROM comanda_itens WHERE comanda_id = ?', [comanda.id]);
@@ -204,7 +196,7 @@ describe('lines', () => {
   });
 
   it('a line added to a ticket that does not exist fails and leaves nothing behind', async () => {
-    const e = await createOrderEstablishment(db);
+    const e = await createOrderEstablishment(world.db);
     const erro = await failure(repo.adicionarItem(2_000_000_000, e.produtos[0]!.id, 1, 12.5));
     expect(isMySqlServerError(erro) && erro.errno).toBe(1452);
     expect(await rows('SELECT id FROM comanda_itens WHERE produto_id = ?', [e.produtos[0]!.id])).toEqual([]);
@@ -213,18 +205,18 @@ describe('lines', () => {
 
 describe('rules the server keeps whatever the browser says', () => {
   it('refuses to remove a ready line and to add a line to a closed ticket, changing nothing', async () => {
-    const e = await createOrderEstablishment(db);
+    const e = await createOrderEstablishment(world.db);
     const comanda = await repo.criarComanda(novaComanda(e));
     await repo.adicionarItem(comanda.id, e.produtos[0]!.id, 2, 12.5);
     const [linha] = await repo.listarItens(comanda.id);
-    await db.sql.query("UPDATE comanda_itens SET status = 'pronto' WHERE id = ?", [linha!.id]);
+    await world.db.sql.query("UPDATE comanda_itens SET status = 'pronto' WHERE id = ?", [linha!.id]);
 
     expect(String(await failure(repo.removerItem(comanda.id, linha!.id)))).toBe(
       'Exception: Item pronto nao pode ser removido.',
     );
     expect(await repo.listarItens(comanda.id)).toHaveLength(1);
 
-    await db.sql.query("UPDATE comandas SET status = 'fechada' WHERE id = ?", [comanda.id]);
+    await world.db.sql.query("UPDATE comandas SET status = 'fechada' WHERE id = ?", [comanda.id]);
     expect(String(await failure(repo.adicionarItem(comanda.id, e.produtos[0]!.id, 1, 12.5)))).toBe(
       'Exception: Comanda fechada nao aceita novos itens.',
     );
@@ -233,7 +225,7 @@ describe('rules the server keeps whatever the browser says', () => {
   });
 
   it('refuses a closing whose total is no longer what the open tickets add up to', async () => {
-    const e = await createOrderEstablishment(db);
+    const e = await createOrderEstablishment(world.db);
     const mesaId = e.mesas[0]!.id;
     const comanda = await repo.criarComanda(novaComanda(e));
     await repo.adicionarItem(comanda.id, e.produtos[0]!.id, 2, 12.5);
@@ -253,7 +245,7 @@ describe('rules the server keeps whatever the browser says', () => {
 
   it('never loses a line added while the table is being closed: it lands before, or is refused', async () => {
     for (let rodada = 0; rodada < 5; rodada++) {
-      const e = await createOrderEstablishment(db);
+      const e = await createOrderEstablishment(world.db);
       const mesaId = e.mesas[0]!.id;
       const comanda = await repo.criarComanda(novaComanda(e));
       await repo.adicionarItem(comanda.id, e.produtos[0]!.id, 1, 10);
@@ -293,7 +285,7 @@ describe('a closed ticket is final and a table closes only when every line is re
   const estado = async () => JSON.stringify(await rows(`CHECKSUM TABLE ${TABELAS}`));
 
   it('refuses to close a table with a line in preparation and one never sent, changing nothing', async () => {
-    const e = await createOrderEstablishment(db);
+    const e = await createOrderEstablishment(world.db);
     await mesaComPendencias(e);
     const antes = await estado();
     expect(String(await failure(repo.fecharMesa(novoFechamento(e, { valorTotal: 20.5 }))))).toBe(
@@ -337,12 +329,12 @@ describe('a closed ticket is final and a table closes only when every line is re
       (id: number) => repo.atualizarStatus(id),
     ],
   ])('refuses %s on a paid, closed ticket, changing nothing', async (_caso, texto, operacao) => {
-    const e = await createOrderEstablishment(db);
+    const e = await createOrderEstablishment(world.db);
     const comanda = await mesaComPendencias(e);
     await pronta(comanda.id);
     await repo.fecharMesa(novoFechamento(e, { valorTotal: 20.5 }));
     // A line left open by an old closing, as the database may hold from before these rules.
-    await db.sql.query("UPDATE comanda_itens SET status = 'em_aberto' WHERE comanda_id = ? LIMIT 1", [
+    await world.db.sql.query("UPDATE comanda_itens SET status = 'em_aberto' WHERE comanda_id = ? LIMIT 1", [
       comanda.id,
     ]);
     const antes = await estado();
@@ -351,7 +343,7 @@ describe('a closed ticket is final and a table closes only when every line is re
   });
 
   it('works the change out itself from the cash handed over, and refuses cash below the total', async () => {
-    const e = await createOrderEstablishment(db);
+    const e = await createOrderEstablishment(world.db);
     const comanda = await repo.criarComanda(novaComanda(e));
     await repo.adicionarItem(comanda.id, e.produtos[0]!.id, 3, 12.5);
     await pronta(comanda.id);
@@ -367,14 +359,14 @@ describe('a closed ticket is final and a table closes only when every line is re
   });
 
   it('stores no cash amount and no change for a card, whatever the call says', async () => {
-    const e = await createOrderEstablishment(db);
+    const e = await createOrderEstablishment(world.db);
     await expect(
       repo.fecharMesa(novoFechamento(e, { tipoPagamento: 'cartao_debito', valorPagoEmDinheiro: 50 })),
     ).resolves.toMatchObject({ valorPagoEmDinheiro: null, troco: null });
   });
 
   it('sends a ticket all or nothing, and refuses a send with no open line', async () => {
-    const e = await createOrderEstablishment(db);
+    const e = await createOrderEstablishment(world.db);
     const comanda = await repo.criarComanda(novaComanda(e));
     await repo.adicionarItem(comanda.id, e.produtos[0]!.id, 1, 12.5);
     await expect(repo.enviarItensParaPreparo(comanda.id)).resolves.toMatchObject({ status: 'em preparo' });
@@ -388,14 +380,14 @@ describe('a closed ticket is final and a table closes only when every line is re
 
 describe('sending and the kitchen queue', () => {
   it('sends only the open lines, and a send with no open line changes no line', async () => {
-    const e = await createOrderEstablishment(db);
+    const e = await createOrderEstablishment(world.db);
     const comanda = await repo.criarComanda(novaComanda(e));
     await repo.adicionarItem(comanda.id, e.produtos[0]!.id, 1, 12.5);
     await repo.adicionarItem(comanda.id, e.produtos[1]!.id, 1, 8);
 
     await repo.atualizarStatusItens(comanda.id, 'em_preparo', 'em_aberto');
     await repo.atualizarStatus(comanda.id);
-    await db.sql.query(
+    await world.db.sql.query(
       "UPDATE comanda_itens SET status = 'pronto', finalizado = 1 WHERE comanda_id = ? ORDER BY id LIMIT 1",
       [comanda.id],
     );
@@ -412,8 +404,8 @@ describe('sending and the kitchen queue', () => {
   });
 
   it('lists a ticket with two preparing lines once, only for its own establishment, until they are ready', async () => {
-    const e = await createOrderEstablishment(db);
-    const outro = await createOrderEstablishment(db);
+    const e = await createOrderEstablishment(world.db);
+    const outro = await createOrderEstablishment(world.db);
     const comanda = await repo.criarComanda(novaComanda(e));
     const aberta = await repo.criarComanda(novaComanda(e, { mesaId: e.mesas[1]!.id }));
     await repo.adicionarItem(comanda.id, e.produtos[0]!.id, 1, 12.5);
@@ -439,17 +431,17 @@ describe('sending and the kitchen queue', () => {
 
 describe('table lists', () => {
   it('lists every table of the establishment oldest first with its tickets that are not closed', async () => {
-    const e = await createOrderEstablishment(db);
-    await createOrderEstablishment(db);
+    const e = await createOrderEstablishment(world.db);
+    await createOrderEstablishment(world.db);
     const [m1, m2, m3] = e.mesas;
-    await db.sql.query(
+    await world.db.sql.query(
       "UPDATE mesas SET data_cadastro = '2024-01-01 10:00:00', status = 'inativo' WHERE id = ?",
       [m3!.id],
     );
     await repo.criarComanda(novaComanda(e, { mesaId: m2!.id }));
     await repo.criarComanda(novaComanda(e, { mesaId: m2!.id }));
     const fechada = await repo.criarComanda(novaComanda(e, { mesaId: m1!.id }));
-    await db.sql.query("UPDATE comandas SET status = 'fechada' WHERE id = ?", [fechada.id]);
+    await world.db.sql.query("UPDATE comandas SET status = 'fechada' WHERE id = ?", [fechada.id]);
 
     const mesas = await repo.listarMesas(e.estabelecimentoId, e.proprietario.id);
     expect(mesas.map((m) => [m.nome, m.status, m.quantidadeComandas])).toEqual([
@@ -461,20 +453,20 @@ describe('table lists', () => {
   });
 
   it("lists a table's open tickets newest first", async () => {
-    const e = await createOrderEstablishment(db);
+    const e = await createOrderEstablishment(world.db);
     const antiga = await repo.criarComanda(novaComanda(e));
     const nova = await repo.criarComanda(novaComanda(e));
     const fechada = await repo.criarComanda(novaComanda(e));
-    await db.sql.query("UPDATE comandas SET status = 'fechada' WHERE id = ?", [fechada.id]);
+    await world.db.sql.query("UPDATE comandas SET status = 'fechada' WHERE id = ?", [fechada.id]);
     expect((await repo.listarComandasMesa(e.mesas[0]!.id)).map((c) => c.id)).toEqual([nova.id, antiga.id]);
   });
 });
 
 describe('closing a table', () => {
   it('with no ticket still frees the table and records the closing', async () => {
-    const e = await createOrderEstablishment(db);
+    const e = await createOrderEstablishment(world.db);
     const mesa = e.mesas[0]!;
-    await db.sql.query("UPDATE mesas SET situacao = 'ocupada' WHERE id = ?", [mesa.id]);
+    await world.db.sql.query("UPDATE mesas SET situacao = 'ocupada' WHERE id = ?", [mesa.id]);
 
     const fechamento = await repo.fecharMesa(novoFechamento(e, { mesaId: mesa.id }));
     expect(fechamento).toMatchObject({
@@ -490,7 +482,7 @@ describe('closing a table', () => {
   });
 
   it("closes the tickets of every waiter on the table with cash and change, and leaves other tables' alone", async () => {
-    const e = await createOrderEstablishment(db);
+    const e = await createOrderEstablishment(world.db);
     const [w1, w2] = e.atendentes;
     const deW1 = await repo.criarComanda(novaComanda(e, { atendenteId: w1!.id }));
     const deW2 = await repo.criarComanda(novaComanda(e, { atendenteId: w2!.id }));
@@ -539,8 +531,8 @@ describe('closing a table', () => {
 
 describe('round trips', () => {
   it('costs each operation its own statements on a connection used a moment ago', async () => {
-    const e = await createOrderEstablishment(db);
-    const single = poolService(db, 1);
+    const e = await createOrderEstablishment(world.db);
+    const single = poolService(world.db, 1);
     const r = repository(single);
     const mesaId = e.mesas[0]!.id;
     const mesaCheia = e.mesas[1]!.id;
@@ -609,7 +601,7 @@ describe('under contention', () => {
   it('gives 20 tickets opened at once by several waiters 20 distinct numbers with no gap, failed openings none', async () => {
     // Fresh owners each time: their first tickets of the year also race to create the counter.
     for (let rodada = 0; rodada < 3; rodada++) {
-      const e = await createOrderEstablishment(db, { mesas: 5, atendentes: 4 });
+      const e = await createOrderEstablishment(world.db, { mesas: 5, atendentes: 4 });
       const aberturas = Array.from({ length: 20 }, (_, i) =>
         repo.criarComanda(
           novaComanda(e, { atendenteId: e.atendentes[i % 4]!.id, mesaId: e.mesas[i % 5]!.id }),
@@ -635,7 +627,7 @@ describe('under contention', () => {
   });
 
   it('lands every line added, removed and sent at once on one ticket, with the right total', async () => {
-    const e = await createOrderEstablishment(db);
+    const e = await createOrderEstablishment(world.db);
     const comanda = await repo.criarComanda(novaComanda(e));
     const removiveis = [];
     for (let i = 0; i < 5; i++)
@@ -665,7 +657,7 @@ describe('under contention', () => {
   });
 
   it('lets an opening and a closing of the same table both finish, leaving no open ticket on a free table', async () => {
-    const e = await createOrderEstablishment(db);
+    const e = await createOrderEstablishment(world.db);
     const mesaId = e.mesas[0]!.id;
     const fechar = () => repo.fecharMesa(novoFechamento(e, { mesaId }));
     for (let rodada = 0; rodada < 5; rodada++) {

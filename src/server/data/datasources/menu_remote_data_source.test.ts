@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { RowDataPacket } from 'mysql2/promise';
 import type { ProdutoModel } from '../../../shared/models/produto_model';
-import type { MySqlService } from '../../core/services/mysql_service';
 import { isMySqlServerError } from '../../core/services/mysql_errors';
-import {
-  failure,
-  openEveryConnection,
-  poolService,
-  waitUntilBlocked,
-} from '../../test_support/data_access_helpers';
+import { failure, poolService, waitUntilBlocked, withTestPool } from '../../test_support/data_access_helpers';
 import {
   createOrderEstablishment,
   novoProduto,
   type OrderEstablishment,
 } from '../../test_support/order_fixtures';
-import { adminConnection, createTestDatabase, type TestDatabase } from '../../test_support/test_database';
+import { adminConnection } from '../../test_support/test_database';
 import { ComandaRepository } from '../repositories/comanda_repository';
 import { MenuRepository } from '../repositories/menu_repository';
 import { ComandaRemoteDataSource } from './comanda_remote_data_source';
@@ -22,13 +16,12 @@ import { MenuRemoteDataSource } from './menu_remote_data_source';
 
 const EM_USO = 'Exception: Produto possui lancamentos em comandas e nao pode ser excluido.';
 
-let db: TestDatabase;
-let service: MySqlService;
+const world = withTestPool(24);
 let menus: MenuRepository;
 let comandas: ComandaRepository;
 
 async function rows<T>(sql: string, params: unknown[] = []): Promise<T[]> {
-  const [result] = await db.sql.query<RowDataPacket[]>(sql, params);
+  const [result] = await world.db.sql.query<RowDataPacket[]>(sql, params);
   return result as T[];
 }
 
@@ -54,22 +47,14 @@ async function comandaAberta(e: OrderEstablishment) {
 }
 
 beforeAll(async () => {
-  db = await createTestDatabase();
-  service = poolService(db, 24);
-  menus = new MenuRepository(new MenuRemoteDataSource(service));
-  comandas = new ComandaRepository(new ComandaRemoteDataSource(service));
-  await openEveryConnection(service, 24);
-});
-
-afterAll(async () => {
-  await service.close();
-  await db.drop();
+  menus = new MenuRepository(new MenuRemoteDataSource(world.service));
+  comandas = new ComandaRepository(new ComandaRemoteDataSource(world.service));
 });
 
 describe('the menu', () => {
   it('is none for an establishment without one, then created, read and updated', async () => {
-    const e = await createOrderEstablishment(db);
-    await db.sql.query('DELETE FROM menus WHERE id = ?', [e.menuId]);
+    const e = await createOrderEstablishment(world.db);
+    await world.db.sql.query('DELETE FROM menus WHERE id = ?', [e.menuId]);
     expect(await menus.obterMenu(e.proprietario.id, e.estabelecimentoId)).toBeNull();
 
     const criado = await menus.salvarMenu({
@@ -88,7 +73,7 @@ describe('the menu', () => {
     expect(criado.id).toBeGreaterThan(0);
     expect(criado.dataCadastro).toBeInstanceOf(Date);
 
-    const outro = await createOrderEstablishment(db);
+    const outro = await createOrderEstablishment(world.db);
     const atualizado = await menus.salvarMenu({
       ...criado,
       nome: 'Cardápio',
@@ -100,13 +85,13 @@ describe('the menu', () => {
   });
 
   it('reads a NULL show-inactive choice as false', async () => {
-    const e = await createOrderEstablishment(db);
-    await db.sql.query('UPDATE menus SET apresentar_inativos = NULL WHERE id = ?', [e.menuId]);
+    const e = await createOrderEstablishment(world.db);
+    await world.db.sql.query('UPDATE menus SET apresentar_inativos = NULL WHERE id = ?', [e.menuId]);
     expect((await menus.obterMenu(e.proprietario.id, e.estabelecimentoId))?.apresentarInativos).toBe(false);
   });
 
   it('is unique per establishment: a second one is refused by the database', async () => {
-    const e = await createOrderEstablishment(db);
+    const e = await createOrderEstablishment(world.db);
     const menu = await menus.obterMenu(e.proprietario.id, e.estabelecimentoId);
     const erro = await failure(menus.salvarMenu({ ...menu!, id: 0 }));
     expect(isMySqlServerError(erro) && erro.errno).toBe(1062);
@@ -115,7 +100,7 @@ describe('the menu', () => {
 
 describe('product pages', () => {
   it('with 3 active and 2 inactive products give 3 or 5 products, and always the total of all 5', async () => {
-    const e = await createOrderEstablishment(db, { produtosAtivos: 3, produtosInativos: 2 });
+    const e = await createOrderEstablishment(world.db, { produtosAtivos: 3, produtosInativos: 2 });
     const ativos = await menus.listarProdutos(e.menuId, false);
     expect(ativos.items.map((p) => p.numero)).toEqual([1, 2, 3]);
     expect(ativos).toMatchObject({ total: 5, page: 1, pageSize: 20 });
@@ -138,7 +123,7 @@ describe('product pages', () => {
   ])(
     'of 45 products: page %i of size %i holds %i, starting at number %s',
     async (page, pageSize, quantos, primeiro) => {
-      const e = await createOrderEstablishment(db, { produtosAtivos: 45, produtosInativos: 0 });
+      const e = await createOrderEstablishment(world.db, { produtosAtivos: 45, produtosInativos: 0 });
       const pagina = await menus.listarProdutos(e.menuId, false, page, pageSize);
       expect(pagina.items).toHaveLength(quantos);
       expect(pagina.items[0]?.numero).toBe(primeiro);
@@ -147,7 +132,7 @@ describe('product pages', () => {
   );
 
   it('come in ascending number, not in creation order, and without their image bytes', async () => {
-    const e = await createOrderEstablishment(db, { produtosAtivos: 0, produtosInativos: 0 });
+    const e = await createOrderEstablishment(world.db, { produtosAtivos: 0, produtosInativos: 0 });
     const imagem = new Uint8Array([1, 2, 3]);
     await menus.salvarProduto(
       sucoDeCaju(e, { numero: 30, imagemBytes: imagem, imagemContentType: 'image/png' }),
@@ -164,7 +149,7 @@ describe('product pages', () => {
 
 describe('saving a product', () => {
   it('stores a new one and gives it back as stored, its image bytes equal, its price with two decimals', async () => {
-    const e = await createOrderEstablishment(db);
+    const e = await createOrderEstablishment(world.db);
     const imagem = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 31) % 256);
     const salvo = await menus.salvarProduto(
       sucoDeCaju(e, { valorUnitario: 9.999, imagemBytes: imagem, imagemContentType: 'image/png' }),
@@ -181,7 +166,7 @@ describe('saving a product', () => {
   });
 
   it('keeps the stored image when the record was read without it, and clears it when the record has none', async () => {
-    const e = await createOrderEstablishment(db, { produtosAtivos: 0, produtosInativos: 0 });
+    const e = await createOrderEstablishment(world.db, { produtosAtivos: 0, produtosInativos: 0 });
     const imagem = new Uint8Array([9, 8, 7]);
     await menus.salvarProduto(sucoDeCaju(e, { imagemBytes: imagem, imagemContentType: 'image/png' }));
     const [daLista] = (await menus.listarProdutos(e.menuId, false)).items;
@@ -201,8 +186,8 @@ describe('saving a product', () => {
   });
 
   it('refuses a number used in the same menu, on insert and on update, and accepts it in another menu', async () => {
-    const e = await createOrderEstablishment(db);
-    const outro = await createOrderEstablishment(db, { produtosAtivos: 0, produtosInativos: 0 });
+    const e = await createOrderEstablishment(world.db);
+    const outro = await createOrderEstablishment(world.db, { produtosAtivos: 0, produtosInativos: 0 });
     const existente = e.produtos[0]!;
     const antes = await rows('SELECT * FROM produtos WHERE menu_id = ? ORDER BY id', [e.menuId]);
 
@@ -227,7 +212,7 @@ describe('the number proposed for a new product', () => {
     ['1 to 25 without 22, the gap on the second page of 20', ate(25).filter((n) => n !== 22), 22],
     ['1 to 80', ate(80), 81],
   ])('with %s is %i', async (_caso, numeros, esperado) => {
-    const e = await createOrderEstablishment(db, { produtosAtivos: 0, produtosInativos: 0 });
+    const e = await createOrderEstablishment(world.db, { produtosAtivos: 0, produtosInativos: 0 });
     for (const numero of numeros)
       await menus.salvarProduto(sucoDeCaju(e, { numero, status: numero % 3 === 0 ? 'inativo' : 'ativo' }));
     expect(await menus.proximoNumeroProduto(e.menuId)).toBe(esperado);
@@ -236,28 +221,30 @@ describe('the number proposed for a new product', () => {
 
 describe('deleting a product', () => {
   it('deletes one that no line uses', async () => {
-    const e = await createOrderEstablishment(db);
+    const e = await createOrderEstablishment(world.db);
     await menus.excluirProduto(e.produtos[0]!.id);
     expect(await rows('SELECT id FROM produtos WHERE id = ?', [e.produtos[0]!.id])).toEqual([]);
   });
 
   it('refuses one used only on a cancelled line of a closed ticket, and keeps it', async () => {
-    const e = await createOrderEstablishment(db);
+    const e = await createOrderEstablishment(world.db);
     const produto = e.produtos[0]!;
     const comanda = await comandaAberta(e);
     await comandas.adicionarItem(comanda.id, produto.id, 1, produto.valorUnitario);
-    await db.sql.query("UPDATE comanda_itens SET status = 'cancelado' WHERE comanda_id = ?", [comanda.id]);
-    await db.sql.query("UPDATE comandas SET status = 'fechada' WHERE id = ?", [comanda.id]);
+    await world.db.sql.query("UPDATE comanda_itens SET status = 'cancelado' WHERE comanda_id = ?", [
+      comanda.id,
+    ]);
+    await world.db.sql.query("UPDATE comandas SET status = 'fechada' WHERE id = ?", [comanda.id]);
 
     expect(String(await failure(menus.excluirProduto(produto.id)))).toBe(EM_USO);
     expect(await rows('SELECT id FROM produtos WHERE id = ?', [produto.id])).toEqual([{ id: produto.id }]);
   });
 
   it('refuses, and keeps the line, when another device adds a line between the check and the delete', async () => {
-    const e = await createOrderEstablishment(db);
+    const e = await createOrderEstablishment(world.db);
     const produto = e.produtos[0]!;
     const comanda = await comandaAberta(e);
-    const outroAparelho = await adminConnection(db.name);
+    const outroAparelho = await adminConnection(world.db.name);
     try {
       await outroAparelho.query('START TRANSACTION');
       await outroAparelho.execute(
@@ -266,7 +253,7 @@ describe('deleting a product', () => {
       );
       // The line is not committed yet: a plain count would see none and the delete would take it along.
       const exclusao = failure(menus.excluirProduto(produto.id));
-      await waitUntilBlocked(db);
+      await waitUntilBlocked(world.db);
       await outroAparelho.query('COMMIT');
 
       expect(String(await exclusao)).toBe(EM_USO);
@@ -279,7 +266,11 @@ describe('deleting a product', () => {
   });
 
   it('racing line additions never loses a line: either the delete is refused or the addition fails', async () => {
-    const e = await createOrderEstablishment(db, { produtosAtivos: 12, produtosInativos: 0, mesas: 12 });
+    const e = await createOrderEstablishment(world.db, {
+      produtosAtivos: 12,
+      produtosInativos: 0,
+      mesas: 12,
+    });
     const tentativas = await Promise.all(
       e.produtos.map(async (produto, i) => {
         const comanda = await comandas.criarComanda({
@@ -317,8 +308,8 @@ describe('deleting a product', () => {
 
 describe('round trips', () => {
   it('costs each operation its own statements on a connection used a moment ago', async () => {
-    const e = await createOrderEstablishment(db);
-    const single = poolService(db, 1);
+    const e = await createOrderEstablishment(world.db);
+    const single = poolService(world.db, 1);
     const r = new MenuRepository(new MenuRemoteDataSource(single));
     try {
       await single.run((conn) => conn.query('SELECT 1'));

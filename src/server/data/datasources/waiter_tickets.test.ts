@@ -1,23 +1,17 @@
 import type { RowDataPacket } from 'mysql2/promise';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { atendenteComComandasText } from '../../../shared/models/staff_rules';
-import type { MySqlService } from '../../core/services/mysql_service';
 import { isMySqlServerError } from '../../core/services/mysql_errors';
 import { SecurityUtils } from '../../core/utils/security_utils';
 import { criarAtendente, criarCozinha } from '../../test_support/fixtures';
-import {
-  failure,
-  openEveryConnection,
-  poolService,
-  waitUntilBlocked,
-} from '../../test_support/data_access_helpers';
+import { failure, waitUntilBlocked, withTestPool } from '../../test_support/data_access_helpers';
 import {
   createOrderEstablishment,
   criarFilial,
   donoDe,
   type OrderEstablishment,
 } from '../../test_support/order_fixtures';
-import { adminConnection, createTestDatabase, type TestDatabase } from '../../test_support/test_database';
+import { adminConnection } from '../../test_support/test_database';
 import { ComandaRepository } from '../repositories/comanda_repository';
 import { UserRepository } from '../repositories/user_repository';
 import { ComandaRemoteDataSource } from './comanda_remote_data_source';
@@ -27,28 +21,19 @@ import { UserRemoteDataSource } from './user_remote_data_source';
 
 const POOL = 16;
 
-let db: TestDatabase;
-let service: MySqlService;
+const world = withTestPool(POOL);
 let comandas: ComandaRepository;
 let usuarios: UserRepository;
 
 beforeAll(async () => {
-  db = await createTestDatabase();
-  service = poolService(db, POOL);
-  comandas = new ComandaRepository(new ComandaRemoteDataSource(service));
+  comandas = new ComandaRepository(new ComandaRemoteDataSource(world.service));
   usuarios = new UserRepository(
-    new UserRemoteDataSource(service, new SecurityUtils(db.settings.passwordPrefix)),
+    new UserRemoteDataSource(world.service, new SecurityUtils(world.db.settings.passwordPrefix)),
   );
-  await openEveryConnection(service, POOL);
-});
-
-afterAll(async () => {
-  await service.close();
-  await db.drop();
 });
 
 async function existe(tabela: 'usuarios' | 'comandas', id: number): Promise<boolean> {
-  const [result] = await db.sql.query<RowDataPacket[]>(`SELECT id FROM ${tabela} WHERE id = ?`, [id]);
+  const [result] = await world.db.sql.query<RowDataPacket[]>(`SELECT id FROM ${tabela} WHERE id = ?`, [id]);
   return result.length > 0;
 }
 
@@ -63,7 +48,7 @@ function abrirComanda(e: OrderEstablishment, atendenteId: number, mesa = 0) {
 
 describe('the waiters with tickets', () => {
   it("are those with a ticket of any status in the owner's establishment, and of no other", async () => {
-    const e = await createOrderEstablishment(db, { atendentes: 4 });
+    const e = await createOrderEstablishment(world.db, { atendentes: 4 });
     const [aberta, fechada, semComanda, naFilial] = e.atendentes.map((a) => a.id) as [
       number,
       number,
@@ -73,8 +58,8 @@ describe('the waiters with tickets', () => {
     await abrirComanda(e, aberta);
     await abrirComanda(e, aberta, 1);
     const depois = await abrirComanda(e, fechada, 2);
-    await db.sql.execute("UPDATE comandas SET status = 'fechada' WHERE id = ?", [depois.id]);
-    const filial = await criarFilial(db, e, 'F1');
+    await world.db.sql.execute("UPDATE comandas SET status = 'fechada' WHERE id = ?", [depois.id]);
+    const filial = await criarFilial(world.db, e, 'F1');
     await comandas.criarComanda({
       atendenteId: naFilial,
       estabelecimentoId: filial.estabelecimentoId,
@@ -92,7 +77,7 @@ describe('the waiters with tickets', () => {
   });
 
   it('are an empty set for an establishment without tickets', async () => {
-    const e = await createOrderEstablishment(db);
+    const e = await createOrderEstablishment(world.db);
     expect(await comandas.listarAtendentesComComandas(e.estabelecimentoId, e.proprietario.id)).toEqual(
       new Set(),
     );
@@ -101,12 +86,12 @@ describe('the waiters with tickets', () => {
 
 describe('deleting a waiter', () => {
   it('deletes one without tickets or closings, and a kitchen account with any history', async () => {
-    const e = await createOrderEstablishment(db, { atendentes: 1 });
+    const e = await createOrderEstablishment(world.db, { atendentes: 1 });
     const garcom = e.atendentes[0]!;
     await usuarios.excluirUsuario(garcom.id);
     expect(await existe('usuarios', garcom.id)).toBe(false);
 
-    const cozinha = await criarCozinha(db, {
+    const cozinha = await criarCozinha(world.db, {
       usuario: e.proprietario.usuario,
       senha: '',
       estabelecimentoId: e.estabelecimentoId,
@@ -116,10 +101,10 @@ describe('deleting a waiter', () => {
   });
 
   it('refuses one with a ticket, closed or not, and keeps the waiter and the ticket', async () => {
-    const e = await createOrderEstablishment(db, { atendentes: 1 });
+    const e = await createOrderEstablishment(world.db, { atendentes: 1 });
     const garcom = e.atendentes[0]!;
     const comanda = await abrirComanda(e, garcom.id);
-    await db.sql.execute("UPDATE comandas SET status = 'fechada' WHERE id = ?", [comanda.id]);
+    await world.db.sql.execute("UPDATE comandas SET status = 'fechada' WHERE id = ?", [comanda.id]);
 
     const erro = await failure(usuarios.excluirUsuario(garcom.id));
     expect(String(erro)).toBe(`Exception: ${atendenteComComandasText(garcom.usuario.nome)}`);
@@ -128,7 +113,7 @@ describe('deleting a waiter', () => {
   });
 
   it("refuses one who only closed another waiter's table: the closing would go with it", async () => {
-    const e = await createOrderEstablishment(db, { atendentes: 2 });
+    const e = await createOrderEstablishment(world.db, { atendentes: 2 });
     const [abriu, fechou] = e.atendentes;
     const comanda = await abrirComanda(e, abriu!.id);
     await comandas.fecharMesa({
@@ -144,7 +129,7 @@ describe('deleting a waiter', () => {
     expect(String(await failure(usuarios.excluirUsuario(fechou!.id)))).toBe(
       `Exception: ${atendenteComComandasText(fechou!.usuario.nome)}`,
     );
-    const [closings] = await db.sql.query<RowDataPacket[]>(
+    const [closings] = await world.db.sql.query<RowDataPacket[]>(
       'SELECT id FROM fechamentos WHERE atendente_id = ?',
       [fechou!.id],
     );
@@ -152,9 +137,9 @@ describe('deleting a waiter', () => {
   });
 
   it('waits for a ticket being opened by the waiter, then sees it and refuses', async () => {
-    const e = await createOrderEstablishment(db, { atendentes: 1 });
+    const e = await createOrderEstablishment(world.db, { atendentes: 1 });
     const garcom = e.atendentes[0]!;
-    const outroAparelho = await adminConnection(db.name);
+    const outroAparelho = await adminConnection(world.db.name);
     try {
       await outroAparelho.query('START TRANSACTION');
       const [aberta] = await outroAparelho.execute<RowDataPacket[] & { insertId: number }>(
@@ -164,7 +149,7 @@ describe('deleting a waiter', () => {
       );
       // Not committed yet: a plain count would see nothing and the delete would take the ticket along.
       const exclusao = failure(usuarios.excluirUsuario(garcom.id));
-      await waitUntilBlocked(db);
+      await waitUntilBlocked(world.db);
       await outroAparelho.query('COMMIT');
 
       expect(String(await exclusao)).toBe(`Exception: ${atendenteComComandasText(garcom.usuario.nome)}`);
@@ -175,8 +160,8 @@ describe('deleting a waiter', () => {
   });
 
   it('racing ticket openings are never lost: either the delete is refused or the opening fails', async () => {
-    const e = await createOrderEstablishment(db, { atendentes: 0, mesas: 12 });
-    const garcons = await Promise.all(e.mesas.map(() => criarAtendente(db, donoDe(e))));
+    const e = await createOrderEstablishment(world.db, { atendentes: 0, mesas: 12 });
+    const garcons = await Promise.all(e.mesas.map(() => criarAtendente(world.db, donoDe(e))));
     const tentativas = await Promise.all(
       garcons.map(async (garcom, i) => {
         const [abertura, exclusao] = await Promise.allSettled([
