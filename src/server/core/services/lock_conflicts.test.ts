@@ -1,32 +1,19 @@
 import type { RowDataPacket } from 'mysql2/promise';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { failure, poolService } from '../../test_support/data_access_helpers';
-import { adminConnection, createTestDatabase, type TestDatabase } from '../../test_support/test_database';
-import type { MySqlService } from './mysql_service';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { failure, withTestPool } from '../../test_support/data_access_helpers';
+import { adminConnection } from '../../test_support/test_database';
 import { ER_LOCK_WAIT_TIMEOUT, isMySqlServerError } from './mysql_errors';
 import { runInTransaction } from './transaction';
 
-let db: TestDatabase;
-let service: MySqlService;
-
-beforeAll(async () => {
-  db = await createTestDatabase();
-  service = poolService(db, 4);
-  await service.initialize();
-});
-
-afterAll(async () => {
-  await service.close();
-  await db.drop();
-});
+const world = withTestPool(4);
 
 beforeEach(async () => {
-  await db.sql.query("DELETE FROM configuracoes WHERE chave IN ('a', 'b')");
-  await db.sql.query("INSERT INTO configuracoes (chave, valor) VALUES ('a', '0'), ('b', '0')");
+  await world.db.sql.query("DELETE FROM configuracoes WHERE chave IN ('a', 'b')");
+  await world.db.sql.query("INSERT INTO configuracoes (chave, valor) VALUES ('a', '0'), ('b', '0')");
 });
 
 async function valores(): Promise<Record<string, string>> {
-  const [rows] = await db.sql.query<RowDataPacket[]>(
+  const [rows] = await world.db.sql.query<RowDataPacket[]>(
     "SELECT chave, valor FROM configuracoes WHERE chave IN ('a', 'b') ORDER BY chave",
   );
   return Object.fromEntries(rows.map((r) => [r.chave, r.valor]));
@@ -48,7 +35,7 @@ describe('lock conflicts', () => {
     // Each takes one row, waits until the other holds its own, then wants the other's: a deadlock on
     // the first run; the victim's second run goes through once the winner has committed.
     const cruzado = (primeira: string, segunda: string) =>
-      service.run((conn) =>
+      world.service.run((conn) =>
         runInTransaction(conn, async () => {
           runs++;
           await conn.execute(incrementar(primeira));
@@ -63,7 +50,7 @@ describe('lock conflicts', () => {
   });
 
   it('sends a single statement again after a lock wait timeout, and only that statement', async () => {
-    const outra = await adminConnection(db.name);
+    const outra = await adminConnection(world.db.name);
     try {
       await outra.query('START TRANSACTION');
       await outra.query("SELECT valor FROM configuracoes WHERE chave = 'a' FOR UPDATE");
@@ -72,8 +59,8 @@ describe('lock conflicts', () => {
           void outra.query('COMMIT').then(() => resolve());
         }, 1500),
       );
-      const before = service.statementsSent;
-      const sent = await service.run(async (conn) => {
+      const before = world.service.statementsSent;
+      const sent = await world.service.run(async (conn) => {
         await conn.execute('SET SESSION innodb_lock_wait_timeout = 1');
         const start = conn.statementCount;
         await conn.execute(incrementar('a'));
@@ -81,7 +68,7 @@ describe('lock conflicts', () => {
       });
       await released;
       expect(sent).toBe(2);
-      expect(service.statementsSent - before).toBeGreaterThanOrEqual(3);
+      expect(world.service.statementsSent - before).toBeGreaterThanOrEqual(3);
       expect(await valores()).toEqual({ a: '1', b: '0' });
     } finally {
       await outra.end();
@@ -89,13 +76,13 @@ describe('lock conflicts', () => {
   });
 
   it('gives up after a bounded number of runs and reports the server’s error', async () => {
-    const outra = await adminConnection(db.name);
+    const outra = await adminConnection(world.db.name);
     try {
       await outra.query('START TRANSACTION');
       await outra.query("SELECT valor FROM configuracoes WHERE chave = 'b' FOR UPDATE");
       let runs = 0;
       const error = await failure(
-        service.run(async (conn) => {
+        world.service.run(async (conn) => {
           await conn.execute('SET SESSION innodb_lock_wait_timeout = 1');
           return runInTransaction(conn, async () => {
             runs++;
@@ -117,13 +104,13 @@ describe('a ROLLBACK that fails', () => {
   it('never hides the error that ended the transaction, and its connection is not reused', async () => {
     let connectionId = 0;
     const error = await failure(
-      service.run((conn) =>
+      world.service.run((conn) =>
         runInTransaction(conn, async () => {
           await conn.execute(incrementar('a'));
           const [row] = await conn.query<{ id: number }>('SELECT CONNECTION_ID() AS id');
           connectionId = Number(row?.id);
           // The connection dies under the transaction: its ROLLBACK cannot be sent.
-          await db.sql.query(`KILL ${connectionId}`);
+          await world.db.sql.query(`KILL ${connectionId}`);
           throw new Error('regra da operação');
         }),
       ),
@@ -131,7 +118,7 @@ describe('a ROLLBACK that fails', () => {
     expect(String(error)).toBe('Error: regra da operação');
     const ids = await Promise.all(
       Array.from({ length: 4 }, () =>
-        service.run(
+        world.service.run(
           async (conn) => (await conn.query<{ id: number }>('SELECT CONNECTION_ID() AS id'))[0]?.id,
         ),
       ),
