@@ -1,12 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Locator, Page, Response } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { criarProprietario, type OwnerAccount } from '../src/server/test_support/fixtures';
-import { accountsDb, goTo, LOGIN_LINE, openLogin, settle, signIn } from './support/accounts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { goTo, LOGIN_LINE, openLogin, settle, signIn } from './support/accounts';
 import type { Device, DeviceKind } from './support/devices';
-import { startE2e, type E2eEnvironment } from './support/e2e_environment';
 import { holdRequests, trpcCall } from './support/network';
+import { withOwner } from './support/owner_world';
 import { screenshot } from './support/screenshots';
 import { readableShade } from '../src/client/core/theme/contrast';
 import { cssRgb } from '../src/client/test_support/css_colour';
@@ -17,14 +16,11 @@ const UP_TO_DATE_TEXT = 'O seu aplicativo já está atualizado com a última ver
 const OBSERVACAO = 'Correções na tela da cozinha, no fechamento das mesas e no resumo do dono.';
 const PACOTE = randomBytes(512 * 1024);
 
-let env: E2eEnvironment;
-let dono: OwnerAccount;
+const world = withOwner();
 let token: string;
 
 beforeAll(async () => {
-  env = await startE2e();
-  dono = await criarProprietario(await accountsDb(env), { nome: 'Dona Clara' });
-  const catalogue = env.server.apkCatalogue;
+  const catalogue = world.env.server.apkCatalogue;
   token = catalogue.token;
   const link = catalogue.addPackage('tavolim-2.4.apk', PACOTE);
   const entry = {
@@ -42,10 +38,6 @@ beforeAll(async () => {
     { ...entry, id: 4, ordem: 9, status_ativo: true, publicacao_automatica: false },
     { ...entry, id: 5, ordem: 8, status_ativo: 'TRUE', publicacao_automatica: true },
   ];
-});
-
-afterAll(async () => {
-  await env?.close();
 });
 
 /** What the page asked of the catalogue, and the text of every response it received. */
@@ -95,7 +87,7 @@ async function putOffAutomaticOffer(page: Page): Promise<void> {
 }
 
 async function signInAsOwner(page: Page): Promise<void> {
-  await signIn(page, dono);
+  await signIn(page, world.dono);
   await page.getByRole('heading', { name: 'Início', exact: true }).waitFor();
 }
 
@@ -108,7 +100,7 @@ async function openManualCheck(page: Page): Promise<Locator> {
 
 /** A phone with the automatic offer put off and the owner on "Perfil", its traffic watched from the start. */
 async function ownerOnProfile() {
-  const device = await env.device('phone');
+  const device = await world.env.device('phone');
   const { page } = device;
   const traffic = watchTraffic(page);
   await putOffAutomaticOffer(page);
@@ -126,7 +118,7 @@ describe('the automatic check', () => {
   it.each(DEVICES)(
     '%s, first start: offers the newest eligible entry once on the login screen, not again after signing in',
     async (kind) => {
-      const device = await env.device(kind);
+      const device = await world.env.device(kind);
       const { page } = device;
       const traffic = watchTraffic(page);
       await openLogin(page);
