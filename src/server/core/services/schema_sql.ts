@@ -195,6 +195,9 @@ export const INDEXES: readonly { name: string; table: string; columns: readonly 
   { name: 'idx_comandas_prop_estab', table: 'comandas', columns: ['proprietario_id', 'estabelecimento_id'] },
   { name: 'idx_comandas_mesa', table: 'comandas', columns: ['mesa_id'] },
   { name: 'idx_comandas_status', table: 'comandas', columns: ['status'] },
+  // A table's and an establishment's open tickets, read and locked without the closed ones.
+  { name: 'idx_comandas_mesa_status', table: 'comandas', columns: ['mesa_id', 'status'] },
+  { name: 'idx_comandas_estab_status', table: 'comandas', columns: ['estabelecimento_id', 'status'] },
   {
     name: 'idx_fechamentos_prop_estab',
     table: 'fechamentos',

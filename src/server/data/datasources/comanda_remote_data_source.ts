@@ -19,6 +19,7 @@ import { runInTransaction } from '../../core/services/transaction';
 import { systemClock, type Clock } from '../../core/utils/clock';
 import { toUtcDateTime } from '../../core/utils/date_time_utils';
 import type { PeriodosResumo } from '../../core/utils/periodos_resumo';
+import { naoFechada } from './comanda_sql';
 import { mapComanda, mapComandaItem, mapFechamento, mapMesa } from './order_rows';
 import { emTransacaoUnica, type PedidoUnico } from './pedido_unico';
 import { mapAtendimento, mapComandas, mapCozinha, mapFinanceiro, mapMesas } from './report_rows';
@@ -105,7 +106,7 @@ export class ComandaRemoteDataSource {
       const rows = await conn.query(
         `SELECT m.*, COALESCE(c.qtde, 0) AS qtde
            FROM mesas m
-           LEFT JOIN (SELECT mesa_id, COUNT(*) AS qtde FROM comandas WHERE status != 'fechada' GROUP BY mesa_id) c
+           LEFT JOIN (SELECT mesa_id, COUNT(*) AS qtde FROM comandas WHERE ${naoFechada()} GROUP BY mesa_id) c
              ON c.mesa_id = m.id
           WHERE m.proprietario_id = ? AND m.estabelecimento_id = ?
           ORDER BY m.data_cadastro ASC, m.id ASC`,
@@ -119,7 +120,7 @@ export class ComandaRemoteDataSource {
   mesaComResumo(mesaId: number): Promise<MesaModel> {
     return this.mySqlService.run(async (conn) => {
       const rows = await conn.query(
-        `SELECT m.*, (SELECT COUNT(*) FROM comandas c WHERE c.mesa_id = m.id AND c.status != 'fechada') AS qtde
+        `SELECT m.*, (SELECT COUNT(*) FROM comandas c WHERE c.mesa_id = m.id AND ${naoFechada('c')}) AS qtde
            FROM mesas m WHERE m.id = ? LIMIT 1`,
         [mesaId],
       );
@@ -131,8 +132,8 @@ export class ComandaRemoteDataSource {
   listarComandasMesa(mesaId: number): Promise<ComandaModel[]> {
     return this.mySqlService.run(async (conn) => {
       const rows = await conn.query(
-        'SELECT * FROM comandas WHERE mesa_id = ? AND status != ? ORDER BY data_abertura DESC, id DESC',
-        [mesaId, 'fechada'],
+        `SELECT * FROM comandas WHERE mesa_id = ? AND ${naoFechada()} ORDER BY data_abertura DESC, id DESC`,
+        [mesaId],
       );
       return rows.map(mapComanda);
     });
@@ -165,7 +166,7 @@ export class ComandaRemoteDataSource {
     return this.mySqlService.run(async (conn) => {
       const rows = await conn.query(
         `SELECT c.*, ${MESA_COLUMNS}
-           FROM mesas m LEFT JOIN comandas c ON c.mesa_id = m.id AND c.status != 'fechada'
+           FROM mesas m LEFT JOIN comandas c ON c.mesa_id = m.id AND ${naoFechada('c')}
           WHERE m.id = ?
           ORDER BY c.data_abertura DESC, c.id DESC`,
         [mesaId],
@@ -179,9 +180,9 @@ export class ComandaRemoteDataSource {
            FROM comanda_itens ci
            JOIN comandas c ON c.id = ci.comanda_id
            LEFT JOIN produtos p ON p.id = ci.produto_id
-          WHERE c.mesa_id = ? AND c.status != ?
+          WHERE c.mesa_id = ? AND ${naoFechada('c')}
           ORDER BY ci.data_registro DESC, ci.id DESC`,
-        [mesaId, 'fechada'],
+        [mesaId],
       );
       return { mesa, ...comItens(comandas, linhas.map(mapComandaItem)) };
     });
@@ -364,7 +365,7 @@ export class ComandaRemoteDataSource {
            FROM comanda_itens ci
            JOIN comandas c ON c.id = ci.comanda_id
            LEFT JOIN produtos p ON p.id = ci.produto_id
-          WHERE c.proprietario_id = ? AND c.estabelecimento_id = ? AND c.status != 'fechada'
+          WHERE c.proprietario_id = ? AND c.estabelecimento_id = ? AND ${naoFechada('c')}
             AND EXISTS (SELECT 1 FROM comanda_itens e WHERE e.comanda_id = c.id
                            AND e.status COLLATE utf8mb4_unicode_ci = 'em_preparo' COLLATE utf8mb4_unicode_ci)
           ORDER BY ci.data_registro DESC, ci.id DESC`,
@@ -385,7 +386,7 @@ export class ComandaRemoteDataSource {
         await lockRow(conn, 'mesas', fechamento.mesaId);
         // Locked too, so a line being added waits and the total read here is the one being closed.
         const abertas = await conn.query(
-          "SELECT valor_total FROM comandas WHERE mesa_id = ? AND status != 'fechada' FOR UPDATE",
+          `SELECT valor_total FROM comandas WHERE mesa_id = ? AND ${naoFechada()} FOR UPDATE`,
           [fechamento.mesaId],
         );
         const centavos = abertas.reduce(
@@ -396,7 +397,7 @@ export class ComandaRemoteDataSource {
         // The rule the closing dialog states, kept here whatever the browser saw: every line ready.
         const [pendentes] = await conn.query(
           `SELECT COUNT(*) AS n FROM comanda_itens ci JOIN comandas c ON c.id = ci.comanda_id
-            WHERE c.mesa_id = ? AND c.status != 'fechada' AND ci.status != 'pronto'`,
+            WHERE c.mesa_id = ? AND ${naoFechada('c')} AND ci.status != 'pronto'`,
           [fechamento.mesaId],
         );
         const naoProntos = Number(pendentes?.n ?? 0);
@@ -405,10 +406,9 @@ export class ComandaRemoteDataSource {
         // One statement however many tickets the table holds: exactly the ones locked above, since
         // the table's lock keeps any other from being opened meanwhile.
         if (abertas.length > 0)
-          await conn.execute(
-            "UPDATE comandas SET status = 'fechada' WHERE mesa_id = ? AND status != 'fechada'",
-            [fechamento.mesaId],
-          );
+          await conn.execute(`UPDATE comandas SET status = 'fechada' WHERE mesa_id = ? AND ${naoFechada()}`, [
+            fechamento.mesaId,
+          ]);
         await conn.execute("UPDATE mesas SET situacao = 'livre' WHERE id = ?", [fechamento.mesaId]);
         const { insertId } = await conn.execute(
           `INSERT INTO fechamentos (mesa_id, proprietario_id, estabelecimento_id, atendente_id, valor_total,
@@ -585,7 +585,7 @@ export class ComandaRemoteDataSource {
       const rows = await conn.query(
         `SELECT m.nome AS mesa, m.status AS statusMesa, m.situacao AS situacao, COUNT(c.id) AS comandasAtivas
            FROM mesas m
-           LEFT JOIN comandas c ON c.mesa_id = m.id AND c.status != 'fechada'
+           LEFT JOIN comandas c ON c.mesa_id = m.id AND ${naoFechada('c')}
           WHERE m.proprietario_id = ? AND m.estabelecimento_id = ?
           GROUP BY m.id, m.nome, m.status, m.situacao ORDER BY m.nome`,
         [proprietarioId, estabelecimentoId],
@@ -654,7 +654,7 @@ async function fila(
        FROM comandas c
        JOIN comanda_itens ci ON ci.comanda_id = c.id
        JOIN mesas m ON m.id = c.mesa_id
-      WHERE c.proprietario_id = ? AND c.estabelecimento_id = ? AND c.status != 'fechada'
+      WHERE c.proprietario_id = ? AND c.estabelecimento_id = ? AND ${naoFechada('c')}
         AND ci.status COLLATE utf8mb4_unicode_ci = 'em_preparo' COLLATE utf8mb4_unicode_ci
       ORDER BY c.data_atualizacao, c.id`,
     [proprietarioId, estabelecimentoId],

@@ -9,6 +9,7 @@ import {
 import type { DbConnection } from '../../core/services/db_connection';
 import type { MySqlService } from '../../core/services/mysql_service';
 import { runInTransaction } from '../../core/services/transaction';
+import { naoFechada } from './comanda_sql';
 
 /**
  * The eight counts in one statement, so the summary costs one round trip: each subquery is the count
@@ -22,7 +23,7 @@ const METRICS_SQL = `SELECT
   (SELECT COUNT(*) FROM estabelecimentos) AS estabelecimentos,
   (SELECT COUNT(*) FROM mesas) AS mesas,
   (SELECT COUNT(*) FROM produtos) AS produtos,
-  (SELECT COUNT(*) FROM comandas WHERE status != 'fechada') AS comandasAbertas`;
+  (SELECT COUNT(*) FROM comandas WHERE ${naoFechada()}) AS comandasAbertas`;
 
 /** Everything the foreign keys delete with an owner, by the owner's id. */
 const RESUMO_EXCLUSAO_SQL = `SELECT

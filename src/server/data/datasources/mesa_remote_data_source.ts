@@ -5,6 +5,7 @@ import { STATUS_TODOS } from '../../../shared/models/user_model';
 import type { DbConnection, SqlValue } from '../../core/services/db_connection';
 import type { MySqlService } from '../../core/services/mysql_service';
 import { runInTransaction } from '../../core/services/transaction';
+import { naoFechada } from './comanda_sql';
 import { mapMesa } from './order_rows';
 import { firstRow, numberOr } from './row_values';
 
@@ -92,7 +93,7 @@ export class MesaRemoteDataSource {
       runInTransaction(conn, async () => {
         await conn.query('SELECT id FROM mesas WHERE id = ? FOR UPDATE', [id]);
         const [contagem] = await conn.query(
-          'SELECT COUNT(*) as total FROM comandas WHERE mesa_id = ? AND status != "fechada" FOR UPDATE',
+          `SELECT COUNT(*) as total FROM comandas WHERE mesa_id = ? AND ${naoFechada()} FOR UPDATE`,
           [id],
         );
         const abertas = contagem ? numberOr(contagem, 'total', 0) : 0;
