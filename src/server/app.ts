@@ -78,6 +78,14 @@ export async function buildServer(
     });
   }
 
+  // A request's database actions (its session, its access checks, its operation) share one
+  // connection, given back when the answer has gone out or the client went away. Entered after the
+  // body is read, so that the handler and all it awaits run inside the request's scope.
+  app.addHook('preHandler', (request, reply, done) => {
+    const lease = services.mySqlService.beginRequest(done);
+    reply.raw.once('close', () => lease.end());
+  });
+
   // API answers carry session data: no browser or proxy keeps a copy.
   app.addHook('onRequest', async (request, reply) => {
     if (/^\/(trpc|api)(\/|\?|$)/.test(request.url)) reply.header('cache-control', 'no-store');

@@ -12,6 +12,8 @@ import { router } from '../trpc';
 export const liveRouter = router({
   eventos: authedProcedure.subscription(async ({ ctx, signal }) => {
     const destino = vinculoDaSessao(ctx.user, podeOuvirEventos);
+    // The stream lasts as long as the device stays: its session checks lease a connection each.
+    ctx.services.mySqlService.releaseRequestConnection();
     const owner = { services: ctx.services, user: ctx.user, sessaoId: ctx.session.id };
     return eventosDaSessao(owner, destino, signal ?? new AbortController().signal);
   }),

@@ -1,9 +1,11 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { createPool, type Pool, type PoolConnection } from 'mysql2/promise';
 import type { DatabaseSettings, MasterSettings } from '../../settings';
 import type { SecurityUtils } from '../utils/security_utils';
 import { CONFIG_DEFAULTS } from './config_defaults';
 import { DbConnection } from './db_connection';
 import { errorString, isMySqlServerError } from './mysql_errors';
+import { RequestLease, type ConnectionSource } from './request_lease';
 import {
   CREATE_TABLES,
   INDEXES,
@@ -43,9 +45,11 @@ export const LOCK_WAIT_TIMEOUT_SECONDS = 5;
 const UPGRADE_BATCH = 4;
 
 /**
- * The only way to the database. A pool instead of one connection: each action leases a connection for
- * its whole length, so a transaction is never interleaved with another action's statements, and
- * concurrent requests of the server do not queue behind each other.
+ * The only way to the database. A pool instead of one connection: each action runs on one leased
+ * connection for its whole length, so a transaction is never interleaved with another action's
+ * statements, and concurrent requests of the server do not queue behind each other. Inside a request
+ * (`beginRequest`) its actions share one lease, from the session's lookup to the operation's last
+ * statement; outside one, each action leases its own.
  */
 export class MySqlService {
   private readonly pool: Pool;
@@ -55,6 +59,15 @@ export class MySqlService {
   private initialized = false;
   private pendingInit: Promise<void> | null = null;
   private sent = 0;
+  private leased = 0;
+  private readonly requests = new AsyncLocalStorage<RequestLease>();
+  private readonly source: ConnectionSource = {
+    lease: () => this._ensureConnection(),
+    giveBack: (conn) => {
+      if (conn.broken) conn.raw.destroy();
+      else this.release(conn);
+    },
+  };
 
   constructor(private readonly options: MySqlServiceOptions) {
     const db = options.database;
@@ -81,6 +94,11 @@ export class MySqlService {
   /** Statements sent since the service was created, the health checks included. */
   get statementsSent(): number {
     return this.sent;
+  }
+
+  /** Connections taken from the pool since the service was created, start-up and health checks included. */
+  get leasesTaken(): number {
+    return this.leased;
   }
 
   get isInitialized(): boolean {
@@ -114,16 +132,37 @@ export class MySqlService {
 
   async run<T>(action: (conn: DbConnection) => Promise<T>): Promise<T> {
     await this.initialize();
-    const conn = await this._ensureConnection();
+    const request = this.requests.getStore();
+    const lease = request ?? new RequestLease(this.source);
     try {
-      return await action(conn);
+      return await lease.run(action);
     } catch (error) {
       if (isMySqlServerError(error)) this.options.log(`Erro MySQL: '${error.sqlMessage}' (${error.errno})`);
       throw error;
     } finally {
-      if (conn.broken) conn.raw.destroy();
-      else this.release(conn);
+      if (request === undefined) lease.end();
     }
+  }
+
+  /**
+   * Runs `proceed`, and all that follows from it, as one request: its actions share one connection,
+   * leased at the first of them. The caller ends the returned lease when the request is over.
+   */
+  beginRequest(proceed: () => void): RequestLease {
+    const lease = new RequestLease(this.source);
+    this.requests.run(lease, proceed);
+    return lease;
+  }
+
+  /** The current request goes on for long without the database: it keeps no connection between actions. */
+  releaseRequestConnection(): void {
+    this.requests.getStore()?.releaseBetweenActions();
+  }
+
+  /** Slow work that needs no database (a password hash): the current request's connection is free meanwhile. */
+  withoutConnection<T>(work: () => Promise<T>): Promise<T> {
+    const request = this.requests.getStore();
+    return request ? request.apart(work) : work();
   }
 
   async ping(): Promise<void> {
@@ -164,6 +203,7 @@ export class MySqlService {
         raw.release();
         throw error;
       }
+      this.leased++;
       return conn;
     }
   }

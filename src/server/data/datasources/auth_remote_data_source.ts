@@ -57,11 +57,15 @@ export class AuthRemoteDataSource {
       this._contarTentativa(conn, digitos, endereco, agora),
     );
     // An unknown document runs the same verification, so the answer's timing says nothing either.
-    const check = await this.securityUtils.verifyPassword(senha, tentativa?.senhaHash ?? null);
+    const check = await this.mySqlService.withoutConnection(() =>
+      this.securityUtils.verifyPassword(senha, tentativa?.senhaHash ?? null),
+    );
     if (tentativa === null) throw AuthFailure.userNotFound();
     // The failure was counted before the check.
     if (!check.ok) throw AuthFailure.invalidCredentials();
-    const novoHash = check.needsRehash ? await this.securityUtils.hashPassword(senha) : null;
+    const novoHash = check.needsRehash
+      ? await this.mySqlService.withoutConnection(() => this.securityUtils.hashPassword(senha))
+      : null;
 
     return this.mySqlService.run(async (conn) => {
       await conn.execute(

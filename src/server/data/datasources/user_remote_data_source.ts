@@ -102,8 +102,8 @@ export class UserRemoteDataSource {
     estabelecimentoId: number | null = null,
   ): Promise<UserModel> {
     const cpfCnpj = Validators._onlyDigits(usuario.cpfCnpj);
-    // Hashed before the connection is leased: the hash takes far longer than the statements.
-    const senhaHash = await this.securityUtils.hashPassword(senha);
+    // Hashed holding no connection: the hash takes far longer than the statements.
+    const senhaHash = await this.mySqlService.withoutConnection(() => this.securityUtils.hashPassword(senha));
     return this.mySqlService.run(async (conn) => {
       const existing = await conn.query('SELECT id FROM usuarios WHERE cpf_cnpj = ? LIMIT 1', [cpfCnpj]);
       if (existing.length > 0) throw new AppException(DOCUMENTO_DUPLICADO);
@@ -177,7 +177,7 @@ export class UserRemoteDataSource {
   }
 
   async atualizarSenha(senha: string, id: number): Promise<void> {
-    const hash = await this.securityUtils.hashPassword(senha);
+    const hash = await this.mySqlService.withoutConnection(() => this.securityUtils.hashPassword(senha));
     return this.mySqlService.run(async (conn) => {
       await conn.execute('UPDATE usuarios SET senha_hash = ? WHERE id = ?', [hash, id]);
     });
