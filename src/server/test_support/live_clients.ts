@@ -95,6 +95,25 @@ export class HttpDevice {
     return this.answer<T>(path, response);
   }
 
+  /** Mutations sent together in one request, as the browser's batching link sends calls made at once. */
+  async mutateBatch(calls: readonly { path: string; input: unknown }[]): Promise<unknown[]> {
+    const paths = calls.map((call) => call.path).join(',');
+    const body = Object.fromEntries(calls.map((call, i) => [i, transformer.serialize(call.input)]));
+    const response = await fetch(`${this.origin}/trpc/${paths}?batch=1`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: this.origin, ...this.cookieHeader() },
+      body: JSON.stringify(body),
+    });
+    const answers = (await response.json()) as { result?: { data: Serialized }; error?: Serialized }[];
+    return answers.map((answer, i) => {
+      if (answer.error !== undefined) {
+        const error = transformer.deserialize<{ message: string }>(answer.error);
+        throw new Error(`${calls[i]!.path}: ${error.message}`);
+      }
+      return transformer.deserialize(answer.result?.data as Serialized);
+    });
+  }
+
   async query<T>(path: string, input?: unknown): Promise<T> {
     const query =
       input === undefined ? '' : `?input=${encodeURIComponent(JSON.stringify(transformer.serialize(input)))}`;
