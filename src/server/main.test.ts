@@ -1,16 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomCpf } from '../shared/utils/validators';
+import { startServerEntry, waitFor, type StartedServer } from './test_support/server_entry';
 import { createTestDatabase, type TestDatabase } from './test_support/test_database';
 import { TcpProxy } from './test_support/tcp_proxy';
 
-const entry = resolve('src/server/main.ts');
-// The child runs in a directory of its own, so the TypeScript loader is named by its path.
-const loader = pathToFileURL(resolve('node_modules/tsx/dist/loader.mjs')).href;
 const secrets = {
   DB_PASSWORD: '',
   MASTER_SENHA: 'senha-master-bem-secreta',
@@ -38,31 +34,8 @@ afterAll(async () => {
   await db.drop();
 });
 
-interface Started {
-  child: ChildProcess;
-  output: () => string;
-  exited: Promise<number | null>;
-}
-
-function start(env: Record<string, string | undefined>): Started {
-  let output = '';
-  const child = spawn(process.execPath, ['--import', loader, entry], {
-    cwd,
-    env: { PATH: process.env.PATH, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<number | null>((ok) => child.on('exit', (code) => ok(code)));
-  return { child, output: () => output, exited };
-}
-
-async function waitFor(check: () => boolean, what: string, ms = 20_000): Promise<void> {
-  const until = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((ok) => setTimeout(ok, 50));
-  }
+function start(env: Record<string, string | undefined>): StartedServer {
+  return startServerEntry(cwd, env);
 }
 
 function baseEnv(dbPort: number, httpPort: number) {

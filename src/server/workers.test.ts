@@ -1,0 +1,95 @@
+import { execFile } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServices } from './test_support/fixtures';
+import { HttpDevice, type EventStream } from './test_support/live_clients';
+import { createOrderEstablishment, type OrderEstablishment } from './test_support/order_fixtures';
+import { startServerEntry, waitFor, type StartedServer } from './test_support/server_entry';
+import { TcpProxy } from './test_support/tcp_proxy';
+import { createTestDatabase, type TestDatabase } from './test_support/test_database';
+
+const WORKERS = 2;
+
+let db: TestDatabase;
+let cwd: string;
+let casa: OrderEstablishment;
+let server: StartedServer;
+let port: number;
+const streams: EventStream[] = [];
+
+beforeAll(async () => {
+  db = await createTestDatabase();
+  const services = await createTestServices(db); // the schema and the master, for the fixture's rows
+  await services.mySqlService.close();
+  casa = await createOrderEstablishment(db, { mesas: 2, atendentes: 3 });
+  cwd = mkdtempSync(join(tmpdir(), 'tavolim-workers-'));
+  port = await TcpProxy.freePort();
+  const { database, master, passwordPrefix } = db.settings;
+  server = startServerEntry(cwd, {
+    DB_HOST: database.host,
+    DB_PORT: String(database.port),
+    DB_USER: database.user,
+    DB_PASSWORD: database.password,
+    DB_NAME: database.database,
+    MASTER_NOME: master.nome,
+    MASTER_CPF_CNPJ: master.cpfCnpj,
+    MASTER_SENHA: master.senha,
+    PASSWORD_PREFIX: passwordPrefix,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    WORKERS: String(WORKERS),
+  });
+  await waitFor(() => server.output().split('listening').length > WORKERS, 'the workers');
+}, 30_000);
+
+afterAll(async () => {
+  for (const stream of streams) stream.close();
+  server.child.kill('SIGTERM');
+  await server.exited;
+  rmSync(cwd, { recursive: true, force: true });
+  await db.drop();
+});
+
+/** The server processes holding the connections accepted on the port, with how many each holds. */
+async function connectionsPerProcess(): Promise<number[]> {
+  const { stdout } = await promisify(execFile)('ss', [
+    '-tnpH',
+    'state',
+    'established',
+    `( sport = :${port} )`,
+  ]);
+  const porProcesso = new Map<string, number>();
+  for (const pid of stdout.matchAll(/pid=(\d+)/g))
+    porProcesso.set(pid[1]!, (porProcesso.get(pid[1]!) ?? 0) + 1);
+  return [...porProcesso.values()];
+}
+
+describe(`${WORKERS} server processes without Redis`, () => {
+  it('tell every event stream of the establishment, whichever process serves it, of a change made on any', async () => {
+    const origin = `http://127.0.0.1:${port}`;
+    // One after the other, so that at most one idle connection stays besides the streams'.
+    const devices: HttpDevice[] = [];
+    for (const conta of [...casa.atendentes, casa.cozinha])
+      devices.push(await HttpDevice.signIn(origin, conta));
+    for (const device of devices) streams.push(device.events(), device.events());
+    await Promise.all(streams.map((stream) => stream.aberto));
+    // The port hands its connections to the processes in turn: both hold streams.
+    const porProcesso = await connectionsPerProcess();
+    expect(porProcesso).toHaveLength(WORKERS);
+    for (const conexoes of porProcesso) expect(conexoes).toBeGreaterThanOrEqual(2);
+
+    const comanda = await devices[0]!.mutate<{ id: number }>('comanda.criarComanda', {
+      requestId: randomUUID(),
+      mesaId: casa.mesas[0]!.id,
+    });
+    await Promise.all(
+      streams.map((stream) =>
+        stream.proximo((evento) => evento.tipo === 'comanda_aberta' && evento.comandaId === comanda.id),
+      ),
+    );
+  });
+});
