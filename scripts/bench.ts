@@ -9,6 +9,7 @@ import { parseArgs } from 'node:util';
 import { createConnection, type RowDataPacket } from 'mysql2/promise';
 import { createDatabaseAndUser } from '../src/server/embedded/database_provisioning';
 import { startPrivateMariaDb } from '../src/server/embedded/private_mariadb';
+import { entryEnv } from '../src/server/test_support/server_entry';
 import { TcpProxy } from '../src/server/test_support/tcp_proxy';
 import { testSettings, type TestDatabase } from '../src/server/test_support/test_database';
 import { createTestServices, type TestAccount } from '../src/server/test_support/fixtures';
@@ -69,17 +70,7 @@ try {
   const origin = `http://127.0.0.1:${port}`;
   const env = (workers: number) => ({
     ...process.env,
-    DB_HOST: db.host,
-    DB_PORT: String(db.port),
-    DB_USER: account.user,
-    DB_PASSWORD: account.password,
-    DB_NAME: account.database,
-    MASTER_NOME: settings.master.nome,
-    MASTER_CPF_CNPJ: settings.master.cpfCnpj,
-    MASTER_SENHA: settings.master.senha,
-    PASSWORD_PREFIX: settings.passwordPrefix,
-    HOST: '127.0.0.1',
-    PORT: String(port),
+    ...entryEnv(settings, port),
     WORKERS: String(workers),
   });
   const start = async (workers: number) => {

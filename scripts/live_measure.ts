@@ -14,6 +14,7 @@ import { MAX_STREAMS_PER_SESSION } from '../src/server/api/live_stream';
 import { criarCozinha } from '../src/server/test_support/fixtures';
 import { createOrderEstablishment } from '../src/server/test_support/order_fixtures';
 import { HttpDevice, type EventStream } from '../src/server/test_support/live_clients';
+import { entryEnv } from '../src/server/test_support/server_entry';
 import { TcpProxy } from '../src/server/test_support/tcp_proxy';
 import { createTestDatabase } from '../src/server/test_support/test_database';
 import { signIn, openLogin } from '../e2e/support/accounts';
@@ -37,22 +38,8 @@ function percentile(sorted: readonly number[], p: number): number {
 async function main(): Promise<void> {
   const db = await createTestDatabase({ poolSize: 10 });
   const port = await TcpProxy.freePort();
-  const { database, master, passwordPrefix } = db.settings;
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/server/main.ts'], {
-    env: {
-      ...process.env,
-      DB_HOST: database.host,
-      DB_PORT: String(database.port),
-      DB_USER: database.user,
-      DB_PASSWORD: database.password,
-      DB_NAME: database.database,
-      MASTER_NOME: master.nome,
-      MASTER_CPF_CNPJ: master.cpfCnpj,
-      MASTER_SENHA: master.senha,
-      PASSWORD_PREFIX: passwordPrefix,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-    },
+    env: { ...process.env, ...entryEnv(db.settings, port) },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const origin = `http://127.0.0.1:${port}`;

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServices } from './test_support/fixtures';
 import { HttpDevice, type EventStream } from './test_support/live_clients';
 import { createOrderEstablishment, type OrderEstablishment } from './test_support/order_fixtures';
-import { startServerEntry, waitFor, type StartedServer } from './test_support/server_entry';
+import { entryEnv, startServerEntry, waitFor, type StartedServer } from './test_support/server_entry';
 import { TcpProxy } from './test_support/tcp_proxy';
 import { createTestDatabase, type TestDatabase } from './test_support/test_database';
 
@@ -28,21 +28,7 @@ beforeAll(async () => {
   casa = await createOrderEstablishment(db, { mesas: 2, atendentes: 3 });
   cwd = mkdtempSync(join(tmpdir(), 'tavolim-workers-'));
   port = await TcpProxy.freePort();
-  const { database, master, passwordPrefix } = db.settings;
-  server = startServerEntry(cwd, {
-    DB_HOST: database.host,
-    DB_PORT: String(database.port),
-    DB_USER: database.user,
-    DB_PASSWORD: database.password,
-    DB_NAME: database.database,
-    MASTER_NOME: master.nome,
-    MASTER_CPF_CNPJ: master.cpfCnpj,
-    MASTER_SENHA: master.senha,
-    PASSWORD_PREFIX: passwordPrefix,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    WORKERS: String(WORKERS),
-  });
+  server = startServerEntry(cwd, { ...entryEnv(db.settings, port), WORKERS: String(WORKERS) });
   await waitFor(() => server.output().split('listening').length > WORKERS, 'the workers');
 }, 30_000);
 

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { Settings } from '../settings';
 
 const entry = resolve('src/server/main.ts');
 // The child runs in a directory of its own, so the TypeScript loader is named by its path.
@@ -34,4 +35,22 @@ export async function waitFor(check: () => boolean, what: string, ms = 20_000): 
     if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
     await new Promise((ok) => setTimeout(ok, 50));
   }
+}
+
+/** The settings a server needs to run on the database and master of `settings`, on 127.0.0.1:`port`. */
+export function entryEnv(settings: Settings, port: number): Record<string, string> {
+  const { database, master, passwordPrefix } = settings;
+  return {
+    DB_HOST: database.host,
+    DB_PORT: String(database.port),
+    DB_USER: database.user,
+    DB_PASSWORD: database.password,
+    DB_NAME: database.database,
+    MASTER_NOME: master.nome,
+    MASTER_CPF_CNPJ: master.cpfCnpj,
+    MASTER_SENHA: master.senha,
+    PASSWORD_PREFIX: passwordPrefix,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+  };
 }
