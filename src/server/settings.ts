@@ -11,8 +11,8 @@ export interface DatabaseSettings {
   database: string;
   poolSize: number;
   /**
-   * A pooled connection idle for longer than this answers "SELECT 1" before it is used; one used more
-   * recently goes straight to its action (0: the check before every action).
+   * A pooled connection idle for longer than this answers "SELECT 1" when it is leased; one used more
+   * recently goes straight to its work (0: the check at every lease).
    */
   checkIdleSeconds: number;
 }
