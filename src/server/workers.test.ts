@@ -5,16 +5,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServices } from './test_support/fixtures';
 import { HttpDevice, type EventStream } from './test_support/live_clients';
 import { createOrderEstablishment, type OrderEstablishment } from './test_support/order_fixtures';
 import { entryEnv, startServerEntry, waitFor, type StartedServer } from './test_support/server_entry';
 import { TcpProxy } from './test_support/tcp_proxy';
-import { createTestDatabase, type TestDatabase } from './test_support/test_database';
+import { withTestServices } from './test_support/with_test_services';
 
 const WORKERS = 2;
 
-let db: TestDatabase;
+const world = withTestServices();
 let cwd: string;
 let casa: OrderEstablishment;
 let server: StartedServer;
@@ -22,13 +21,10 @@ let port: number;
 const streams: EventStream[] = [];
 
 beforeAll(async () => {
-  db = await createTestDatabase();
-  const services = await createTestServices(db); // the schema and the master, for the fixture's rows
-  await services.mySqlService.close();
-  casa = await createOrderEstablishment(db, { mesas: 2, atendentes: 3 });
+  casa = await createOrderEstablishment(world.db, { mesas: 2, atendentes: 3 });
   cwd = mkdtempSync(join(tmpdir(), 'tavolim-workers-'));
   port = await TcpProxy.freePort();
-  server = startServerEntry(cwd, { ...entryEnv(db.settings, port), WORKERS: String(WORKERS) });
+  server = startServerEntry(cwd, { ...entryEnv(world.db.settings, port), WORKERS: String(WORKERS) });
   await waitFor(() => server.output().split('listening').length > WORKERS, 'the workers');
 }, 30_000);
 
@@ -37,7 +33,6 @@ afterAll(async () => {
   server.child.kill('SIGTERM');
   await server.exited;
   rmSync(cwd, { recursive: true, force: true });
-  await db.drop();
 });
 
 /** The server processes holding the connections accepted on the port, with how many each holds. */

@@ -1,61 +1,55 @@
 import { randomUUID } from 'node:crypto';
 import { setTimeout as delay } from 'node:timers/promises';
-import type { FastifyInstance } from 'fastify';
 import type { RowDataPacket } from 'mysql2/promise';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../app';
-import type { AppServices } from '../services';
-import { createTestServices } from '../test_support/fixtures';
-import { closeServer, HttpDevice, listenOnLoopback, type EventStream } from '../test_support/live_clients';
+import { HttpDevice, listenOnLoopback, type EventStream } from '../test_support/live_clients';
 import { createOrderEstablishment, type OrderEstablishment } from '../test_support/order_fixtures';
-import { createTestDatabase, type TestDatabase } from '../test_support/test_database';
+import { withTestServer, type TestServicesWorld } from '../test_support/with_test_services';
+import { within } from '../test_support/within';
 
-interface Server {
-  db: TestDatabase;
-  services: AppServices;
-  app: FastifyInstance;
-  origin: string;
-  casa: OrderEstablishment;
+interface Server extends TestServicesWorld {
+  readonly origin: string;
+  readonly casa: OrderEstablishment;
 }
 
-/** The real server over HTTP on a pool of `poolSize` connections. */
-async function serve(poolSize: number): Promise<Server> {
-  const db = await createTestDatabase({ poolSize });
-  const services = await createTestServices(db);
-  services.liveSessionCheckMs = 50;
-  const { app } = await buildServer({ settings: db.settings, logger: false, services: () => services });
-  const origin = await listenOnLoopback(app);
-  const casa = await createOrderEstablishment(db, { mesas: 6, atendentes: 3 });
-  return { db, services, app, origin, casa };
-}
-
-async function stop(server: Server): Promise<void> {
-  await closeServer(server.app);
-  await server.db.drop();
-}
-
-async function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  const timeout = delay(ms).then(() => {
-    throw new Error(`${what}: not within ${ms} ms`);
+/** The real server over HTTP on a pool of `poolSize` connections, for the tests of the describe it is in. */
+function serve(poolSize: number): Server {
+  const world = withTestServer({ database: { poolSize } });
+  let origin = '';
+  let casa: OrderEstablishment | undefined;
+  beforeAll(async () => {
+    world.services.liveSessionCheckMs = 50;
+    origin = await listenOnLoopback(world.app);
+    casa = await createOrderEstablishment(world.db, { mesas: 6, atendentes: 3 });
   });
-  return Promise.race([promise, timeout]);
+  return {
+    get db() {
+      return world.db;
+    },
+    get services() {
+      return world.services;
+    },
+    get origin() {
+      return origin;
+    },
+    get casa() {
+      return casa!;
+    },
+  };
 }
 
 const r = () => randomUUID();
 
 describe('one connection per request, on a pool of one', () => {
   // One connection only: a request that kept it would leave every later request waiting.
-  let s: Server;
+  const s = serve(1);
   let garcom: HttpDevice;
   let cozinha: HttpDevice;
 
   beforeAll(async () => {
-    s = await serve(1);
     garcom = await HttpDevice.signIn(s.origin, s.casa.atendentes[0]!);
     cozinha = await HttpDevice.signIn(s.origin, s.casa.cozinha);
   });
-
-  afterAll(() => stop(s));
 
   async function leases(request: () => Promise<unknown>): Promise<number> {
     const before = s.services.mySqlService.leasesTaken;
@@ -205,16 +199,11 @@ describe('one connection per request, on a pool of one', () => {
 });
 
 describe('event streams on a small pool', () => {
-  let s: Server;
+  const s = serve(2);
   const streams: EventStream[] = [];
 
-  beforeAll(async () => {
-    s = await serve(2);
-  });
-
-  afterAll(async () => {
+  afterAll(() => {
     for (const stream of streams) stream.close();
-    await stop(s);
   });
 
   it('keep no connection while they wait, so the requests of the room go on and every stream hears the change', async () => {

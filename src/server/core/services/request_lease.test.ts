@@ -1,42 +1,27 @@
 import { setTimeout as delay } from 'node:timers/promises';
 import type { RowDataPacket } from 'mysql2/promise';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServices } from '../../test_support/fixtures';
-import { createTestDatabase, type TestDatabase } from '../../test_support/test_database';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { withTestServices } from '../../test_support/with_test_services';
 import type { DbConnection } from './db_connection';
-import type { MySqlService } from './mysql_service';
 import type { RequestLease } from './request_lease';
 import { runInTransaction } from './transaction';
+import { within } from '../../test_support/within';
 
 // One connection in the pool: a connection held where it should not be shows as a wait that never ends.
-let db: TestDatabase;
-let mySql: MySqlService;
+const world = withTestServices({ database: { poolSize: 1 } });
+const mySql = () => world.services.mySqlService;
 
 beforeAll(async () => {
-  db = await createTestDatabase({ poolSize: 1 });
-  mySql = (await createTestServices(db)).mySqlService;
-  await db.sql.query('CREATE TABLE lease_marks (id INT AUTO_INCREMENT PRIMARY KEY, mark VARCHAR(20))');
-});
-
-afterAll(async () => {
-  await mySql.close();
-  await db.drop();
+  await world.db.sql.query('CREATE TABLE lease_marks (id INT AUTO_INCREMENT PRIMARY KEY, mark VARCHAR(20))');
 });
 
 /** Runs `work` as one request; the caller ends its lease, as the server does when the answer went out. */
 function request<T>(work: () => Promise<T>): { result: Promise<T>; lease: RequestLease } {
   let result!: Promise<T>;
-  const lease = mySql.beginRequest(() => {
+  const lease = mySql().beginRequest(() => {
     result = work();
   });
   return { result, lease };
-}
-
-async function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  const timeout = delay(ms).then(() => {
-    throw new Error(`${what}: not within ${ms} ms`);
-  });
-  return Promise.race([promise, timeout]);
 }
 
 /** Whether the promise is still pending after `ms`. */
@@ -48,23 +33,23 @@ const connectionId = (conn: DbConnection) =>
   conn.query<{ id: number }>('SELECT CONNECTION_ID() AS id').then(([row]) => row!.id);
 
 /** A statement from outside every request, as another request of the server would send it. */
-const outside = () => mySql.run(connectionId);
+const outside = () => mySql().run(connectionId);
 
 describe('one connection lease per request', () => {
   it('shares one connection among the actions of a request, nested ones included, until the request ends', async () => {
-    const leases = mySql.leasesTaken;
+    const leases = mySql().leasesTaken;
     const { result, lease } = request(async () => {
-      const first = await mySql.run(connectionId);
+      const first = await mySql().run(connectionId);
       // A batch's calls at once, and an action that calls another inside it.
       const batch = await Promise.all([
-        mySql.run(connectionId),
-        mySql.run(async (conn) => [await connectionId(conn), await mySql.run(connectionId)]),
+        mySql().run(connectionId),
+        mySql().run(async (conn) => [await connectionId(conn), await mySql().run(connectionId)]),
       ]);
       return [first, ...batch.flat()];
     });
     const ids = await within(result, 2000, 'the request');
     expect(new Set(ids).size).toBe(1);
-    expect(mySql.leasesTaken - leases).toBe(1);
+    expect(mySql().leasesTaken - leases).toBe(1);
 
     // Held between the request's actions: another request waits for the pool's one connection.
     const other = outside();
@@ -75,23 +60,23 @@ describe('one connection lease per request', () => {
 
   it("takes the batch's actions in turn, so a transaction that fails never takes another action's statements with it", async () => {
     const { result, lease } = request(async () => {
-      await mySql.run(connectionId); // the session's lookup leased the connection
+      await mySql().run(connectionId); // the session's lookup leased the connection
       return Promise.allSettled([
-        mySql.run((conn) =>
+        mySql().run((conn) =>
           runInTransaction(conn, async () => {
             await conn.execute('INSERT INTO lease_marks (mark) VALUES (?)', ['desfeita']);
             await delay(50);
             throw new Error('recusada');
           }),
         ),
-        mySql.run((conn) => conn.execute('INSERT INTO lease_marks (mark) VALUES (?)', ['gravada'])),
+        mySql().run((conn) => conn.execute('INSERT INTO lease_marks (mark) VALUES (?)', ['gravada'])),
       ]);
     });
     const [failed, saved] = await within(result, 2000, 'the batch');
     lease.end();
     expect(failed.status).toBe('rejected');
     expect(saved.status).toBe('fulfilled');
-    const [rows] = await db.sql.query<RowDataPacket[]>('SELECT mark FROM lease_marks');
+    const [rows] = await world.db.sql.query<RowDataPacket[]>('SELECT mark FROM lease_marks');
     expect(rows.map((row) => row.mark)).toEqual(['gravada']);
   });
 
@@ -100,7 +85,7 @@ describe('one connection lease per request', () => {
       'killed by the server',
       false,
       async (conn: DbConnection) => {
-        await db.sql.query(`KILL ${await connectionId(conn)}`);
+        await world.db.sql.query(`KILL ${await connectionId(conn)}`);
         await connectionId(conn);
       },
     ],
@@ -123,12 +108,14 @@ describe('one connection lease per request', () => {
     'gives up a connection whose action failed (%s): the request goes on, the next one finds a sound one',
     async (_case, kept, fail) => {
       const { result, lease } = request(async () => {
-        const before = await mySql.run(connectionId);
-        const failure = await mySql.run(fail).then(
-          () => null,
-          (error: unknown) => error,
-        );
-        return { before, failure, after: await mySql.run(connectionId) };
+        const before = await mySql().run(connectionId);
+        const failure = await mySql()
+          .run(fail)
+          .then(
+            () => null,
+            (error: unknown) => error,
+          );
+        return { before, failure, after: await mySql().run(connectionId) };
       });
       const { before, failure, after } = await within(result, 5000, 'the request');
       expect(failure).toBeInstanceOf(Error);
@@ -140,11 +127,11 @@ describe('one connection lease per request', () => {
   );
 
   it.each([
-    ['slow work apart from the database', (work: () => Promise<void>) => mySql.withoutConnection(work)],
+    ['slow work apart from the database', (work: () => Promise<void>) => mySql().withoutConnection(work)],
     [
       'a request that lasts (an event stream)',
       async (work: () => Promise<void>) => {
-        mySql.releaseRequestConnection();
+        mySql().releaseRequestConnection();
         await work();
       },
     ],
@@ -154,12 +141,12 @@ describe('one connection lease per request', () => {
     let entered!: () => void;
     const waiting = new Promise<void>((resolve) => (entered = resolve));
     const { result, lease } = request(async () => {
-      await mySql.run(connectionId);
+      await mySql().run(connectionId);
       await apart(async () => {
         entered();
         await gate;
       });
-      return mySql.run(connectionId);
+      return mySql().run(connectionId);
     });
     await within(waiting, 2000, 'the work apart');
     await within(outside(), 2000, 'a request meanwhile');
@@ -173,12 +160,12 @@ describe('one connection lease per request', () => {
     let open!: () => void;
     const gate = new Promise<void>((resolve) => (open = resolve));
     const { result, lease } = request(async () => {
-      await mySql.run(async (conn) => {
+      await mySql().run(async (conn) => {
         await connectionId(conn);
         await gate;
       });
       // The handler goes on after its client left: its later actions lease and return their own.
-      return mySql.run(connectionId);
+      return mySql().run(connectionId);
     });
     await delay(20);
     lease.end();
@@ -191,9 +178,9 @@ describe('one connection lease per request', () => {
   });
 
   it('leases a connection per action outside a request, as start-up and scripts use it', async () => {
-    const leases = mySql.leasesTaken;
-    await mySql.run(connectionId);
-    await mySql.run(connectionId);
-    expect(mySql.leasesTaken - leases).toBe(2);
+    const leases = mySql().leasesTaken;
+    await mySql().run(connectionId);
+    await mySql().run(connectionId);
+    expect(mySql().leasesTaken - leases).toBe(2);
   });
 });
