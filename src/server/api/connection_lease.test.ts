@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { RowDataPacket } from 'mysql2/promise';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HttpDevice, listenOnLoopback, type EventStream } from '../test_support/live_clients';
 import { createOrderEstablishment, type OrderEstablishment } from '../test_support/order_fixtures';
 import { withTestServer, type TestServicesWorld } from '../test_support/with_test_services';
@@ -128,6 +128,26 @@ describe('one connection per request, on a pool of one', () => {
       linhas: 2,
     });
     expect(await linhas(b!.id)).toEqual({ total: p2!.valorUnitario, soma: p2!.valorUnitario, linhas: 1 });
+  });
+
+  it("leaves the connection to the room while a signed-in device's update check waits on the catalogue", async () => {
+    let answer!: (itens: []) => void;
+    const slow = vi
+      .spyOn(s.services.apkUpdateApiService, 'fetchLista')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    try {
+      const check = garcom.query('update.fetchLista');
+      await within(
+        vi.waitFor(() => expect(slow).toHaveBeenCalled()),
+        3000,
+        'the catalogue asked',
+      );
+      await within(garcom.query('comanda.listarMesas'), 3000, 'a request meanwhile');
+      answer([]);
+      expect(await check).toEqual([]);
+    } finally {
+      slow.mockRestore();
+    }
   });
 
   describe('a request that ends mid-way gives its connection back', () => {

@@ -9,7 +9,9 @@ export const updateRouter = router({
    */
   fetchLista: publicProcedure.query(async ({ ctx }) => {
     try {
-      return await ctx.services.apkUpdateApiService.fetchLista();
+      // The catalogue answers over the network, maybe slowly: the session's connection is free meanwhile.
+      const { mySqlService, apkUpdateApiService } = ctx.services;
+      return await mySqlService.withoutConnection(() => apkUpdateApiService.fetchLista());
     } catch (error) {
       if (!(error instanceof ApkUpdateApiException)) throw error;
       ctx.services.log.warn(`Falha ao consultar o catálogo de atualizações: ${error.message}`);
