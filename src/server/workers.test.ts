@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpDevice, type EventStream } from './test_support/live_clients';
+import type { ComandaAberta } from '../shared/models/comandas_com_itens';
 import { createOrderEstablishment, type OrderEstablishment } from './test_support/order_fixtures';
 import { entryEnv, startServerEntry, waitFor, type StartedServer } from './test_support/server_entry';
 import { TcpProxy } from './test_support/tcp_proxy';
@@ -63,7 +64,7 @@ describe(`${WORKERS} server processes without Redis`, () => {
     expect(porProcesso).toHaveLength(WORKERS);
     for (const conexoes of porProcesso) expect(conexoes).toBeGreaterThanOrEqual(2);
 
-    const comanda = await devices[0]!.mutate<{ id: number }>('comanda.criarComanda', {
+    const { comanda } = await devices[0]!.mutate<ComandaAberta>('comanda.criarComanda', {
       requestId: randomUUID(),
       mesaId: casa.mesas[0]!.id,
     });

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { RowDataPacket } from 'mysql2/promise';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { ComandaAberta } from '../../shared/models/comandas_com_itens';
 import { HttpDevice, listenOnLoopback, type EventStream } from '../test_support/live_clients';
 import { createOrderEstablishment, type OrderEstablishment } from '../test_support/order_fixtures';
 import { withTestServer, type TestServicesWorld } from '../test_support/with_test_services';
@@ -40,6 +41,12 @@ function serve(poolSize: number): Server {
 
 const r = () => randomUUID();
 
+/** Opens a ticket on the table; its id. */
+async function abrirComanda(device: HttpDevice, mesaId: number): Promise<number> {
+  const { comanda } = await device.mutate<ComandaAberta>('comanda.criarComanda', { requestId: r(), mesaId });
+  return comanda.id;
+}
+
 describe('one connection per request, on a pool of one', () => {
   // One connection only: a request that kept it would leave every later request waiting.
   const s = serve(1);
@@ -73,10 +80,7 @@ describe('one connection per request, on a pool of one', () => {
     const custos = {
       listarMesas: await leases(() => garcom.query('comanda.listarMesas')),
       criarComanda: await leases(async () => {
-        ({ id: comandaId } = await garcom.mutate<{ id: number }>('comanda.criarComanda', {
-          requestId: r(),
-          mesaId,
-        }));
+        comandaId = await abrirComanda(garcom, mesaId);
       }),
       adicionarItem: await leases(() =>
         garcom.mutate('comanda.adicionarItem', { requestId: r(), comandaId, produtoId, quantidade: 2 }),
@@ -109,9 +113,7 @@ describe('one connection per request, on a pool of one', () => {
 
   it('runs the mutations of one batch, each with its own transaction, to their right results on one lease', async () => {
     const [a, b] = await Promise.all(
-      [s.casa.mesas[1]!, s.casa.mesas[2]!].map((mesa) =>
-        garcom.mutate<{ id: number }>('comanda.criarComanda', { requestId: r(), mesaId: mesa.id }),
-      ),
+      [s.casa.mesas[1]!, s.casa.mesas[2]!].map((mesa) => abrirComanda(garcom, mesa.id)),
     );
     const [p1, p2] = s.casa.produtos;
     const linha = (comandaId: number, produtoId: number, quantidade: number) => ({
@@ -119,15 +121,15 @@ describe('one connection per request, on a pool of one', () => {
       input: { requestId: r(), comandaId, produtoId, quantidade },
     });
     const custo = await leases(() =>
-      garcom.mutateBatch([linha(a!.id, p1!.id, 3), linha(b!.id, p2!.id, 1), linha(a!.id, p2!.id, 2)]),
+      garcom.mutateBatch([linha(a!, p1!.id, 3), linha(b!, p2!.id, 1), linha(a!, p2!.id, 2)]),
     );
     expect(custo).toBe(1);
-    expect(await linhas(a!.id)).toEqual({
+    expect(await linhas(a!)).toEqual({
       total: 3 * p1!.valorUnitario + 2 * p2!.valorUnitario,
       soma: 3 * p1!.valorUnitario + 2 * p2!.valorUnitario,
       linhas: 2,
     });
-    expect(await linhas(b!.id)).toEqual({ total: p2!.valorUnitario, soma: p2!.valorUnitario, linhas: 1 });
+    expect(await linhas(b!)).toEqual({ total: p2!.valorUnitario, soma: p2!.valorUnitario, linhas: 1 });
   });
 
   it("leaves the connection to the room while a signed-in device's update check waits on the catalogue", async () => {
@@ -154,10 +156,7 @@ describe('one connection per request, on a pool of one', () => {
     let comandaId: number;
 
     beforeAll(async () => {
-      ({ id: comandaId } = await garcom.mutate<{ id: number }>('comanda.criarComanda', {
-        requestId: r(),
-        mesaId: s.casa.mesas[3]!.id,
-      }));
+      comandaId = await abrirComanda(garcom, s.casa.mesas[3]!.id);
     });
 
     afterEach(async () => {
@@ -239,14 +238,10 @@ describe('event streams on a small pool', () => {
       5000,
       'the requests beside the streams',
     );
-    const comanda = await within(
-      garcom.mutate<{ id: number }>('comanda.criarComanda', { requestId: r(), mesaId: s.casa.mesas[0]!.id }),
-      5000,
-      'a change',
-    );
+    const comandaId = await within(abrirComanda(garcom, s.casa.mesas[0]!.id), 5000, 'a change');
     await Promise.all(
       streams.map((stream) =>
-        stream.proximo((evento) => evento.tipo === 'comanda_aberta' && evento.comandaId === comanda.id),
+        stream.proximo((evento) => evento.tipo === 'comanda_aberta' && evento.comandaId === comandaId),
       ),
     );
   });
