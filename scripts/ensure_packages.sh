@@ -4,6 +4,7 @@
 #   mariadb   Debian's mariadb-server
 #   chromium  Debian's chromium
 #   redis     Debian's redis-server (only the tests use it: one runs two servers sharing a Redis)
+#   ss        Debian's iproute2 (only the tests use it: one sees which server process holds a connection)
 # Debian packages are installed when running as root; anyone else is told which package to install.
 set -euo pipefail
 cd "$(dirname "${BASH_SOURCE[0]}")/.."
@@ -32,6 +33,7 @@ for wanted in "$@"; do
     # Without recommends Chromium would come without fonts for Latin text.
     chromium) has_command chromium || missing+=(chromium fonts-liberation) ;;
     redis) has_command redis-server || missing+=(redis-server) ;;
+    ss) has_command ss || missing+=(iproute2) ;;
     *)
       echo "ensure_packages.sh: unknown requirement '$wanted'" >&2
       exit 2
