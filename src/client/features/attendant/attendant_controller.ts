@@ -171,17 +171,11 @@ export class AttendantController extends StateNotifier<AttendantState> {
     return this.#umaVez(requestId, async () => {
       const mesa = this.state.mesaSelecionada;
       if (mesa === null) return false;
-      this.update({ salvando: true, limparErro: true });
-      try {
+      return this.#salvar('Erro ao criar comanda', async () => {
         const aberta = await this.api.comanda.criarComanda(this.#meu(requestId), mesa.id, nome, observacao);
         this._naGrade(aberta.mesa);
         this._mostrarMesa(mesa.id, aberta);
-        this.update({ salvando: false });
-        return true;
-      } catch (error) {
-        this.update({ salvando: false, erro: `Erro ao criar comanda: ${String(error)}` });
-        return false;
-      }
+      });
     });
   }
 
@@ -208,23 +202,13 @@ export class AttendantController extends StateNotifier<AttendantState> {
     quantidade: number,
     requestId = novoRequestId(),
   ): Promise<boolean> {
-    return this.#umaVez(requestId, async () => {
-      this.update({ salvando: true, limparErro: true });
-      try {
-        const atualizada = await this.api.comanda.adicionarItem(
-          this.#meu(requestId),
-          comandaId,
-          produto.id,
-          quantidade,
+    return this.#umaVez(requestId, () =>
+      this.#salvar('Erro ao adicionar item', async () => {
+        this._mostrarComanda(
+          await this.api.comanda.adicionarItem(this.#meu(requestId), comandaId, produto.id, quantidade),
         );
-        this._mostrarComanda(atualizada);
-        this.update({ salvando: false });
-        return true;
-      } catch (error) {
-        this.update({ salvando: false, erro: `Erro ao adicionar item: ${String(error)}` });
-        return false;
-      }
-    });
+      }),
+    );
   }
 
   removerItem(comandaId: number, itemId: number): Promise<boolean> {
@@ -233,16 +217,11 @@ export class AttendantController extends StateNotifier<AttendantState> {
         this.update({ erro: ITEM_PRONTO_NAO_REMOVIVEL });
         return false;
       }
-      this.update({ salvando: true, limparErro: true });
-      try {
-        const atualizada = await this.api.comanda.removerItem(this.#meu(novoRequestId()), comandaId, itemId);
-        this._mostrarComanda(atualizada);
-        this.update({ salvando: false });
-        return true;
-      } catch (error) {
-        this.update({ salvando: false, erro: `Erro ao remover item: ${String(error)}` });
-        return false;
-      }
+      return this.#salvar('Erro ao remover item', async () => {
+        this._mostrarComanda(
+          await this.api.comanda.removerItem(this.#meu(novoRequestId()), comandaId, itemId),
+        );
+      });
     });
   }
 
@@ -253,18 +232,12 @@ export class AttendantController extends StateNotifier<AttendantState> {
         this.update({ erro: NENHUM_ITEM_EM_ABERTO });
         return false;
       }
-      this.update({ salvando: true, limparErro: true });
-      try {
+      return this.#salvar('Erro ao enviar itens para cozinha', async () => {
         const mesaId = this.state.comandasMesa.find((c) => c.id === comandaId)?.mesaId;
         // Every open line in the database goes, those added on other devices since the last load too.
         const daMesa = await this.api.comanda.enviarItensParaPreparo(this.#meu(novoRequestId()), comandaId);
         if (mesaId !== undefined) this._mostrarMesa(mesaId, daMesa);
-        this.update({ salvando: false });
-        return true;
-      } catch (error) {
-        this.update({ salvando: false, erro: `Erro ao enviar itens para cozinha: ${String(error)}` });
-        return false;
-      }
+      });
     });
   }
 
@@ -272,8 +245,7 @@ export class AttendantController extends StateNotifier<AttendantState> {
     return this.#umaVez(requestId, async () => {
       const mesa = this.state.mesaSelecionada;
       if (mesa === null) return false;
-      this.update({ salvando: true, limparErro: true });
-      try {
+      return this.#salvar('Erro ao fechar mesa', async () => {
         // The change is the server's to work out from the amount handed over.
         const { observacao, tipoPagamento, valorPagoEmDinheiro, valorTotal } = args;
         const fechada = await this.api.comanda.fecharMesa(this.#meu(requestId), {
@@ -285,12 +257,7 @@ export class AttendantController extends StateNotifier<AttendantState> {
         });
         this._naGrade(fechada.mesa);
         this._mostrarMesa(mesa.id, { comandas: [], itensPorComanda: new Map() });
-        this.update({ salvando: false });
-        return true;
-      } catch (error) {
-        this.update({ salvando: false, erro: `Erro ao fechar mesa: ${String(error)}` });
-        return false;
-      }
+      });
     });
   }
 
@@ -328,6 +295,22 @@ export class AttendantController extends StateNotifier<AttendantState> {
 
   _obterItem(comandaId: number, itemId: number): ComandaItemModel | null {
     return this.state.itensPorComanda.get(comandaId)?.find((item) => item.id === itemId) ?? null;
+  }
+
+  /**
+   * A change with `salvando` up while it is on its way, and its message after `falha` when it fails;
+   * answers whether it went through.
+   */
+  async #salvar(falha: string, mudanca: () => Promise<void>): Promise<boolean> {
+    this.update({ salvando: true, limparErro: true });
+    try {
+      await mudanca();
+      this.update({ salvando: false });
+      return true;
+    } catch (error) {
+      this.update({ salvando: false, erro: `${falha}: ${String(error)}` });
+      return false;
+    }
   }
 
   /** The change under `chave` unless it is on its way already, in which case its outcome. */
