@@ -34,6 +34,8 @@ const WAITER_DEVICES_PER_PLACE = 8;
 /** Mean time between one device's actions in the evening, in ms (exponential: arrivals at random). */
 const WAITER_THINK_MS = 2000;
 const KITCHEN_THINK_MS = 1000;
+/** Tables each of 4 devices serves before anything is timed. */
+const WARM_UP_ROUNDS = 10;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tavolim-bench-'));
 const db = await startPrivateMariaDb({ dataDir, loadTimeZones: true });
@@ -155,12 +157,17 @@ try {
   const workers = Math.min(availableParallelism(), DEFAULT_MAX_WORKERS);
   console.log('Server with 1 worker: 16 devices…');
   await start(1);
-  await closedLoop('app', 4, 2, 0); // warm-up: connections, sessions, the JIT
+  // Warm-up: connections, sessions and the JIT, so that the timings are a running server's, not a
+  // cold one's (the first few tables served take up to half as long again).
+  const warmUp = async () => {
+    await closedLoop('app', 4, WARM_UP_ROUNDS, 0);
+    await closedLoop('sql', 4, WARM_UP_ROUNDS, 0);
+  };
+  await warmUp();
   const one = await closedLoop('app', 16, Math.max(2, Math.floor(ROUNDS / 4)), 1);
   console.log(`Server with ${workers} workers…`);
   await start(workers);
-  await closedLoop('app', 4, 2, 0);
-  await closedLoop('sql', 4, 2, 0);
+  await warmUp();
   const counts = await countOnce();
   for (const devices of [1, 16]) {
     const rounds = devices === 1 ? ROUNDS : Math.max(2, Math.floor(ROUNDS / 4));

@@ -1,3 +1,5 @@
+import { Agent, request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { transformer } from '../../src/shared/transformer';
 import type { TestAccount } from '../../src/server/test_support/fixtures';
 import { HttpDevice } from '../../src/server/test_support/live_clients';
@@ -13,10 +15,13 @@ export interface Call {
 
 /**
  * A signed-in device calling the API as the web app does: a query by GET, a mutation by POST, calls
- * made together in one batched request. Every request it sends is counted.
+ * made together in one batched request, on kept-alive connections, compressed answers accepted. Every
+ * request it sends is counted. Node's own HTTP client rather than its `fetch`, which added 0.5–0.7 ms of
+ * this process's own work to each request and, at 16 devices, made the bench itself the limit.
  */
 export class Device {
   requests = 0;
+  private readonly agent = new Agent({ keepAlive: true });
 
   private constructor(
     private readonly origin: string,
@@ -40,20 +45,49 @@ export class Device {
     const inputs = Object.fromEntries(calls.map((call, i) => [i, transformer.serialize(call.input)]));
     const paths = calls.map((call) => call.path).join(',');
     const url = `${this.origin}/trpc/${paths}?batch=1&input=${encodeURIComponent(JSON.stringify(inputs))}`;
-    this.requests++;
-    const response = await fetch(url, { headers: { cookie: this.cookie } });
-    const body = (await response.json()) as Envelope[];
+    const body = (await this.send('GET', url, {})) as Envelope[];
     return body.map((item, i) => this.unwrap(calls[i]!.path, item));
   }
 
   async mutate<T>(path: string, input: unknown): Promise<T> {
+    const body = JSON.stringify(transformer.serialize(input));
+    const answer = await this.send('POST', `${this.origin}/trpc/${path}`, { origin: this.origin }, body);
+    return this.unwrap(path, answer as Envelope) as T;
+  }
+
+  /** One request; its answer's JSON, whatever its status (errors come as an envelope too). */
+  private send(method: 'GET' | 'POST', url: string, headers: Record<string, string>, body?: string) {
     this.requests++;
-    const response = await fetch(`${this.origin}/trpc/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', origin: this.origin, cookie: this.cookie },
-      body: JSON.stringify(transformer.serialize(input)),
+    return new Promise<unknown>((resolve, reject) => {
+      const sending = request(
+        url,
+        {
+          method,
+          agent: this.agent,
+          headers: {
+            ...headers,
+            cookie: this.cookie,
+            'accept-encoding': 'br, gzip',
+            ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+          },
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('error', reject);
+          response.on('end', () => {
+            try {
+              const text = decoded(Buffer.concat(chunks), response.headers['content-encoding']);
+              resolve(JSON.parse(text.toString('utf8')));
+            } catch (error) {
+              reject(error instanceof Error ? error : new Error(String(error)));
+            }
+          });
+        },
+      );
+      sending.on('error', reject);
+      sending.end(body);
     });
-    return this.unwrap(path, (await response.json()) as Envelope) as T;
   }
 
   private unwrap(path: string, body: Envelope): unknown {
@@ -63,4 +97,10 @@ export class Device {
     }
     return transformer.deserialize(body.result?.data as Serialized);
   }
+}
+
+function decoded(body: Buffer, encoding: string | undefined): Buffer {
+  if (encoding === 'br') return brotliDecompressSync(body);
+  if (encoding === 'gzip') return gunzipSync(body);
+  return body;
 }
