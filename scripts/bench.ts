@@ -62,7 +62,9 @@ try {
     poolSize: 16,
     checkIdleSeconds: 30,
   });
-  const sql = await createConnection({ ...settings.database, timezone: 'Z', decimalNumbers: true });
+  // The pool's own settings are not a connection's.
+  const { poolSize: _poolSize, checkIdleSeconds: _checkIdle, ...connection } = settings.database;
+  const sql = await createConnection({ ...connection, timezone: 'Z', decimalNumbers: true });
   const testDb: TestDatabase = { name: account.database, settings, sql, drop: async () => {} };
   const services = await createTestServices(testDb);
   console.log(`Seeding ${SEED.establishments} establishments…`);
