@@ -4,6 +4,7 @@ import type { MySqlService } from '../../core/services/mysql_service';
 import { isMySqlServerError } from '../../core/services/mysql_errors';
 import { failure, poolService, withTestPool } from '../../test_support/data_access_helpers';
 import { createOrderEstablishment, type OrderEstablishment } from '../../test_support/order_fixtures';
+import { adminConnection } from '../../test_support/test_database';
 import { ComandaRepository } from '../repositories/comanda_repository';
 import {
   anoComanda,
@@ -526,6 +527,53 @@ describe('closing a table', () => {
       { status: 'pronto' },
     ]);
     expect(await repo.listarComandasMesa(e.mesas[0]!.id)).toEqual([]);
+  });
+
+  it("locks only the table's own tickets: other tables' tickets held by other devices do not hold it up", async () => {
+    const e = await createOrderEstablishment(world.db);
+    const vizinha = await createOrderEstablishment(world.db);
+    const propria = await repo.criarComanda(novaComanda(e));
+    await repo.criarComanda(novaComanda(e));
+    const outras = await Promise.all([
+      repo.criarComanda(novaComanda(e, { mesaId: e.mesas[1]!.id })),
+      repo.criarComanda(novaComanda(vizinha)),
+    ]);
+    // Earlier evenings' tickets, on these tables and beside them.
+    for (const [casa, mesa] of [
+      [e, 0],
+      [e, 1],
+      [vizinha, 0],
+    ] as const) {
+      for (let i = 0; i < 20; i++) {
+        const antiga = await repo.criarComanda(novaComanda(casa, { mesaId: casa.mesas[mesa]!.id }));
+        await world.db.sql.query("UPDATE comandas SET status = 'fechada' WHERE id = ?", [antiga.id]);
+      }
+    }
+    // The statistics as they stand, not as the server last sampled them: the plan is then the same
+    // on every run (a small table's scan, before the closing named its tickets by their keys).
+    await world.db.sql.query('ANALYZE TABLE comandas');
+    const outroAparelho = await adminConnection(world.db.name);
+    try {
+      await outroAparelho.query('START TRANSACTION');
+      await outroAparelho.query(
+        'SELECT id FROM comandas WHERE id IN (?, ?) FOR UPDATE',
+        outras.map((c) => c.id),
+      );
+
+      const fechamento = repo.fecharMesa(novoFechamento(e));
+      const antes = await Promise.race([
+        fechamento.then(() => 'fechou'),
+        new Promise((resolve) => setTimeout(() => resolve('esperando'), 2000)),
+      ]);
+      await outroAparelho.query('COMMIT');
+      expect(antes).toBe('fechou');
+      await fechamento;
+    } finally {
+      await outroAparelho.end();
+    }
+    expect(await rows('SELECT status FROM comandas WHERE id = ?', [propria.id])).toEqual([
+      { status: 'fechada' },
+    ]);
   });
 });
 

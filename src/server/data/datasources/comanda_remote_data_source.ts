@@ -386,7 +386,7 @@ export class ComandaRemoteDataSource {
         await lockRow(conn, 'mesas', fechamento.mesaId);
         // Locked too, so a line being added waits and the total read here is the one being closed.
         const abertas = await conn.query(
-          `SELECT valor_total FROM comandas WHERE mesa_id = ? AND ${naoFechada()} FOR UPDATE`,
+          `SELECT id, valor_total FROM comandas WHERE mesa_id = ? AND ${naoFechada()} FOR UPDATE`,
           [fechamento.mesaId],
         );
         const centavos = abertas.reduce(
@@ -403,12 +403,15 @@ export class ComandaRemoteDataSource {
         const naoProntos = Number(pendentes?.n ?? 0);
         if (naoProntos > 0) throw new AppException(itensNaoProntosText(naoProntos));
         const pagamento = pagamentoDe(fechamento, centavos);
-        // One statement however many tickets the table holds: exactly the ones locked above, since
-        // the table's lock keeps any other from being opened meanwhile.
+        // One statement however many tickets the table holds, naming exactly the ones locked above (the
+        // table's lock keeps any other from being opened meanwhile) by their keys: by the table and
+        // status, a small `comandas` made the server scan and lock every ticket of every establishment,
+        // so that closings elsewhere deadlocked with it and a line being added anywhere held it up.
         if (abertas.length > 0)
-          await conn.execute(`UPDATE comandas SET status = 'fechada' WHERE mesa_id = ? AND ${naoFechada()}`, [
-            fechamento.mesaId,
-          ]);
+          await conn.execute(
+            `UPDATE comandas SET status = 'fechada' WHERE id IN (${abertas.map(() => '?').join(', ')})`,
+            abertas.map((c) => requiredNumber(c, 'id')),
+          );
         await conn.execute("UPDATE mesas SET situacao = 'livre' WHERE id = ?", [fechamento.mesaId]);
         const { insertId } = await conn.execute(
           `INSERT INTO fechamentos (mesa_id, proprietario_id, estabelecimento_id, atendente_id, valor_total,
