@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { RowDataPacket } from 'mysql2/promise';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { callerFor } from '../../test_support/callers';
 import { createServiceEvening, EVENING, type ServiceEvening } from '../../test_support/service_evening';
@@ -109,5 +110,36 @@ describe('at service volume', () => {
     expect(itens.every((i) => i.status === 'pronto')).toBe(true);
     const fila = await cozinha.comanda.listarEmPreparoComItens();
     expect(fila.comandas.map((c) => c.id)).not.toContain(primeira!.id);
+  });
+
+  it('a closing of the table of 8 tickets closes all 8 and frees the table, in a fixed number of statements', async () => {
+    const garcom = callerFor(world.services, noite.atendentes[0]!.usuario);
+    const ids = noite.comandasMesaCheia.map((c) => c.id);
+    // The kitchen's part, done: every line of the table ready.
+    await world.db.sql.query(
+      `UPDATE comanda_itens SET status = 'pronto', finalizado = 1 WHERE comanda_id IN (${ids.map(() => '?').join(', ')})`,
+      ids,
+    );
+    const antes = await garcom.comanda.listarComandasMesaComItens({ mesaId: noite.mesaCheia.id });
+    expect(antes.comandas).toHaveLength(EVENING.comandasMesaCheia);
+    const total = antes.comandas.reduce((soma, c) => soma + Math.round(c.valorTotal * 100), 0) / 100;
+
+    const { result: fechada, statements } = await statementsOf(() =>
+      garcom.comanda.fecharMesa({
+        requestId: randomUUID(),
+        mesaId: noite.mesaCheia.id,
+        valorTotal: total,
+        tipoPagamento: 'pix',
+      }),
+    );
+    expect(fechada.fechamento.valorTotal).toBe(total);
+    expect(fechada.mesa.situacao).toBe('livre');
+    const [estados] = await world.db.sql.query<RowDataPacket[]>(
+      `SELECT DISTINCT status FROM comandas WHERE id IN (${ids.map(() => '?').join(', ')})`,
+      ids,
+    );
+    expect(estados).toEqual([{ status: 'fechada' }]);
+    // As for a table of one ticket: the access read, the closing's transaction, the grid's row.
+    expect(statements).toBeLessThanOrEqual(14);
   });
 });
