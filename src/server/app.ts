@@ -6,7 +6,7 @@ import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { AnyRouter } from '@trpc/server';
 import { fastifyTRPCPlugin } from '@trpc/server/adapters/fastify';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { setTimeout as delay } from 'node:timers/promises';
 import { apkDownloadRoute } from './api/apk_download_route';
@@ -16,6 +16,7 @@ import { AllowedOrigins } from './api/allowed_origins';
 import { logoRoute } from './api/logo_route';
 import { answerWhole } from './api/whole_answer';
 import { requireSameOriginJson } from './api/same_origin';
+import { ServerLogController } from './server_log_controller';
 import { createServices, type AppServices } from './services';
 import type { Settings } from './settings';
 
@@ -45,7 +46,7 @@ export async function buildServer(
   const app = Fastify({
     logger: options.logger ?? true,
     // The terminal keeps warnings and errors readable; a setting brings back a line per request.
-    logController: new LogController({ disableRequestLogging: !settings.logRequests }),
+    logController: new ServerLogController(settings.logRequests),
     bodyLimit: BODY_LIMIT_BYTES,
     routerOptions: { maxParamLength: MAX_PATH_PARAM_LENGTH },
     ...(settings.tls

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomCpf } from '../shared/utils/validators';
-import { startServerEntry, waitFor, type StartedServer } from './test_support/server_entry';
+import { UPDATE_CHECK_OFF_TEXT } from './core/constants/apk_update_config';
+import { startServerEntry, waitFor, waitForWorkers, type StartedServer } from './test_support/server_entry';
 import { createTestDatabase, type TestDatabase } from './test_support/test_database';
 import { TcpProxy } from './test_support/tcp_proxy';
 
@@ -22,7 +23,7 @@ beforeAll(async () => {
   // A working directory of its own: no .env of the developer's, and a stand-in for the built client.
   cwd = mkdtempSync(join(tmpdir(), 'tavolim-main-'));
   mkdirSync(join(cwd, 'dist/client'), { recursive: true });
-  mkdirSync(join(cwd, 'assets'));
+  mkdirSync(join(cwd, 'assets/img'), { recursive: true });
   writeFileSync(
     join(cwd, 'dist/client/index.html'),
     '<!doctype html><html lang="pt-BR"><title>Tavolim</title></html>',
@@ -77,7 +78,7 @@ describe('server entry', () => {
         () => server.output().includes('Aviso: falha ao inicializar banco na partida: '),
         'the warning',
       );
-      await waitFor(() => server.output().includes('listening'), 'the server');
+      await waitForWorkers(httpPort, 1);
       const base = `http://127.0.0.1:${httpPort}`;
 
       const page = await fetch(`${base}/`);
@@ -99,6 +100,24 @@ describe('server entry', () => {
       server.child.kill('SIGTERM');
       await server.exited;
       await proxy.stop();
+    }
+  });
+
+  it('prints one line at start-up with four processes and no catalogue: that updates are not checked', async () => {
+    const httpPort = await TcpProxy.freePort();
+    const server = start({ ...baseEnv(db.settings.database.port, httpPort), WORKERS: '4' });
+    try {
+      await waitForWorkers(httpPort, 4);
+      const base = `http://127.0.0.1:${httpPort}`;
+      for (let carga = 0; carga < 8; carga++) await fetch(`${base}/trpc/update.fetchLista`);
+      // Lines a process wrote as it started have arrived by the time it took a connection.
+      await new Promise((ok) => setTimeout(ok, 300));
+      const lines = server.output().trim().split('\n');
+      expect(lines).toEqual([expect.stringContaining(UPDATE_CHECK_OFF_TEXT)]);
+      expect(JSON.parse(lines[0]!)).toMatchObject({ level: 40, msg: UPDATE_CHECK_OFF_TEXT });
+    } finally {
+      server.child.kill('SIGTERM');
+      await server.exited;
     }
   });
 

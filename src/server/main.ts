@@ -1,6 +1,7 @@
 import cluster from 'node:cluster';
 import { errorString } from './core/services/mysql_errors';
 import { buildServer } from './app';
+import { UPDATE_CHECK_OFF_TEXT } from './core/constants/apk_update_config';
 import { loadEnvFile, loadSettings, SettingsError, type Settings } from './settings';
 import { runWorkers, SCHEMA_SETTLED } from './workers';
 
@@ -21,6 +22,9 @@ const SHUTDOWN_GRACE_MS = 5000;
 
 async function main(settings: Settings): Promise<void> {
   const { app, services } = await buildServer({ settings });
+  // Every process reads the same settings: the first one speaks for them all, once per start.
+  const firstProcess = !cluster.isWorker || cluster.worker?.id === 1;
+  if (firstProcess && !services.apkUpdateApiService.configurado) app.log.warn(UPDATE_CHECK_OFF_TEXT);
 
   // The schema step runs in the background; until it succeeds every database call retries it first.
   services.mySqlService

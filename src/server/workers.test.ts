@@ -1,14 +1,18 @@
-import { execFile } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpDevice, type EventStream } from './test_support/live_clients';
 import type { ComandaAberta } from '../shared/models/comandas_com_itens';
 import { createOrderEstablishment, type OrderEstablishment } from './test_support/order_fixtures';
-import { entryEnv, startServerEntry, waitFor, type StartedServer } from './test_support/server_entry';
+import {
+  connectionsPerProcess,
+  entryEnv,
+  startServerEntry,
+  waitForWorkers,
+  type StartedServer,
+} from './test_support/server_entry';
 import { TcpProxy } from './test_support/tcp_proxy';
 import { withTestServices } from './test_support/with_test_services';
 
@@ -26,7 +30,7 @@ beforeAll(async () => {
   cwd = mkdtempSync(join(tmpdir(), 'tavolim-workers-'));
   port = await TcpProxy.freePort();
   server = startServerEntry(cwd, { ...entryEnv(world.db.settings, port), WORKERS: String(WORKERS) });
-  await waitFor(() => server.output().split('listening').length > WORKERS, 'the workers');
+  await waitForWorkers(port, WORKERS);
 }, 30_000);
 
 afterAll(async () => {
@@ -35,20 +39,6 @@ afterAll(async () => {
   await server.exited;
   rmSync(cwd, { recursive: true, force: true });
 });
-
-/** The server processes holding the connections accepted on the port, with how many each holds. */
-async function connectionsPerProcess(): Promise<number[]> {
-  const { stdout } = await promisify(execFile)('ss', [
-    '-tnpH',
-    'state',
-    'established',
-    `( sport = :${port} )`,
-  ]);
-  const porProcesso = new Map<string, number>();
-  for (const pid of stdout.matchAll(/pid=(\d+)/g))
-    porProcesso.set(pid[1]!, (porProcesso.get(pid[1]!) ?? 0) + 1);
-  return [...porProcesso.values()];
-}
 
 describe(`${WORKERS} server processes without Redis`, () => {
   it('tell every event stream of the establishment, whichever process serves it, of a change made on any', async () => {
@@ -60,7 +50,7 @@ describe(`${WORKERS} server processes without Redis`, () => {
     for (const device of devices) streams.push(device.events(), device.events());
     await Promise.all(streams.map((stream) => stream.aberto));
     // The port hands its connections to the processes in turn: both hold streams.
-    const porProcesso = await connectionsPerProcess();
+    const porProcesso = await connectionsPerProcess(port);
     expect(porProcesso).toHaveLength(WORKERS);
     for (const conexoes of porProcesso) expect(conexoes).toBeGreaterThanOrEqual(2);
 

@@ -15,7 +15,14 @@ interface Server extends TestServicesWorld {
 
 /** The real server over HTTP on a pool of `poolSize` connections, for the tests of the describe it is in. */
 function serve(poolSize: number): Server {
-  const world = withTestServer({ database: { poolSize } });
+  const world = withTestServer({
+    database: { poolSize },
+    // A catalogue to ask, so that the update check goes out; the tests answer in its place.
+    settings: (settings) => {
+      settings.apkApiUrl = 'http://127.0.0.1:9/catalogo';
+      settings.apkApiToken = 'token-de-teste';
+    },
+  });
   let origin = '';
   let casa: OrderEstablishment | undefined;
   beforeAll(async () => {

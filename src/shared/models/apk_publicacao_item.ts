@@ -32,6 +32,9 @@ export const ApkPublicacaoItem = {
   },
 };
 
+/** Without a catalogue the manual check says so with this text; the automatic one stays silent. */
+export const APK_API_NOT_CONFIGURED_TEXT = 'APK API não configurada (token ou URL vazios).';
+
 /** Both the browser and the server refuse an entry whose link is not a web address with this text. */
 export const INVALID_LINK_TEXT = 'Link de download inválido.';
 

@@ -1,16 +1,19 @@
 import { TRPCError } from '@trpc/server';
+import type { ApkPublicacaoItem } from '../../../shared/models/apk_publicacao_item';
 import { ApkUpdateApiException } from '../../core/services/apk_update_api_service';
 import { publicProcedure, router } from '../trpc';
 
 export const updateRouter = router({
   /**
    * Open to callers without a session: the login screen runs the automatic update check before anyone
-   * signs in. Only the entries leave the server; the catalogue's token never does.
+   * signs in. Only the entries leave the server; the catalogue's token never does. Without a catalogue
+   * the answer is none, which is no failure: the start-up said once that updates are not checked.
    */
-  fetchLista: publicProcedure.query(async ({ ctx }) => {
+  fetchLista: publicProcedure.query(async ({ ctx }): Promise<ApkPublicacaoItem[] | null> => {
+    const { mySqlService, apkUpdateApiService } = ctx.services;
+    if (!apkUpdateApiService.configurado) return null;
     try {
       // The catalogue answers over the network, maybe slowly: the session's connection is free meanwhile.
-      const { mySqlService, apkUpdateApiService } = ctx.services;
       return await mySqlService.withoutConnection(() => apkUpdateApiService.fetchLista());
     } catch (error) {
       if (!(error instanceof ApkUpdateApiException)) throw error;

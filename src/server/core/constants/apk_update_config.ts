@@ -48,7 +48,16 @@ export class ApkUpdateConfig {
   get apiToken(): string {
     return this.bundledToken || this.defaults.apkApiToken?.trim() || '';
   }
+
+  /** Both an address and a token: without either there is no catalogue to ask. */
+  get configurado(): boolean {
+    return this.apiUrl !== '' && this.apiToken !== '';
+  }
 }
+
+/** Said once when the server starts without a catalogue, naming where one is configured. */
+export const UPDATE_CHECK_OFF_TEXT =
+  'Verificação de atualizações desligada: nenhum catálogo configurado (APK_API_URL e APK_API_TOKEN, ou assets/config/apk_api.json).';
 
 function assetText(value: unknown): string {
   if (value === undefined || value === null) return '';

@@ -1,4 +1,4 @@
-import { ApkPublicacaoItem } from '../../../shared/models/apk_publicacao_item';
+import { APK_API_NOT_CONFIGURED_TEXT, ApkPublicacaoItem } from '../../../shared/models/apk_publicacao_item';
 import { isJsonObject, parseExactJson, type JsonValue } from '../../../shared/utils/exact_json';
 import type { ApkUpdateConfig } from '../constants/apk_update_config';
 
@@ -14,7 +14,6 @@ export class ApkUpdateApiException extends Error {
   }
 }
 
-export const APK_API_NOT_CONFIGURED_TEXT = 'APK API não configurada (token ou URL vazios).';
 export const APK_API_INVALID_RESPONSE_TEXT = 'Resposta da API inválida';
 export const APK_API_INVALID_DATA_TEXT = 'Campo data inválido';
 export const APK_API_TIMEOUT_TEXT = 'Tempo limite ao consultar a API.';
@@ -29,6 +28,10 @@ export class ApkUpdateApiService {
 
   private pending: Promise<ApkPublicacaoItem[]> | null = null;
 
+  get configurado(): boolean {
+    return this.config.configurado;
+  }
+
   /**
    * The entries in the order the catalogue sent them. Callers arriving while a read is on its way share
    * it: anyone may ask (the login screen does), and a burst of them makes one upstream request.
@@ -41,9 +44,9 @@ export class ApkUpdateApiService {
   }
 
   private async _read(): Promise<ApkPublicacaoItem[]> {
-    const token = this.config.apiToken.trim();
-    const url = this.config.apiUrl.trim();
-    if (!token || !url) throw new ApkUpdateApiException(APK_API_NOT_CONFIGURED_TEXT);
+    if (!this.config.configurado) throw new ApkUpdateApiException(APK_API_NOT_CONFIGURED_TEXT);
+    const token = this.config.apiToken;
+    const url = this.config.apiUrl;
     const decoded = decodeBody(await this._post(url, token));
     if (!isJsonObject(decoded)) throw new ApkUpdateApiException(APK_API_INVALID_RESPONSE_TEXT);
     const data = decoded.data;

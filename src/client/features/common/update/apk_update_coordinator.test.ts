@@ -53,14 +53,17 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-/** The catalogue: each call answers with the next queued answer, or with `itens` when none is queued. */
+/**
+ * The catalogue: each call answers with the next queued answer, or with `itens` when none is queued;
+ * `itens` none is a server without a catalogue.
+ */
 class FakeCatalogue implements ApkUpdateApi {
   calls = 0;
   readonly queued: Array<Promise<readonly ApkPublicacaoItem[]>> = [];
 
-  constructor(public itens: readonly ApkPublicacaoItem[] = [apkItem()]) {}
+  constructor(public itens: readonly ApkPublicacaoItem[] | null = [apkItem()]) {}
 
-  fetchLista(): Promise<readonly ApkPublicacaoItem[]> {
+  fetchLista(): Promise<readonly ApkPublicacaoItem[] | null> {
     this.calls++;
     return this.queued.shift() ?? Promise.resolve(this.itens);
   }
@@ -84,7 +87,7 @@ class Users extends StateNotifier<UserModel | null> {
 
 const someone = { id: 3, nome: 'Ana' } as UserModel;
 
-function setup(itens?: readonly ApkPublicacaoItem[], instalada: number | null = null) {
+function setup(itens?: readonly ApkPublicacaoItem[] | null, instalada: number | null = null) {
   const catalogue = new FakeCatalogue(itens);
   const ordens = new FakeOrdens(instalada);
   return { catalogue, ordens, coordinator: new ApkUpdateCoordinator(catalogue, ordens) };
@@ -147,6 +150,15 @@ describe('tryAutoUpdate', () => {
     await coordinator.tryAutoUpdate(dashboard);
     expect(catalogue.calls).toBe(2);
     expect(dashboard.dialogs).toHaveLength(1);
+  });
+
+  it('asks a server without a catalogue once per session, and shows nothing', async () => {
+    const { catalogue, coordinator } = setup(null);
+    const login = new FakeScreen();
+    await coordinator.tryAutoUpdate(login);
+    await coordinator.tryAutoUpdate(new FakeScreen());
+    expect(login.log).toEqual([]);
+    expect(catalogue.calls).toBe(1);
   });
 
   it('does nothing, and leaves the check to the next screen, when the screen went away during the read', async () => {
@@ -252,6 +264,17 @@ describe('openManualCheck', () => {
       'dialog verificando',
       'close',
       `notice Não foi possível verificar: ${texto}`,
+    ]);
+  });
+
+  it('tells the user that a server without a catalogue has none', async () => {
+    const { coordinator } = setup(null);
+    const screen = new FakeScreen();
+    await coordinator.openManualCheck(screen);
+    expect(screen.log).toEqual([
+      'dialog verificando',
+      'close',
+      'notice Não foi possível verificar: APK API não configurada (token ou URL vazios).',
     ]);
   });
 

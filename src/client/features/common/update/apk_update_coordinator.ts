@@ -1,4 +1,5 @@
 import {
+  APK_API_NOT_CONFIGURED_TEXT,
   apkDownloadPath,
   INVALID_LINK_TEXT,
   type ApkPublicacaoItem,
@@ -66,6 +67,7 @@ export class ApkUpdateCoordinator {
     const itens = await this.catalogue.fetchLista();
     if (!context.shown) return null;
     this.checked = true;
+    if (itens === null) return null;
     const item = _best(itens);
     if (item === null) return null;
     const instalada = this.ordens.readOrdem();
@@ -76,25 +78,35 @@ export class ApkUpdateCoordinator {
 
   async openManualCheck(context: ApkUpdateContext): Promise<void> {
     void context.showDialog({ kind: 'verificando' });
-    let item: ApkPublicacaoItem | null;
+    let itens: readonly ApkPublicacaoItem[] | null;
     let instalada: number | null;
     try {
-      item = _best(await this.catalogue.fetchLista());
+      itens = await this.catalogue.fetchLista();
       instalada = this.ordens.readOrdem();
     } catch (error) {
-      if (!context.shown) return;
-      context.closeDialog();
-      context.showNotice(`Não foi possível verificar: ${String(error)}`);
+      this._verificacaoFalhou(context, String(error));
+      return;
+    }
+    // Asked for, a check without a catalogue says so, as the catalogue's own refusal would.
+    if (itens === null) {
+      this._verificacaoFalhou(context, APK_API_NOT_CONFIGURED_TEXT);
       return;
     }
     if (!context.shown) return;
     context.closeDialog();
+    const item = _best(itens);
     if (item === null) {
       await context.showDialog({ kind: 'sem_versao' });
       return;
     }
     const outcome = await context.showDialog({ kind: 'manual', item, instalada });
     if (outcome === 'baixar' && context.shown) await this._runDownloadAndInstall(context, item);
+  }
+
+  private _verificacaoFalhou(context: ApkUpdateContext, texto: string): void {
+    if (!context.shown) return;
+    context.closeDialog();
+    context.showNotice(`Não foi possível verificar: ${texto}`);
   }
 
   /**

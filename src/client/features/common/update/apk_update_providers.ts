@@ -6,8 +6,8 @@ import { PreferencesStore } from '../../../core/storage/preferences_store';
 
 /** The update catalogue as the browser sees it: the server reads it, so its token never leaves there. */
 export interface ApkUpdateApi {
-  /** The entries in the catalogue's order; fails with the catalogue's error text. */
-  fetchLista(): Promise<readonly ApkPublicacaoItem[]>;
+  /** The entries in the catalogue's order, none without a catalogue; fails with the catalogue's error text. */
+  fetchLista(): Promise<readonly ApkPublicacaoItem[] | null>;
 }
 
 export const apkUpdateApiServiceProvider = keepAliveProvider<ApkUpdateApi>(() => ({
