@@ -198,12 +198,14 @@ describe('the owner reports', () => {
       const bytes = await readFile((await download.path())!);
       expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
       const linhas = bytes.subarray(3).toString('utf8').trimEnd().split('\r\n');
-      expect(linhas[0]).toBe('Numero;Nome;Mesa;Atendente;Status;Valor total;Abertura;Atualizacao');
+      expect(linhas[0]).toBe(
+        '"Numero";"Nome";"Mesa";"Atendente";"Status";"Valor total (R$)";"Abertura";"Atualizacao"',
+      );
       expect(linhas).toHaveLength(10);
       expect(linhas[1]).toMatch(
-        new RegExp(`;Bruno Lima;fechada;R\\$ 40\\.00;${hojeNaTela()} 12:00;${hojeNaTela()} 12:00$`),
+        new RegExp(`;"Bruno Lima";"fechada";"40,00";${hojeNaTela()} 12:00;${hojeNaTela()} 12:00$`),
       );
-      expect(linhas.filter((l) => l.includes(';Ana Souza;'))).toHaveLength(8);
+      expect(linhas.filter((l) => l.includes(';"Ana Souza";'))).toHaveLength(8);
 
       await page.emulateMedia({ media: 'print' });
       expect(await page.getByRole('navigation').first().isVisible()).toBe(false);

@@ -5,6 +5,7 @@
 #   chromium  Debian's chromium
 #   redis     Debian's redis-server (only the tests use it: one runs two servers sharing a Redis)
 #   ss        Debian's iproute2 (only the tests use it: one sees which server process holds a connection)
+#   libreoffice  Debian's libreoffice-calc-nogui (only the tests use it: exported reports are opened in Calc)
 # Debian packages are installed when running as root; anyone else is told which package to install.
 set -euo pipefail
 cd "$(dirname "${BASH_SOURCE[0]}")/.."
@@ -34,6 +35,7 @@ for wanted in "$@"; do
     chromium) has_command chromium || missing+=(chromium fonts-liberation) ;;
     redis) has_command redis-server || missing+=(redis-server) ;;
     ss) has_command ss || missing+=(iproute2) ;;
+    libreoffice) has_command soffice || missing+=(libreoffice-calc-nogui) ;;
     *)
       echo "ensure_packages.sh: unknown requirement '$wanted'" >&2
       exit 2

@@ -24,6 +24,8 @@ export interface AppServerOptions {
   readonly database?: 'fresh' | 'unreachable';
   /** The master account and password prefix to seed, as a start's own settings would give them. */
   readonly seed?: Pick<Settings, 'master' | 'passwordPrefix'>;
+  /** false: the settings name no update catalogue, as on a fresh install. */
+  readonly catalogue?: boolean;
 }
 
 export interface AppServer {
@@ -51,10 +53,11 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   if (db && options.seed) db.settings = { ...db.settings, ...options.seed };
   // Every server has a catalogue to read, empty until a test publishes something in it.
   const apkCatalogue = await startApkCatalogue();
+  const comCatalogo = options.catalogue ?? true;
   const settings: Settings = {
     ...(db?.settings ?? (await unreachableSettings())),
-    apkApiUrl: apkCatalogue.url,
-    apkApiToken: apkCatalogue.token,
+    apkApiUrl: comCatalogo ? apkCatalogue.url : null,
+    apkApiToken: comCatalogo ? apkCatalogue.token : null,
   };
   const logLines: string[] = [];
   const { app, services } = await buildServer({

@@ -2,6 +2,7 @@ import type { RowDataPacket } from 'mysql2/promise';
 import { afterAll, beforeAll } from 'vitest';
 import type { TestDatabase } from '../../src/server/test_support/test_database';
 import { accountsDb } from './accounts';
+import type { AppServerOptions } from './app_server';
 import { startE2e, type E2eEnvironment } from './e2e_environment';
 
 /** A test file's environment and its database, with a way to read rows back. */
@@ -15,10 +16,10 @@ export interface DatabaseWorld {
  * Starts the file's environment before its tests and closes it after them. The fields are there
  * inside tests and hooks only.
  */
-export function withDatabase(): DatabaseWorld {
+export function withDatabase(options: AppServerOptions = {}): DatabaseWorld {
   let started: { env: E2eEnvironment; db: TestDatabase } | undefined;
   beforeAll(async () => {
-    const env = await startE2e();
+    const env = await startE2e(options);
     started = { env, db: await accountsDb(env) };
   });
   afterAll(async () => {

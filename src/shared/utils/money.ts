@@ -1,7 +1,10 @@
-/** The fixed money format of the ticket screens and reports: two decimals after a point, no symbol. */
-export function formatMoney(valor: number): string {
+/**
+ * The fixed money format of the ticket screens and reports: two decimals after a point, no symbol;
+ * a spreadsheet's file asks for its own decimal mark.
+ */
+export function formatMoney(valor: number, format: CentsFormat = { decimal: '.', group: '' }): string {
   if (!Number.isFinite(valor)) throw new RangeError(`Valor monetário inválido: ${valor}`);
-  return formatCents(toCents(valor), { decimal: '.', group: '' });
+  return formatCents(toCents(valor), format);
 }
 
 export interface CentsFormat {

@@ -5,7 +5,7 @@ import type {
   RelatorioFinanceiroRow,
   RelatorioMesasRow,
 } from '../../../shared/models/relatorio_models';
-import { _formatCurrency, _formatDate, _formatDateTime } from '../common/reports/report_format';
+import { _formatCurrency } from '../common/reports/report_format';
 import type { _ReportResult } from '../common/reports/report_table_data';
 
 /**
@@ -38,12 +38,12 @@ export function relatorioAtendimento(
   return {
     colunas: [
       { key: 'atendente', label: 'Atendente' },
-      { key: 'cpfCnpj', label: 'CPF/CNPJ' },
+      { key: 'cpfCnpj', label: 'CPF/CNPJ', tipo: 'documento' },
       { key: 'totalComandas', label: 'Total' },
       { key: 'emPreparo', label: 'Em preparo' },
       { key: 'prontos', label: 'Prontos' },
       { key: 'fechadas', label: 'Fechadas' },
-      { key: 'valorTotal', label: 'Valor total', formatter: _formatCurrency },
+      { key: 'valorTotal', label: 'Valor total', tipo: 'dinheiro' },
     ],
     linhas,
     resumos: [
@@ -61,7 +61,7 @@ export function relatorioCozinha(linhas: readonly RelatorioCozinhaRow[]): _Repor
     colunas: [
       { key: 'status', label: 'Status' },
       { key: 'total', label: 'Total' },
-      { key: 'valorTotal', label: 'Valor total', formatter: _formatCurrency },
+      { key: 'valorTotal', label: 'Valor total', tipo: 'dinheiro' },
     ],
     linhas,
     resumos: [
@@ -76,11 +76,11 @@ export function relatorioFinanceiro(
 ): _ReportResult<RelatorioFinanceiroRow> {
   return {
     colunas: [
-      { key: 'data', label: 'Data', formatter: _formatDate },
+      { key: 'data', label: 'Data', tipo: 'data' },
       { key: 'totalFechamentos', label: 'Fechamentos' },
-      { key: 'valorTotal', label: 'Valor total', formatter: _formatCurrency },
-      { key: 'valorDinheiro', label: 'Dinheiro', formatter: _formatCurrency },
-      { key: 'troco', label: 'Troco', formatter: _formatCurrency },
+      { key: 'valorTotal', label: 'Valor total', tipo: 'dinheiro' },
+      { key: 'valorDinheiro', label: 'Dinheiro', tipo: 'dinheiro' },
+      { key: 'troco', label: 'Troco', tipo: 'dinheiro' },
     ],
     linhas,
     resumos: [
@@ -102,9 +102,9 @@ export function relatorioComandas(
       { key: 'mesa', label: 'Mesa' },
       { key: 'atendente', label: 'Atendente' },
       { key: 'status', label: 'Status' },
-      { key: 'valorTotal', label: 'Valor total', formatter: _formatCurrency },
-      { key: 'dataAbertura', label: 'Abertura', formatter: _formatDateTime },
-      { key: 'dataAtualizacao', label: 'Atualizacao', formatter: _formatDateTime },
+      { key: 'valorTotal', label: 'Valor total', tipo: 'dinheiro' },
+      { key: 'dataAbertura', label: 'Abertura', tipo: 'dataHora' },
+      { key: 'dataAtualizacao', label: 'Atualizacao', tipo: 'dataHora' },
     ],
     linhas,
     resumos: [

@@ -16,7 +16,7 @@ import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { baixarCsv } from './report_csv';
-import type { ReportTableData } from './report_table_data';
+import { textoDaCelula, type ReportTableData } from './report_table_data';
 
 const PRINT_AREA = 'tavolim-relatorio-impressao';
 
@@ -125,8 +125,8 @@ export function RelatorioTabela({
           <TableHead>
             <TableRow>
               {tabela.colunas.map((coluna) => (
-                <TableCell key={coluna} sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
-                  {coluna}
+                <TableCell key={coluna.rotulo} sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
+                  {coluna.rotulo}
                 </TableCell>
               ))}
             </TableRow>
@@ -134,9 +134,9 @@ export function RelatorioTabela({
           <TableBody>
             {tabela.linhas.map((linha, i) => (
               <TableRow key={i} hover>
-                {linha.map((texto, j) => (
+                {linha.map((celula, j) => (
                   <TableCell key={j} sx={{ whiteSpace: 'nowrap' }}>
-                    {texto}
+                    {textoDaCelula(celula)}
                   </TableCell>
                 ))}
               </TableRow>

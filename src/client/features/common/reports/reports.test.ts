@@ -9,9 +9,20 @@ import {
   relatorioComandas,
   relatorioCozinha,
 } from '../../owner/owner_reports';
-import { nomeArquivoCsv, relatorioCsv } from './report_csv';
+import { _campoCsv, nomeArquivoCsv, relatorioCsv } from './report_csv';
 import { _formatCurrency, _formatDate, _formatDateTime, _formatRange } from './report_format';
-import { celula, tabelaDoRelatorio } from './report_table_data';
+import {
+  celula,
+  celulaDeDocumento,
+  celulaDeTexto,
+  tabelaDoRelatorio,
+  textoDaCelula,
+  type ReportCell,
+  type ReportTableData,
+} from './report_table_data';
+
+/** The rows as the screen shows them. */
+const textos = (tabela: ReportTableData): string[][] => tabela.linhas.map((l) => l.map(textoDaCelula));
 
 describe('report texts', () => {
   it.each([
@@ -35,12 +46,24 @@ describe('report texts', () => {
     expect(_formatRange({ inicio: '2025-03-01', fim: '2025-03-31' })).toBe('01/03/2025 - 31/03/2025');
   });
 
-  it('fills a cell without a formatter: none "-", a date-time its form, else its text', () => {
+  it('fills a cell without a kind: none "-", a date-time its form, else its text', () => {
     type Linha = { a: string | null; b: Date; c: number };
     const linha: Linha = { a: null, b: new Date('2025-03-05T14:07:00Z'), c: 3 };
-    expect(celula<Linha>({ key: 'a', label: 'A' }, linha)).toBe('-');
-    expect(celula<Linha>({ key: 'b', label: 'B' }, linha)).toBe('05/03/2025 14:07');
-    expect(celula<Linha>({ key: 'c', label: 'C' }, linha)).toBe('3');
+    const texto = (key: keyof Linha) => textoDaCelula(celula<Linha>({ key, label: key }, linha));
+    expect(texto('a')).toBe('-');
+    expect(texto('b')).toBe('05/03/2025 14:07');
+    expect(texto('c')).toBe('3');
+  });
+
+  it('shows a value its kind does not expect as the kind shows it', () => {
+    type Linha = { v: unknown };
+    const texto = (tipo: 'dinheiro' | 'data' | 'dataHora' | 'documento', v: unknown) =>
+      textoDaCelula(celula<Linha>({ key: 'v', label: 'V', tipo }, { v }));
+    expect(texto('dinheiro', null)).toBe('R$ 0,00');
+    expect(texto('data', null)).toBe('-');
+    expect(texto('dataHora', '2025-03-05')).toBe('2025-03-05');
+    expect(texto('documento', null)).toBe('-');
+    expect(texto('documento', '01234567890')).toBe('01234567890');
   });
 });
 
@@ -67,7 +90,7 @@ describe('owner report figures', () => {
       relatorioAtendimento([linha('Ana', 100), linha('Bruno', 52.5)]),
     );
     expect(tabela.titulo).toBe('Desempenho dos atendentes (2)');
-    expect(tabela.colunas).toEqual([
+    expect(tabela.colunas.map((c) => c.rotulo)).toEqual([
       'Atendente',
       'CPF/CNPJ',
       'Total',
@@ -76,7 +99,8 @@ describe('owner report figures', () => {
       'Fechadas',
       'Valor total',
     ]);
-    expect(tabela.linhas[1]).toEqual(['Bruno', '-', '3', '1', '1', '1', 'R$ 52.50']);
+    expect(textos(tabela)[1]).toEqual(['Bruno', '-', '3', '1', '1', '1', 'R$ 52.50']);
+    expect(tabela.colunas.filter((c) => c.dinheiro).map((c) => c.rotulo)).toEqual(['Valor total']);
     expect(tabela.resumos.map((r) => `${r.rotulo}: ${r.valor}`)).toEqual([
       'Total de comandas: 6',
       'Em preparo: 2',
@@ -108,7 +132,7 @@ describe('owner report figures', () => {
         },
       ]),
     );
-    expect(tabela.linhas[0]).toEqual([
+    expect(textos(tabela)[0]).toEqual([
       '1-26-2-0001',
       'Comanda',
       '1',
@@ -134,7 +158,7 @@ describe('master report tables', () => {
   it('masks documents and shows "-" for an empty text', () => {
     const tabela = tabelaDeProprietarios('Proprietarios na cidade de Cuiabá', [dono]);
     expect(tabela.titulo).toBe('Proprietarios na cidade de Cuiabá (1)');
-    expect(tabela.linhas).toEqual([['Dona Marta', '529.982.247-25', 'ativo', 'Cuiaba', 'MT', '-', '-']]);
+    expect(textos(tabela)).toEqual([['Dona Marta', '529.982.247-25', 'ativo', 'Cuiaba', 'MT', '-', '-']]);
   });
 
   it('fills both owner columns with "-" without an owner, and the name alone when the owner has none', () => {
@@ -150,7 +174,7 @@ describe('master report tables', () => {
       { usuario: garcom, proprietario: null },
       { usuario: garcom, proprietario: { nome: '', cpfCnpj: dono.cpfCnpj } },
     ]);
-    expect(tabela.colunas).toEqual([
+    expect(tabela.colunas.map((c) => c.rotulo)).toEqual([
       'Nome',
       'CPF/CNPJ',
       'Status',
@@ -158,30 +182,59 @@ describe('master report tables', () => {
       'Proprietario',
       'CPF/CNPJ Proprietario',
     ]);
-    expect(tabela.linhas.map((l) => l.slice(4))).toEqual([
+    expect(textos(tabela).map((l) => l.slice(4))).toEqual([
       ['Dona Marta', '529.982.247-25'],
       ['-', '-'],
       ['-', '529.982.247-25'],
     ]);
-    expect(tabela.linhas[0]?.slice(0, 4)).toEqual(['Joao', '111.444.777-35', 'ativo', '65 9999']);
+    expect(textos(tabela)[0]?.slice(0, 4)).toEqual(['Joao', '111.444.777-35', 'ativo', '65 9999']);
   });
 });
 
 describe('CSV export', () => {
-  const tabela = {
+  const tabela: ReportTableData = {
     titulo: 'Situação das mesas (2)',
-    colunas: ['Mesa', 'Valor total'],
+    colunas: [
+      { rotulo: 'Mesa', dinheiro: false },
+      { rotulo: 'Valor total', dinheiro: true },
+    ],
     linhas: [
-      ['Varanda; fundo', 'R$ 12.50'],
-      ['Diz "oi"', 'R$ 0.00'],
+      [celulaDeTexto('Varanda; fundo'), { tipo: 'dinheiro', valor: 12.5 }],
+      [celulaDeTexto('Diz "oi"'), { tipo: 'dinheiro', valor: 0 }],
     ],
     resumos: [],
   };
 
-  it('writes a byte-order mark, ";" between fields, quotes where needed, and CRLF lines', () => {
+  it('writes a byte-order mark, ";" between fields, the currency in the heading, and CRLF lines', () => {
     expect(relatorioCsv(tabela)).toBe(
-      '\uFEFFMesa;Valor total\r\n"Varanda; fundo";R$ 12.50\r\n"Diz ""oi""";R$ 0.00\r\n',
+      '\uFEFF"Mesa";"Valor total (R$)"\r\n"Varanda; fundo";"12,50"\r\n"Diz ""oi""";"0,00"\r\n',
     );
+  });
+
+  const quando = new Date('2026-03-05T09:07:00Z');
+  it.each<[string, ReportCell, string]>([
+    ['a formula', celulaDeTexto('=1+2'), `"'=1+2"`],
+    ['a plus', celulaDeTexto('+55 65 9999'), `"'+55 65 9999"`],
+    ['a minus', celulaDeTexto('-2+3'), `"'-2+3"`],
+    ['an at', celulaDeTexto('@SOMA(A1)'), `"'@SOMA(A1)"`],
+    ['a tab', celulaDeTexto('\t=1'), `"'\t=1"`],
+    ['a carriage return', celulaDeTexto('\r=1'), `"'\r=1"`],
+    ['a formula after a space, which no spreadsheet runs', celulaDeTexto(' =1'), '" =1"'],
+    ['the mark for none', celulaDeTexto('-'), '"-"'],
+    ['a name of digits', celulaDeTexto('01'), '"01"'],
+    ['a quote', celulaDeTexto('Mesa "A"'), '"Mesa ""A"""'],
+    ['a CPF', celulaDeDocumento('01234567890'), '"012.345.678-90"'],
+    ['a masked CNPJ', celulaDeDocumento('12.345.678/0001-90'), '"12.345.678/0001-90"'],
+    ['no document', celulaDeDocumento('-'), '"-"'],
+    ['an amount', { tipo: 'dinheiro', valor: 338.9 }, '"338,90"'],
+    ['a negative amount, which stays a number', { tipo: 'dinheiro', valor: -3.4 }, '"-3,40"'],
+    ['an amount of thousands, without grouping', { tipo: 'dinheiro', valor: 1234.5 }, '"1234,50"'],
+    ['a count', { tipo: 'numero', valor: 12 }, '"12"'],
+    ['a negative count', { tipo: 'numero', valor: -2 }, '"-2"'],
+    ['a date', { tipo: 'data', valor: quando }, '05/03/2026'],
+    ['a date and time', { tipo: 'dataHora', valor: quando }, '05/03/2026 09:07'],
+  ])('writes %s as a field of its kind', (_caso, celula, campo) => {
+    expect(_campoCsv(celula)).toBe(campo);
   });
 
   it('names the file after the title without its count, accents dropped, and the day', () => {
