@@ -50,6 +50,36 @@ async function acao(page: Page, mesa: string, item: 'Editar' | 'Excluir') {
   await page.getByRole('menuitem', { name: item }).click();
 }
 
+/** An establishment whose waiter served and closed its two tables, each for `total`. */
+async function duasMesasFechadas() {
+  const casa = await createOrderEstablishment(world.db, { mesas: 2, atendentes: 1 });
+  const garcom = casa.atendentes[0]!;
+  await world.db.sql.execute("UPDATE usuarios SET nome = 'Bia Garçom' WHERE id = ?", [garcom.id]);
+  const repo = world.env.server.services.comandaRepository;
+  const produto = casa.produtos[0]!;
+  const total = 2 * produto.valorUnitario;
+  for (const mesa of casa.mesas) {
+    const comanda = await repo.criarComanda({
+      atendenteId: garcom.id,
+      estabelecimentoId: casa.estabelecimentoId,
+      mesaId: mesa.id,
+      proprietarioId: casa.proprietario.id,
+    });
+    await repo.adicionarItem(comanda.id, produto.id, 2, produto.valorUnitario);
+    await repo.atualizarStatusItens(comanda.id, 'em_preparo', 'em_aberto');
+    await repo.atualizarStatusItens(comanda.id, 'pronto', 'em_preparo');
+    await repo.fecharMesa({
+      atendenteId: garcom.id,
+      estabelecimentoId: casa.estabelecimentoId,
+      mesaId: mesa.id,
+      proprietarioId: casa.proprietario.id,
+      valorTotal: total,
+      tipoPagamento: 'pix',
+    });
+  }
+  return { casa, garcom, total };
+}
+
 describe('the owner’s tables', () => {
   it.each([
     ['phone', 'light'],
@@ -156,31 +186,7 @@ describe('the owner’s home', () => {
   ] as const)(
     'on a %s (%s): shows today’s takings after a waiter closes two tables',
     async (kind, scheme) => {
-      const casa = await createOrderEstablishment(world.db, { mesas: 2, atendentes: 1 });
-      const garcom = casa.atendentes[0]!;
-      await world.db.sql.execute("UPDATE usuarios SET nome = 'Bia Garçom' WHERE id = ?", [garcom.id]);
-      const repo = world.env.server.services.comandaRepository;
-      const produto = casa.produtos[0]!;
-      const total = 2 * produto.valorUnitario;
-      for (const mesa of casa.mesas) {
-        const comanda = await repo.criarComanda({
-          atendenteId: garcom.id,
-          estabelecimentoId: casa.estabelecimentoId,
-          mesaId: mesa.id,
-          proprietarioId: casa.proprietario.id,
-        });
-        await repo.adicionarItem(comanda.id, produto.id, 2, produto.valorUnitario);
-        await repo.atualizarStatusItens(comanda.id, 'em_preparo', 'em_aberto');
-        await repo.atualizarStatusItens(comanda.id, 'pronto', 'em_preparo');
-        await repo.fecharMesa({
-          atendenteId: garcom.id,
-          estabelecimentoId: casa.estabelecimentoId,
-          mesaId: mesa.id,
-          proprietarioId: casa.proprietario.id,
-          valorTotal: total,
-          tipoPagamento: 'pix',
-        });
-      }
+      const { casa, garcom, total } = await duasMesasFechadas();
       const device = await ownerOn(kind, casa, scheme);
       const { page } = device;
       const dia = moeda(2 * total);
@@ -209,6 +215,53 @@ describe('the owner’s home', () => {
       await expect
         .poll(() => cartoes(page))
         .toEqual([`Total de hoje ${novoDia}`, `Total da semana ${novoDia}`, `Total do mes ${novoDia}`]);
+    },
+  );
+});
+
+describe('a table with takings', () => {
+  it.each([
+    ['phone', 'light'],
+    ['tablet', 'dark'],
+  ] as const)(
+    'on a %s (%s): is refused its delete with a way to withdraw it, and the home reads the same',
+    async (kind, scheme) => {
+      const { casa, total } = await duasMesasFechadas();
+      const device = await ownerOn(kind, casa, scheme);
+      const { page } = device;
+      const dia = moeda(2 * total);
+      const resumo = [`Total de hoje ${dia}`, `Total da semana ${dia}`, `Total do mes ${dia}`];
+      await page.getByText(`Soma geral (todas comandas fechadas): ${dia}`).waitFor();
+      expect(await cartoes(page)).toEqual(resumo);
+
+      await goTo(page, 'Mesas');
+      await page.getByRole('button', { name: 'Ações da mesa 1' }).waitFor();
+      await acao(page, '1', 'Excluir');
+      await dialogo(page, 'Excluir mesa').getByText('Excluir 1?').waitFor();
+      await dialogo(page, 'Excluir mesa').getByRole('button', { name: 'Excluir' }).click();
+      await page
+        .getByText(
+          'Erro ao excluir mesa: Exception: Não é possível excluir a mesa com faturamento registrado. Para tirá-la de uso, edite a mesa e mude o status para Inativo.',
+        )
+        .waitFor();
+      await settle(page);
+      await screenshot(device, `owner-table-delete-refused-${scheme}`);
+      expect(await nomesNaTabela(page)).toEqual(['1', '2']);
+      expect(
+        await rows(
+          `SELECT (SELECT COUNT(*) FROM comandas WHERE mesa_id = ?) AS comandas,
+                  (SELECT COUNT(*) FROM fechamentos WHERE mesa_id = ?) AS fechamentos`,
+          [casa.mesas[0]!.id, casa.mesas[0]!.id],
+        ),
+      ).toEqual([{ comandas: 1, fechamentos: 1 }]);
+
+      // Withdrawn as the notice says, the table stays listed and its takings stay counted.
+      await acao(page, '1', 'Editar');
+      await salvarMesa(page, null, 'Inativo');
+      await expect.poll(() => linhas(page).first().textContent()).toContain('inativo');
+      await goTo(page, 'Início');
+      await page.getByText(`Soma geral (todas comandas fechadas): ${dia}`).waitFor();
+      expect(await cartoes(page)).toEqual(resumo);
     },
   );
 });

@@ -63,14 +63,47 @@ describe('the owner’s tables', () => {
       'Exception: Não é possível excluir a mesa com comandas abertas.',
     );
     expect(await situacao(mesa.id)).toBe('ocupada');
+  });
+
+  it('keeps a table with takings, and the reports and the summary with it, until it is deactivated', async () => {
+    const mesa = await dono().salvar({ mesa: { id: 0, nome: randomName('Mesa'), status: 'ativo' } });
+    const { comanda } = await garcom().criarComanda({ requestId: randomUUID(), mesaId: mesa.id });
+    await garcom().adicionarItem({
+      requestId: randomUUID(),
+      comandaId: comanda.id,
+      produtoId: casa.produtos[0]!.id,
+      quantidade: 3,
+    });
+    await world.db.sql.execute("UPDATE comanda_itens SET status = 'pronto' WHERE comanda_id = ?", [
+      comanda.id,
+    ]);
     await garcom().fecharMesa({
       requestId: randomUUID(),
       mesaId: mesa.id,
-      valorTotal: 0,
+      valorTotal: 3 * casa.produtos[0]!.valorUnitario,
       tipoPagamento: 'pix',
     });
-    await dono().excluir({ mesaId: mesa.id });
-    expect(await situacao(mesa.id)).toBeUndefined();
+    const leituras = () => {
+      const relatorios = callerFor(world.services, casa.proprietario.usuario).comanda;
+      return Promise.all([
+        relatorios.resumoDashboard(),
+        relatorios.relatorioFinanceiro({}),
+        relatorios.relatorioComandas({}),
+        relatorios.relatorioAtendimento({}),
+        relatorios.relatorioMesas(),
+      ]);
+    };
+    const antes = await leituras();
+    expect(antes[0].totalGeral).toBeGreaterThan(0);
+
+    await expect(dono().excluir({ mesaId: mesa.id })).rejects.toThrow(
+      'Exception: Não é possível excluir a mesa com faturamento registrado. Para tirá-la de uso, edite a mesa e mude o status para Inativo.',
+    );
+    expect(await leituras()).toEqual(antes);
+
+    // Withdrawn, its takings still count; only the tables report shows it inactive.
+    await dono().salvar({ mesa: { id: mesa.id, nome: mesa.nome, status: 'inativo' } });
+    expect((await leituras()).slice(0, 4)).toEqual(antes.slice(0, 4));
   });
 
   it.each([

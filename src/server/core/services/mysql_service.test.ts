@@ -8,6 +8,7 @@ import { MySqlService } from './mysql_service';
 import { CREATE_TABLES, INDEXES } from './schema_sql';
 import { runInTransaction } from './transaction';
 import { isMySqlServerError } from './mysql_errors';
+import { MasterRemoteDataSource } from '../../data/datasources/master_remote_data_source';
 
 let db: TestDatabase;
 let log: string[];
@@ -244,6 +245,90 @@ describe('initialisation', () => {
       [db.name],
     );
     expect(column?.prev).toBe('finalizado');
+  });
+});
+
+/** The statements of an older start, whose ticket, closing and line references cascaded. */
+const CASCADING_TABLES = CREATE_TABLES.map((statement) =>
+  statement.replace(
+    /CONSTRAINT fk_\w+ (FOREIGN KEY \(\w+\) REFERENCES \w+\(id\)) ON DELETE RESTRICT/g,
+    '$1 ON DELETE CASCADE',
+  ),
+);
+
+describe('deletes that would erase takings', () => {
+  /** An owner (1) with a waiter (2), a product, a table, a closed ticket with a line, and its closing. */
+  async function umaNoite(): Promise<void> {
+    await db.sql.query(
+      `INSERT INTO usuarios (id, nome, cpf_cnpj, perfil, senha_hash, proprietario_id) VALUES
+         (1, 'Dono', '52998224725', 'proprietario', 'x', NULL), (2, 'Ana', '11144477735', 'atendente', 'x', 1)`,
+    );
+    await db.sql.query(
+      "INSERT INTO estabelecimentos (id, proprietario_id, nome, telefone) VALUES (1, 1, 'Bar', '1')",
+    );
+    await db.sql.query('INSERT INTO menus (id, proprietario_id, estabelecimento_id) VALUES (1, 1, 1)');
+    await db.sql.query(
+      "INSERT INTO produtos (id, menu_id, proprietario_id, estabelecimento_id, numero, nome, valor_unitario) VALUES (1, 1, 1, 1, 1, 'Suco', 5)",
+    );
+    await db.sql.query(
+      "INSERT INTO mesas (id, proprietario_id, estabelecimento_id, nome) VALUES (1, 1, 1, '1')",
+    );
+    await db.sql.query(
+      `INSERT INTO comandas (id, proprietario_id, estabelecimento_id, mesa_id, atendente_id, numero, status, valor_total)
+         VALUES (1, 1, 1, 1, 2, '1-2026-2-0001', 'fechada', 10)`,
+    );
+    await db.sql.query(
+      `INSERT INTO comanda_itens (comanda_id, produto_id, quantidade, valor_unitario, valor_total, status)
+         VALUES (1, 1, 2, 5, 10, 'pronto')`,
+    );
+    await db.sql.query(
+      `INSERT INTO fechamentos (mesa_id, proprietario_id, estabelecimento_id, atendente_id, valor_total)
+         VALUES (1, 1, 1, 2, 10)`,
+    );
+  }
+
+  async function takings() {
+    return rows<{ comandas: number; itens: number; fechamentos: number }>(
+      `SELECT (SELECT COUNT(*) FROM comandas) AS comandas, (SELECT COUNT(*) FROM comanda_itens) AS itens,
+              (SELECT COUNT(*) FROM fechamentos) AS fechamentos`,
+    );
+  }
+
+  it.each([
+    ['a new schema', CREATE_TABLES],
+    ['an older schema, upgraded in place', CASCADING_TABLES],
+  ])('are refused by the database itself in %s', async (_case, statements) => {
+    for (const statement of statements) await db.sql.query(statement);
+    await umaNoite();
+    const service = newService();
+    await service.initialize();
+
+    for (const sql of [
+      'DELETE FROM mesas WHERE id = 1',
+      'DELETE FROM usuarios WHERE id = 2',
+      'DELETE FROM produtos WHERE id = 1',
+    ]) {
+      const error = await db.sql.query(sql).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(isMySqlServerError(error) && error.errno, sql).toBe(1451);
+    }
+    expect(await takings()).toEqual([{ comandas: 1, itens: 1, fechamentos: 1 }]);
+    const regras = await rows<{ DELETE_RULE: string }>(
+      'SELECT DELETE_RULE FROM INFORMATION_SCHEMA.REFERENTIAL_CONSTRAINTS WHERE CONSTRAINT_SCHEMA = ? AND CONSTRAINT_NAME LIKE ?',
+      [db.name, 'fk\\_%'],
+    );
+    expect(regras).toHaveLength(5);
+    expect(regras.filter((r) => r.DELETE_RULE === 'CASCADE')).toEqual([]);
+
+    // The owner's own delete still takes everything, the staff account aside.
+    await new MasterRemoteDataSource(service).excluirProprietario(1, 'Dono');
+    expect(await takings()).toEqual([{ comandas: 0, itens: 0, fechamentos: 0 }]);
+    expect(await rows('SELECT id FROM usuarios WHERE id = 2')).toHaveLength(1);
+
+    await newService().initialize();
+    expect(log).toEqual([]);
   });
 });
 

@@ -7,12 +7,15 @@ import { DbConnection } from './db_connection';
 import { errorString, isMySqlServerError } from './mysql_errors';
 import { RequestLease, type ConnectionSource } from './request_lease';
 import {
+  CASCADING_FOREIGN_KEYS,
   CREATE_TABLES,
   INDEXES,
   ITEM_STATUS_ADD,
   ITEM_STATUS_COLUMN_EXISTS,
   ITEM_STATUS_FILL,
   ITEM_STATUS_MODIFY,
+  PROTECTED_FOREIGN_KEYS,
+  protectForeignKeySql,
   SESSION_MANTER_ADD,
   SESSION_MANTER_COLUMN_EXISTS,
 } from './schema_sql';
@@ -114,6 +117,7 @@ export class MySqlService {
         await this._createTables(conn);
         await this._ensureSessionColumns(conn);
         await this._ensureComandaItemStatusColumn(conn);
+        await this._protectForeignKeys(conn);
         await this._ensureMasterUser(conn);
         await this._upgradeLegacyPasswordHashes(conn);
         await this._ensureConfigDefaults(conn);
@@ -261,6 +265,34 @@ export class MySqlService {
       await conn.execute(ITEM_STATUS_MODIFY);
     } catch (error) {
       this.options.log(`Aviso ao modificar collation da coluna status: ${errorString(error)}`);
+    }
+  }
+
+  /**
+   * Tables of an older start deleted a table's tickets and closings, a waiter's, and a product's lines
+   * with them: those references now refuse the delete.
+   */
+  async _protectForeignKeys(conn: DbConnection): Promise<void> {
+    const cascading = await conn.query<{ tabela: string; coluna: string; nome: string }>(
+      CASCADING_FOREIGN_KEYS,
+      [this.options.database.database],
+    );
+    const antigas = PROTECTED_FOREIGN_KEYS.flatMap((chave) => {
+      const row = cascading.find((r) => r.tabela === chave.table && r.coluna === chave.column);
+      return row ? [{ chave, nome: row.nome }] : [];
+    });
+    if (antigas.length === 0) return;
+    await conn.execute('SET foreign_key_checks = 0');
+    try {
+      for (const { chave, nome } of antigas) {
+        try {
+          await conn.execute(protectForeignKeySql(chave, nome));
+        } catch (error) {
+          this.options.log(`Falha ao proteger a chave ${chave.table}.${chave.column}: ${errorString(error)}`);
+        }
+      }
+    } finally {
+      await conn.execute('SET foreign_key_checks = 1');
     }
   }
 

@@ -2,6 +2,32 @@
 
 const DEFAULT_CHARSET = 'ENGINE=InnoDB DEFAULT CHARSET=utf8mb4';
 
+/** A reference whose rows never go with the row it names: that row's delete is refused instead. */
+export interface ProtectedForeignKey {
+  readonly table: string;
+  readonly column: string;
+  readonly references: string;
+}
+
+/**
+ * Deleting a table, a waiter or a product is refused while any ticket, line or closing names it, so
+ * no delete short of an owner's (which removes its tickets and closings itself) can erase takings.
+ */
+const PROTEGIDAS = {
+  comandaMesa: { table: 'comandas', column: 'mesa_id', references: 'mesas' },
+  comandaAtendente: { table: 'comandas', column: 'atendente_id', references: 'usuarios' },
+  itemProduto: { table: 'comanda_itens', column: 'produto_id', references: 'produtos' },
+  fechamentoMesa: { table: 'fechamentos', column: 'mesa_id', references: 'mesas' },
+  fechamentoAtendente: { table: 'fechamentos', column: 'atendente_id', references: 'usuarios' },
+} as const satisfies Record<string, ProtectedForeignKey>;
+
+export const PROTECTED_FOREIGN_KEYS: readonly ProtectedForeignKey[] = Object.values(PROTEGIDAS);
+
+/** The constraint of a protected reference, named the same in a new schema and an upgraded one. */
+function protectedForeignKey({ table, column, references }: ProtectedForeignKey): string {
+  return `CONSTRAINT fk_${table}_${column} FOREIGN KEY (${column}) REFERENCES ${references}(id) ON DELETE RESTRICT`;
+}
+
 export const CREATE_TABLES: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS usuarios (
     id INT AUTO_INCREMENT PRIMARY KEY,
@@ -101,8 +127,8 @@ export const CREATE_TABLES: readonly string[] = [
     UNIQUE KEY idx_comandas_numero (numero),
     FOREIGN KEY (proprietario_id) REFERENCES usuarios(id) ON DELETE CASCADE,
     FOREIGN KEY (estabelecimento_id) REFERENCES estabelecimentos(id) ON DELETE CASCADE,
-    FOREIGN KEY (mesa_id) REFERENCES mesas(id) ON DELETE CASCADE,
-    FOREIGN KEY (atendente_id) REFERENCES usuarios(id) ON DELETE CASCADE
+    ${protectedForeignKey(PROTEGIDAS.comandaMesa)},
+    ${protectedForeignKey(PROTEGIDAS.comandaAtendente)}
   ) ${DEFAULT_CHARSET}`,
   `CREATE TABLE IF NOT EXISTS comanda_sequencias (
     proprietario_id INT NOT NULL,
@@ -122,7 +148,7 @@ export const CREATE_TABLES: readonly string[] = [
     status ENUM('em_aberto','em_preparo','pronto','cancelado') CHARACTER SET utf8mb4 COLLATE utf8mb4_unicode_ci DEFAULT 'em_aberto',
     data_registro DATETIME DEFAULT CURRENT_TIMESTAMP,
     FOREIGN KEY (comanda_id) REFERENCES comandas(id) ON DELETE CASCADE,
-    FOREIGN KEY (produto_id) REFERENCES produtos(id) ON DELETE CASCADE
+    ${protectedForeignKey(PROTEGIDAS.itemProduto)}
   ) ${DEFAULT_CHARSET} COLLATE=utf8mb4_unicode_ci`,
   `CREATE TABLE IF NOT EXISTS fechamentos (
     id INT AUTO_INCREMENT PRIMARY KEY,
@@ -137,10 +163,10 @@ export const CREATE_TABLES: readonly string[] = [
     tipo_pagamento ENUM('cartao_credito','cartao_debito','dinheiro','pix') NULL,
     data_abertura DATETIME NULL,
     data_fechamento DATETIME DEFAULT CURRENT_TIMESTAMP,
-    FOREIGN KEY (mesa_id) REFERENCES mesas(id) ON DELETE CASCADE,
+    ${protectedForeignKey(PROTEGIDAS.fechamentoMesa)},
     FOREIGN KEY (proprietario_id) REFERENCES usuarios(id) ON DELETE CASCADE,
     FOREIGN KEY (estabelecimento_id) REFERENCES estabelecimentos(id) ON DELETE CASCADE,
-    FOREIGN KEY (atendente_id) REFERENCES usuarios(id) ON DELETE CASCADE
+    ${protectedForeignKey(PROTEGIDAS.fechamentoAtendente)}
   ) ${DEFAULT_CHARSET}`,
   `CREATE TABLE IF NOT EXISTS configuracoes (
     chave VARCHAR(100) PRIMARY KEY,
@@ -219,3 +245,19 @@ export const INDEXES: readonly { name: string; table: string; columns: readonly 
 export const SESSION_MANTER_COLUMN_EXISTS =
   "SELECT COLUMN_NAME FROM INFORMATION_SCHEMA.COLUMNS WHERE TABLE_SCHEMA = ? AND TABLE_NAME = 'sessoes' AND COLUMN_NAME = 'manter'";
 export const SESSION_MANTER_ADD = 'ALTER TABLE sessoes ADD COLUMN manter TINYINT(1) NOT NULL DEFAULT 1';
+
+/** The protected references that an older start created cascading, with their constraints' names. */
+export const CASCADING_FOREIGN_KEYS = `SELECT k.TABLE_NAME AS tabela, k.COLUMN_NAME AS coluna, k.CONSTRAINT_NAME AS nome
+  FROM INFORMATION_SCHEMA.REFERENTIAL_CONSTRAINTS r
+  JOIN INFORMATION_SCHEMA.KEY_COLUMN_USAGE k
+    ON k.CONSTRAINT_SCHEMA = r.CONSTRAINT_SCHEMA AND k.TABLE_NAME = r.TABLE_NAME AND k.CONSTRAINT_NAME = r.CONSTRAINT_NAME
+ WHERE r.CONSTRAINT_SCHEMA = ? AND r.DELETE_RULE = 'CASCADE'`;
+
+/**
+ * Swaps a cascading constraint for the protected one in one statement, so the reference is never
+ * unchecked. Run with foreign key checks off: the rows already satisfied the old constraint, so the
+ * server changes the definition in place instead of copying the table to check them again.
+ */
+export function protectForeignKeySql(chave: ProtectedForeignKey, antigo: string): string {
+  return `ALTER TABLE ${chave.table} DROP FOREIGN KEY \`${antigo.replaceAll('`', '``')}\`, ADD ${protectedForeignKey(chave)}`;
+}

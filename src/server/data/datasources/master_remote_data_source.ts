@@ -65,10 +65,12 @@ export class MasterRemoteDataSource {
   }
 
   /**
-   * Deletes the owner account and, by foreign key, its establishment with every table, ticket, line and
-   * closing. The owner's row is locked first, so no ticket can be added under it while the counts are
-   * read; with any ticket or closing, the delete goes ahead only when `confirmacaoNome` is the owner's
-   * name. An id that is not an owner's deletes nothing. The owner's staff accounts stay.
+   * Deletes the owner account with its establishment, menus, products, tables, tickets, lines, closings,
+   * ticket numbering, sessions and request ids. The owner's row is locked first, so no ticket can be
+   * added under it while the counts are read; with any ticket or closing, the delete goes ahead only
+   * when `confirmacaoNome` is the owner's name. An id that is not an owner's deletes nothing. The
+   * owner's staff accounts stay. The closings and tickets go first, by the owner's id: their table,
+   * waiter and product references refuse a delete, so the foreign keys' cascade must not meet them.
    */
   excluirProprietario(id: number, confirmacaoNome: string | null): Promise<void> {
     return this.mySqlService.run((conn) =>
@@ -82,6 +84,9 @@ export class MasterRemoteDataSource {
         if (exclusaoExigeNome(contagem) && !confirmaNome(dono.nome, confirmacaoNome)) {
           throw new AppException(CONFIRMACAO_NOME_INVALIDA);
         }
+        await conn.execute('DELETE FROM fechamentos WHERE proprietario_id = ?', [id]);
+        // Their lines go with them by foreign key.
+        await conn.execute('DELETE FROM comandas WHERE proprietario_id = ?', [id]);
         await conn.execute('DELETE FROM usuarios WHERE id = ?', [id]);
       }),
     );

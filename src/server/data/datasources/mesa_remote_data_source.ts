@@ -10,6 +10,9 @@ import { mapMesa } from './order_rows';
 import { firstRow, numberOr } from './row_values';
 
 export const MESA_COM_COMANDAS_ABERTAS = 'Não é possível excluir a mesa com comandas abertas.';
+/** A table with takings stays, so that the reports keep them; the owner is told how to withdraw it. */
+export const MESA_COM_LANCAMENTOS =
+  'Não é possível excluir a mesa com faturamento registrado. Para tirá-la de uso, edite a mesa e mude o status para Inativo.';
 
 export type MesaStatusFiltro = MesaStatus | typeof STATUS_TODOS;
 
@@ -83,21 +86,23 @@ export class MesaRemoteDataSource {
   }
 
   /**
-   * Deletes the table with its closed tickets, their lines and its closings (the foreign keys cascade),
-   * unless a ticket is still open on it. The table row is locked first, the same row a new ticket
-   * locks, so no ticket can be opened between the count and the delete; the count is a locking read,
-   * so it also sees a ticket committed while this waited for the lock.
+   * Deletes a table that never had a ticket nor a closing; a table with takings is only deactivated,
+   * so the reports keep them. The table row is locked first, the same row a new ticket locks, so no
+   * ticket can be opened between the counts and the delete; the counts are locking reads, so they also
+   * see a ticket committed while this waited for the lock.
    */
   excluir(id: number): Promise<void> {
     return this.mySqlService.run((conn) =>
       runInTransaction(conn, async () => {
         await conn.query('SELECT id FROM mesas WHERE id = ? FOR UPDATE', [id]);
-        const [contagem] = await conn.query(
-          `SELECT COUNT(*) as total FROM comandas WHERE mesa_id = ? AND ${naoFechada()} FOR UPDATE`,
-          [id],
+        const [uso] = await conn.query<{ abertas: number; lancamentos: number }>(
+          `SELECT EXISTS (SELECT 1 FROM comandas WHERE mesa_id = ? AND ${naoFechada()} LOCK IN SHARE MODE) AS abertas,
+                  EXISTS (SELECT 1 FROM comandas WHERE mesa_id = ? LOCK IN SHARE MODE)
+               OR EXISTS (SELECT 1 FROM fechamentos WHERE mesa_id = ? LOCK IN SHARE MODE) AS lancamentos`,
+          [id, id, id],
         );
-        const abertas = contagem ? numberOr(contagem, 'total', 0) : 0;
-        if (abertas > 0) throw new AppException(MESA_COM_COMANDAS_ABERTAS);
+        if (Number(uso?.abertas) === 1) throw new AppException(MESA_COM_COMANDAS_ABERTAS);
+        if (Number(uso?.lancamentos) === 1) throw new AppException(MESA_COM_LANCAMENTOS);
         await conn.execute('DELETE FROM mesas WHERE id = ?', [id]);
       }),
     );

@@ -11,6 +11,7 @@ import { createOrderEstablishment, type OrderEstablishment } from '../../test_su
 import { adminConnection, randomName } from '../../test_support/test_database';
 import { withTestServices } from '../../test_support/with_test_services';
 import { ComandaRemoteDataSource } from '../datasources/comanda_remote_data_source';
+import { MESA_COM_LANCAMENTOS } from '../datasources/mesa_remote_data_source';
 import type { MesaRepository } from './mesa_repository';
 
 const ER_NO_REFERENCED_ROW = 1452;
@@ -293,23 +294,40 @@ describe('excluir', () => {
     },
   );
 
-  it('deletes a table whose tickets are all closed, with its tickets, lines and closings', async () => {
-    await comandaCom(mesa.id, 'aberta');
-    await comandaCom(mesa.id, 'em preparo');
-    // A table closes once the kitchen has readied every line.
-    await world.db.sql.execute(
-      "UPDATE comanda_itens ci JOIN comandas c ON c.id = ci.comanda_id SET ci.status = 'pronto' WHERE c.mesa_id = ?",
-      [mesa.id],
-    );
-    await fechar(mesa.id);
-    const outra = await repo.salvar(nova(randomName('Mesa')));
-    await comandaCom(outra.id, 'fechada');
-    expect(await restantes(mesa.id)).toEqual({ mesas: 1, comandas: 2, itens: 2, fechamentos: 1 });
+  it.each([
+    ['a closed ticket', async (mesaId: number) => void (await comandaCom(mesaId, 'fechada'))],
+    [
+      'its closing',
+      async (mesaId: number) => {
+        await comandaCom(mesaId, 'aberta');
+        // A table closes once the kitchen has readied every line.
+        await world.db.sql.execute(
+          "UPDATE comanda_itens ci JOIN comandas c ON c.id = ci.comanda_id SET ci.status = 'pronto' WHERE c.mesa_id = ?",
+          [mesaId],
+        );
+        await fechar(mesaId);
+      },
+    ],
+    [
+      'a closing alone',
+      async (mesaId: number) =>
+        void (await world.db.sql.execute(
+          `INSERT INTO fechamentos (mesa_id, proprietario_id, estabelecimento_id, atendente_id, valor_total)
+             VALUES (?, ?, ?, ?, 25.5)`,
+          [mesaId, casa.proprietario.id, casa.estabelecimentoId, casa.atendentes[0]!.id],
+        )),
+    ],
+  ])('refuses a table with takings (%s), deleting nothing', async (_case, registrar) => {
+    await registrar(mesa.id);
+    const antes = await restantes(mesa.id);
+    expect(antes.mesas).toBe(1);
+    expect(Number(antes.comandas) + Number(antes.fechamentos)).toBeGreaterThan(0);
 
-    await repo.excluir(mesa.id);
+    const error = await failure(repo.excluir(mesa.id));
 
-    expect(await restantes(mesa.id)).toEqual({ mesas: 0, comandas: 0, itens: 0, fechamentos: 0 });
-    expect(await restantes(outra.id)).toEqual({ mesas: 1, comandas: 1, itens: 1, fechamentos: 0 });
+    expect(error).toBeInstanceOf(AppException);
+    expect(String(error)).toBe(`Exception: ${MESA_COM_LANCAMENTOS}`);
+    expect(await restantes(mesa.id)).toEqual(antes);
   });
 
   it('deletes a table that never had a ticket', async () => {
@@ -341,13 +359,12 @@ describe('excluir', () => {
     }
   });
 
-  it('lets a ticket opened while the delete runs fail instead of vanishing with the table', async () => {
-    const fechada = await comandaCom(mesa.id, 'fechada');
+  it('lets a ticket opened while the delete waits for the table fail instead of landing on a deleted table', async () => {
     const bloqueio = await adminConnection(world.db.name);
     try {
-      // Holds the delete between taking the table's lock and counting the tickets.
+      // Holds the table, so that the delete and then the opening queue for it in that order.
       await bloqueio.query('START TRANSACTION');
-      await bloqueio.query('SELECT id FROM comandas WHERE id = ? FOR UPDATE', [fechada]);
+      await bloqueio.query('SELECT id FROM mesas WHERE id = ? FOR UPDATE', [mesa.id]);
       const exclusao = repo.excluir(mesa.id);
       await lockWaits(1);
       const abertura = failure(abrirComanda(mesa.id));
