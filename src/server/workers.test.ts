@@ -15,6 +15,7 @@ import {
 } from './test_support/server_entry';
 import { TcpProxy } from './test_support/tcp_proxy';
 import { withTestServices } from './test_support/with_test_services';
+import { contaMaster } from './test_support/fixtures';
 
 const WORKERS = 2;
 
@@ -63,5 +64,32 @@ describe(`${WORKERS} server processes without Redis`, () => {
         stream.proximo((evento) => evento.tipo === 'comanda_aberta' && evento.comandaId === comanda.id),
       ),
     );
+  });
+});
+
+describe(`${WORKERS} server processes, when the master deactivates an owner`, () => {
+  it('end the event streams of its staff on every process at once, and refuse their cookies', async () => {
+    const origin = `http://127.0.0.1:${port}`;
+    const outra = await createOrderEstablishment(world.db, { mesas: 1, atendentes: 2 });
+    const contas = [...outra.atendentes, outra.cozinha];
+    const equipe: HttpDevice[] = [];
+    for (const conta of contas) equipe.push(await HttpDevice.signIn(origin, conta));
+    const canais = equipe.flatMap((device) => [device.events(), device.events()]);
+    streams.push(...canais);
+    await Promise.all(canais.map((canal) => canal.aberto));
+    expect(await connectionsPerProcess()).toHaveLength(WORKERS);
+
+    const master = await HttpDevice.signIn(origin, await contaMaster(world.db));
+    const antes = performance.now();
+    await master.mutate('user.atualizarUsuario', {
+      usuario: { ...outra.proprietario.usuario, status: 'inativo' },
+    });
+
+    for (const canal of canais) await expect(canal.fim).resolves.toMatchObject({ erro: { httpStatus: 401 } });
+    // The streams' own check of their sessions comes every 15 s.
+    expect(performance.now() - antes).toBeLessThan(3000);
+    for (const [i, device] of equipe.entries()) {
+      expect(await device.query('auth.fetchUserById', { id: contas[i]!.usuario.id })).toBeNull();
+    }
   });
 });

@@ -4,7 +4,7 @@ import type { Row } from '../core/services/db_connection';
 import type { MySqlService } from '../core/services/mysql_service';
 import type { Clock } from '../core/utils/clock';
 import { esquecerPedidosAntigos } from '../data/datasources/pedido_unico';
-import { _mapUser, DONO_EXCLUIDO_SQL } from '../data/datasources/user_row';
+import { _mapUser, contaLiberada, DONO_INATIVO_SQL } from '../data/datasources/user_row';
 
 /** The browser's copy of the session token (an HttpOnly cookie in production). */
 export interface SessionCookie {
@@ -36,20 +36,20 @@ export interface ResolvedSession {
 /** A session's last use is written at most this often, so that ordinary calls do not each write. */
 const TOUCH_INTERVAL_MS = 60_000;
 
-/** A session with its user, and whether that user works for an owner that was deleted. */
+/** A session with its user, and whether that user works for an owner that was deleted or deactivated. */
 const LIVE_SESSION = `SELECT s.id AS sessao_id, s.criado_em AS sessao_criado_em, s.ultimo_uso AS sessao_ultimo_uso,
     s.expira_em AS sessao_expira_em, s.manter AS sessao_manter,
-    ${DONO_EXCLUIDO_SQL}, u.*
+    ${DONO_INATIVO_SQL}, u.*
   FROM sessoes s JOIN usuarios u ON u.id = s.usuario_id`;
 const LIVE_CONDITION = 'AND s.expira_em > ? AND s.criado_em > ?';
 
 /**
  * The session's user while it may keep it: a deactivated account loses its sessions, not only its next
- * password login, and so does the staff of a deleted owner.
+ * password login, and so does the staff of a deleted or deactivated owner.
  */
 function usableUser(row: Row): UserModel | null {
   const user = _mapUser(row);
-  return user.status === 'ativo' && Number(row.dono_excluido) !== 1 ? user : null;
+  return contaLiberada(user, row) ? user : null;
 }
 
 export function hashToken(token: string): string {
@@ -149,6 +149,26 @@ export class SessionStore {
   excluirDoUsuario(usuarioId: number, excetoId: number | null): Promise<void> {
     return this.mySqlService.run(async (conn) => {
       await conn.execute('DELETE FROM sessoes WHERE usuario_id = ? AND id <> ?', [usuarioId, excetoId ?? 0]);
+    });
+  }
+
+  /**
+   * Every session of the account and of the staff that works for it (an owner's waiters and kitchen),
+   * for an account that may no longer sign in. Gives the accounts whose sessions ended.
+   */
+  excluirDaContaEEquipe(usuarioId: number): Promise<number[]> {
+    return this.mySqlService.run(async (conn) => {
+      const contas = await conn.query<{ usuario_id: number }>(
+        `SELECT DISTINCT s.usuario_id FROM sessoes s JOIN usuarios u ON u.id = s.usuario_id
+          WHERE u.id = ? OR u.proprietario_id = ?`,
+        [usuarioId, usuarioId],
+      );
+      if (contas.length === 0) return [];
+      await conn.execute(
+        `DELETE s FROM sessoes s JOIN usuarios u ON u.id = s.usuario_id WHERE u.id = ? OR u.proprietario_id = ?`,
+        [usuarioId, usuarioId],
+      );
+      return contas.map((conta) => Number(conta.usuario_id));
     });
   }
 

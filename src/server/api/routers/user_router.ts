@@ -76,9 +76,12 @@ export const userRouter = router({
     .mutation(async ({ ctx, input }) => {
       const atual = await alvo(ctx, input.usuario.id);
       exigir(atual !== null && podeGerenciarUsuario(ctx.user, atual) && mantemVinculos(atual, input.usuario));
-      const salvo = await ctx.services.userRepository.atualizarUsuario(input.usuario);
-      // A deactivated account's open event streams end now, not at their next check.
-      ctx.services.eventHub.avisarSessoes(input.usuario.id);
+      const { userRepository, sessionStore, eventHub } = ctx.services;
+      const salvo = await userRepository.atualizarUsuario(input.usuario);
+      // An account that may no longer sign in loses its sessions now, and an owner's staff with it, so
+      // that none comes back if the account is reactivated; their open event streams end now too.
+      const encerradas = salvo.status === 'ativo' ? [] : await sessionStore.excluirDaContaEEquipe(salvo.id);
+      for (const id of new Set([salvo.id, ...encerradas])) eventHub.avisarSessoes(id);
       return salvo;
     }),
 

@@ -7,7 +7,7 @@ import { systemClock, type Clock } from '../../core/utils/clock';
 import { toUtcDateTime } from '../../core/utils/date_time_utils';
 import type { SecurityUtils } from '../../core/utils/security_utils';
 import { ADDRESS_LIMIT_MESSAGE, CONTA_DESCONHECIDA, type LoginAddressLimits } from './login_address_limits';
-import { _mapUser, DONO_EXCLUIDO_SQL } from './user_row';
+import { _mapUser, contaLiberada, DONO_INATIVO_SQL } from './user_row';
 
 /** Fixed limits of the login; the stored parameters `login_attempt_limit` and `lock_minutes` do not change them. */
 export const MAX_LOGIN_ATTEMPTS = 10;
@@ -113,7 +113,7 @@ export class AuthRemoteDataSource {
   ): Promise<Tentativa | null> {
     await this._resetTentativasSeNecessario(conn, cpfCnpj, agora);
     const [row] = await conn.query(
-      `SELECT u.*, ${DONO_EXCLUIDO_SQL} FROM usuarios u WHERE u.cpf_cnpj = ? LIMIT 1`,
+      `SELECT u.*, ${DONO_INATIVO_SQL} FROM usuarios u WHERE u.cpf_cnpj = ? LIMIT 1`,
       [cpfCnpj],
     );
     if (!row) {
@@ -126,8 +126,8 @@ export class AuthRemoteDataSource {
     const bloqueio = this.fimDoBloqueio(usuario.tentativasLogin, usuario.ultimaTentativa, agora);
     if (bloqueio) throw AuthFailure.userBlocked(bloqueio);
     // Decided before the password, so a deactivated account never reveals whether it was right. The
-    // staff of a deleted owner works for nobody any more.
-    if (usuario.status !== 'ativo' || Number(row.dono_excluido) === 1) throw AuthFailure.userInactive();
+    // staff of a deleted or deactivated owner works for nobody meanwhile.
+    if (!contaLiberada(usuario, row)) throw AuthFailure.userInactive();
     if (!(await this.addressLimits._contarTentativa(conn, endereco, usuario.id, agora))) {
       throw AuthFailure.unknown(ADDRESS_LIMIT_MESSAGE);
     }

@@ -10,16 +10,21 @@ import {
 import type { Row } from '../../core/services/db_connection';
 
 /**
+ * Selected next to `u.*`: 1 when the account works for an owner that was deleted (staff accounts keep the
+ * owner's id; no foreign key removes them) or that is not active.
+ */
+export const DONO_INATIVO_SQL = `(u.proprietario_id IS NOT NULL
+  AND NOT EXISTS (SELECT 1 FROM usuarios p WHERE p.id = u.proprietario_id AND p.status = 'ativo')) AS dono_inativo`;
+
+/** The account may sign in and keep its sessions: it is active, and so is the owner it works for. */
+export function contaLiberada(user: UserModel, row: Row): boolean {
+  return user.status === 'ativo' && Number(row.dono_inativo) !== 1;
+}
+
+/**
  * A `usuarios` row (every query that maps users selects all its columns) as a `UserModel`. Role and
  * status are ENUM columns, so a value outside the vocabularies means a table this program did not make.
  */
-/**
- * Selected next to `u.*`: 1 when the account works for an owner that was deleted (staff accounts keep the
- * owner's id; no foreign key removes them).
- */
-export const DONO_EXCLUIDO_SQL = `(u.proprietario_id IS NOT NULL
-  AND NOT EXISTS (SELECT 1 FROM usuarios p WHERE p.id = u.proprietario_id)) AS dono_excluido`;
-
 export function _mapUser(row: Row): UserModel {
   const perfil = String(row.perfil).toLowerCase();
   const status = String(row.status).toLowerCase();
