@@ -20,12 +20,6 @@ afterAll(() => {
   for (const stream of streams) stream.close();
 });
 
-function follow(device: HttpDevice): EventStream {
-  const stream = device.events();
-  streams.push(stream);
-  return stream;
-}
-
 /** The master's owner form saved with only the status changed. */
 function salvarStatus(dono: UserModel, status: UserStatus): Promise<UserModel> {
   return master.mutate<UserModel>('user.atualizarUsuario', { usuario: { ...dono, status } });
@@ -53,8 +47,9 @@ describe('the staff of an owner the master deactivates', () => {
       const garcom = await HttpDevice.signIn(origin, waiterAccount);
       const cozinha = await HttpDevice.signIn(origin, casa.cozinha);
       const colega = await HttpDevice.signIn(origin, vizinha.atendentes[0]!);
-      const canais = [follow(garcom), follow(cozinha)];
-      const canalDoColega = follow(colega);
+      const canais = [garcom.events(), cozinha.events()];
+      const canalDoColega = colega.events();
+      streams.push(...canais, canalDoColega);
       await Promise.all([...canais, canalDoColega].map((canal) => canal.aberto));
 
       const antes = performance.now();

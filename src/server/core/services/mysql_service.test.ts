@@ -30,6 +30,23 @@ async function rows<T>(sql: string, params: unknown[] = []): Promise<T[]> {
   return result as T[];
 }
 
+/** An owner (1) with its establishment, menu, product and table (each 1), as an older start left them. */
+async function umaCasa(): Promise<void> {
+  await db.sql.query(
+    "INSERT INTO usuarios (id, nome, cpf_cnpj, perfil, senha_hash) VALUES (1, 'Dono', '52998224725', 'proprietario', 'x')",
+  );
+  await db.sql.query(
+    "INSERT INTO estabelecimentos (id, proprietario_id, nome, telefone) VALUES (1, 1, 'Bar', '1')",
+  );
+  await db.sql.query('INSERT INTO menus (id, proprietario_id, estabelecimento_id) VALUES (1, 1, 1)');
+  await db.sql.query(
+    "INSERT INTO produtos (id, menu_id, proprietario_id, estabelecimento_id, numero, nome, valor_unitario) VALUES (1, 1, 1, 1, 1, 'Suco', 5)",
+  );
+  await db.sql.query(
+    "INSERT INTO mesas (id, proprietario_id, estabelecimento_id, nome) VALUES (1, 1, 1, '1')",
+  );
+}
+
 beforeEach(async () => {
   db = await createTestDatabase();
   log = [];
@@ -209,19 +226,7 @@ describe('initialisation', () => {
   it('upgrades an older line table without a status column in place, from the old flag', async () => {
     for (const statement of CREATE_TABLES) await db.sql.query(statement);
     await db.sql.query('ALTER TABLE comanda_itens DROP COLUMN status');
-    await db.sql.query(
-      "INSERT INTO usuarios (id, nome, cpf_cnpj, perfil, senha_hash) VALUES (1, 'Dono', '52998224725', 'proprietario', 'x')",
-    );
-    await db.sql.query(
-      "INSERT INTO estabelecimentos (id, proprietario_id, nome, telefone) VALUES (1, 1, 'Bar', '1')",
-    );
-    await db.sql.query('INSERT INTO menus (id, proprietario_id, estabelecimento_id) VALUES (1, 1, 1)');
-    await db.sql.query(
-      "INSERT INTO produtos (id, menu_id, proprietario_id, estabelecimento_id, numero, nome, valor_unitario) VALUES (1, 1, 1, 1, 1, 'Suco', 5)",
-    );
-    await db.sql.query(
-      "INSERT INTO mesas (id, proprietario_id, estabelecimento_id, nome) VALUES (1, 1, 1, '1')",
-    );
+    await umaCasa();
     await db.sql.query(
       "INSERT INTO comandas (id, proprietario_id, estabelecimento_id, mesa_id, atendente_id, numero) VALUES (1, 1, 1, 1, 1, '1-2026-1-0001')",
     );
@@ -257,21 +262,11 @@ const CASCADING_TABLES = CREATE_TABLES.map((statement) =>
 );
 
 describe('deletes that would erase takings', () => {
-  /** An owner (1) with a waiter (2), a product, a table, a closed ticket with a line, and its closing. */
+  /** `umaCasa` with a waiter (2), a closed ticket with a line, and its closing. */
   async function umaNoite(): Promise<void> {
+    await umaCasa();
     await db.sql.query(
-      `INSERT INTO usuarios (id, nome, cpf_cnpj, perfil, senha_hash, proprietario_id) VALUES
-         (1, 'Dono', '52998224725', 'proprietario', 'x', NULL), (2, 'Ana', '11144477735', 'atendente', 'x', 1)`,
-    );
-    await db.sql.query(
-      "INSERT INTO estabelecimentos (id, proprietario_id, nome, telefone) VALUES (1, 1, 'Bar', '1')",
-    );
-    await db.sql.query('INSERT INTO menus (id, proprietario_id, estabelecimento_id) VALUES (1, 1, 1)');
-    await db.sql.query(
-      "INSERT INTO produtos (id, menu_id, proprietario_id, estabelecimento_id, numero, nome, valor_unitario) VALUES (1, 1, 1, 1, 1, 'Suco', 5)",
-    );
-    await db.sql.query(
-      "INSERT INTO mesas (id, proprietario_id, estabelecimento_id, nome) VALUES (1, 1, 1, '1')",
+      "INSERT INTO usuarios (id, nome, cpf_cnpj, perfil, senha_hash, proprietario_id) VALUES (2, 'Ana', '11144477735', 'atendente', 'x', 1)",
     );
     await db.sql.query(
       `INSERT INTO comandas (id, proprietario_id, estabelecimento_id, mesa_id, atendente_id, numero, status, valor_total)
