@@ -77,7 +77,7 @@ describe(`${WORKERS} server processes, when the master deactivates an owner`, ()
     const canais = equipe.flatMap((device) => [device.events(), device.events()]);
     streams.push(...canais);
     await Promise.all(canais.map((canal) => canal.aberto));
-    expect(await connectionsPerProcess()).toHaveLength(WORKERS);
+    expect(await connectionsPerProcess(port)).toHaveLength(WORKERS);
 
     const master = await HttpDevice.signIn(origin, await contaMaster(world.db));
     const antes = performance.now();
