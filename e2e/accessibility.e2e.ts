@@ -66,10 +66,10 @@ beforeAll(async () => {
     await comandaRepository.adicionarItem(esperando.id, p1!.id, 1, p1!.valorUnitario);
     await comandaRepository.atualizarStatusItens(esperando.id, 'em_preparo', 'em_aberto');
     await comandaRepository.atualizarStatus(esperando.id);
-    await db.sql.execute(
-      'UPDATE comandas SET data_atualizacao = data_atualizacao - INTERVAL ? MINUTE WHERE id = ?',
-      [minutos, esperando.id],
-    );
+    await db.sql.execute('UPDATE comandas SET data_envio = data_envio - INTERVAL ? MINUTE WHERE id = ?', [
+      minutos,
+      esperando.id,
+    ]);
   }
 });
 

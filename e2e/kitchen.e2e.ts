@@ -200,6 +200,52 @@ describe('the kitchen wall', () => {
   });
 });
 
+describe('a ticket’s place and age in the queue', () => {
+  it('keeps a ticket sent 25 minutes ago late and first when the waiter adds a line it has not sent', async () => {
+    const casa = await createOrderEstablishment(world.db, { mesas: 2 });
+    const repo = world.env.server.services.comandaRepository;
+    const [suco, pastel] = casa.produtos;
+    const enviadas = [];
+    // Table 1's ticket was sent 25 minutes ago, table 2's 5 minutes ago.
+    for (const [mesa, minutos] of [
+      [casa.mesas[0]!, 25],
+      [casa.mesas[1]!, 5],
+    ] as const) {
+      const comanda = await repo.criarComanda({
+        atendenteId: casa.atendentes[0]!.id,
+        estabelecimentoId: casa.estabelecimentoId,
+        mesaId: mesa.id,
+        nome: `Há ${minutos}`,
+        observacao: null,
+        proprietarioId: casa.proprietario.id,
+      });
+      await repo.adicionarItem(comanda.id, suco!.id, 1, suco!.valorUnitario);
+      await repo.enviarItensParaPreparo(comanda.id);
+      await world.db.sql.execute(
+        `UPDATE comandas SET data_envio = data_envio - INTERVAL ? MINUTE,
+                data_atualizacao = data_atualizacao - INTERVAL ? MINUTE WHERE id = ?`,
+        [minutos, minutos, comanda.id],
+      );
+      enviadas.push(comanda);
+    }
+    const { device, page } = await cozinhaNoTablet(casa);
+    const antiga = cartao(page, `Mesa 1 - ${enviadas[0]!.numero}`);
+    await antiga.getByText('Aguardando há 25 min').waitFor();
+    const ordem = () => page.getByRole('region').evaluateAll((nodes) => nodes.map((n) => n.ariaLabel));
+    const esperada = enviadas.map((c, i) => `Mesa ${i + 1} - ${c.numero}`);
+    expect(await ordem()).toEqual(esperada);
+
+    // The waiter adds a line and does not send it: the kitchen's next load shows it, and nothing else moves.
+    await repo.adicionarItem(enviadas[0]!.id, pastel!.id, 2, pastel!.valorUnitario);
+    await antiga.getByText(`${pastel!.nome} • Qtde 2`).waitFor({ timeout: INTERVALO_MS + 3000 });
+    expect(await antiga.getByText('Aguardando há 25 min').count()).toBe(1);
+    expect(await antiga.getAttribute('data-espera')).toBe('atraso');
+    expect(await ordem()).toEqual(esperada);
+    await screenshot(device, 'cozinha-linha-nao-enviada');
+    expect(device.pageErrors).toEqual([]);
+  });
+});
+
 async function numeroDe(mesaId: number): Promise<string> {
   const [comanda] = await rows('SELECT numero FROM comandas WHERE mesa_id = ?', [mesaId]);
   return String(comanda?.numero);

@@ -85,22 +85,26 @@ export async function createServiceEvening(db: TestDatabase, agora = new Date())
 
   await db.sql.query(
     `INSERT INTO comandas (proprietario_id, estabelecimento_id, mesa_id, atendente_id, numero, nome, status,
-                           valor_total, data_abertura, data_atualizacao)
+                           valor_total, data_abertura, data_atualizacao, data_envio)
      VALUES ?`,
     [
-      planos.map((p, i) => [
-        dono,
-        casa.estabelecimentoId,
-        p.mesa.id,
-        p.atendente.id,
-        p.numero,
-        p.nome,
-        'em preparo',
-        p.valorTotal,
+      planos.map((p, i) => {
         // A minute apart, so the queue's and the table's orders are those of the fixture.
-        new Date(agora.getTime() - (planos.length - i) * 60_000),
-        new Date(agora.getTime() - (planos.length - i) * 60_000),
-      ]),
+        const momento = new Date(agora.getTime() - (planos.length - i) * 60_000);
+        return [
+          dono,
+          casa.estabelecimentoId,
+          p.mesa.id,
+          p.atendente.id,
+          p.numero,
+          p.nome,
+          'em preparo',
+          p.valorTotal,
+          momento,
+          momento,
+          momento,
+        ];
+      }),
     ],
   );
   await db.sql.execute(

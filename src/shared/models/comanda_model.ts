@@ -31,6 +31,11 @@ export interface ComandaModel {
   readonly dataAbertura: Date | null;
   /** Refreshed by the database on every update of the row. */
   readonly dataAtualizacao: Date | null;
+  /**
+   * When the lines the kitchen is preparing were sent: the first send since the ticket last had none
+   * waiting there. None before the first send.
+   */
+  readonly dataEnvio: Date | null;
 }
 
 /** The longest ticket name and note the columns hold. */

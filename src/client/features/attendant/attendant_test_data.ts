@@ -36,6 +36,7 @@ export function comanda(id: number, changes: Partial<ComandaModel> = {}): Comand
     valorTotal: 0,
     dataAbertura: null,
     dataAtualizacao: null,
+    dataEnvio: null,
     ...changes,
   };
 }

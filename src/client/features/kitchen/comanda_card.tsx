@@ -70,7 +70,9 @@ export function ComandaCard({
   const linhas = itens ?? [];
   const emPreparo = linhas.some((linha) => linha.status === 'em_preparo');
   const titulo = `Mesa ${nomeMesa} - ${comanda.numero}`;
-  const desde = comanda.dataAtualizacao ?? comanda.dataAbertura;
+  // Since the lines waiting were sent, never since the ticket's last change: a line added meanwhile
+  // but not sent must not make an old order look new.
+  const desde = comanda.dataEnvio ?? comanda.dataAbertura;
   const minutos = desde === null ? null : minutosDesde(desde, agora);
   const nivel =
     minutos === null ? 'normal' : nivelDeEspera(minutos, limitesDaComanda(linhas, temposDePreparo));
@@ -139,7 +141,7 @@ export function ComandaCard({
           color="text.secondary"
           sx={{ fontSize: '1.15rem', fontWeight: 700, whiteSpace: 'nowrap' }}
         >
-          {formatarData(comanda.dataAtualizacao ?? comanda.dataAbertura)}
+          {formatarData(desde)}
         </Typography>
       </Box>
       {comanda.observacao && (

@@ -132,8 +132,13 @@ describe('a ticket’s age on its card', () => {
   afterEach(() => cleanup());
 
   const agora = new Date('2026-03-05T18:30:00Z');
-  // 14:30 in the database's zone; the ticket was sent at 14:05.
-  const enviada = comanda(40, { mesaId: 17, dataAtualizacao: new Date('2026-03-05T14:05:00Z') });
+  // 14:30 in the database's zone; the ticket was sent at 14:05, and a line added but not sent just now
+  // is its last change: the age counts from the send.
+  const enviada = comanda(40, {
+    mesaId: 17,
+    dataEnvio: new Date('2026-03-05T14:05:00Z'),
+    dataAtualizacao: new Date('2026-03-05T14:30:00Z'),
+  });
   const linhas = [item(401, 40, { produtoId: 7, status: 'em_preparo' })];
 
   function mostrar(tempos: ReadonlyMap<number, string>, theme: Theme = AppTheme.light): HTMLElement {

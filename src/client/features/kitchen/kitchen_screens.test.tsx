@@ -124,7 +124,9 @@ describe('the queue view', () => {
       comanda(30, {
         mesaId: 17,
         numero: '7-25-12-0001',
-        dataAtualizacao: new Date(Date.UTC(2025, 2, 5, 14, 7)),
+        dataEnvio: new Date(Date.UTC(2025, 2, 5, 14, 7)),
+        // A line added later and not sent: not when the kitchen got the ticket.
+        dataAtualizacao: new Date(Date.UTC(2025, 2, 5, 14, 31)),
       }),
       comanda(31, { mesaId: 99, numero: '7-25-12-0002', observacao: 'Sem cebola' }),
     ];

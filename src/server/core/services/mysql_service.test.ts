@@ -251,6 +251,40 @@ describe('initialisation', () => {
     );
     expect(column?.prev).toBe('finalizado');
   });
+
+  it('gives an older ticket table the send moment, from the last change of the tickets the kitchen shows', async () => {
+    for (const statement of CREATE_TABLES) await db.sql.query(statement);
+    await db.sql.query('ALTER TABLE comandas DROP COLUMN data_envio');
+    await umaCasa();
+    const mudou = '2026-03-05 14:05:00';
+    await db.sql.query(
+      `INSERT INTO comandas (id, proprietario_id, estabelecimento_id, mesa_id, atendente_id, numero, status, data_atualizacao)
+       VALUES (1, 1, 1, 1, 1, '1-26-1-0001', 'em preparo', ?), (2, 1, 1, 1, 1, '1-26-1-0002', 'em preparo', ?),
+              (3, 1, 1, 1, 1, '1-26-1-0003', 'aberta', ?), (4, 1, 1, 1, 1, '1-26-1-0004', 'fechada', ?)`,
+      [mudou, mudou, mudou, mudou],
+    );
+    await db.sql.query(
+      `INSERT INTO comanda_itens (comanda_id, produto_id, quantidade, valor_unitario, valor_total, status)
+       VALUES (1, 1, 1, 5, 5, 'em_preparo'), (1, 1, 1, 5, 5, 'em_aberto'), (2, 1, 1, 5, 5, 'pronto'),
+              (3, 1, 1, 5, 5, 'em_aberto'), (4, 1, 1, 5, 5, 'em_preparo')`,
+    );
+
+    await newService().initialize();
+    await newService().initialize();
+
+    // Only the ticket in the kitchen's queue was sent as far as the kitchen can tell; no change is touched.
+    const linhas = await rows<{ id: number; envio: string | null; mudou: string }>(
+      `SELECT id, DATE_FORMAT(data_envio, '%Y-%m-%d %H:%i:%s') AS envio,
+              DATE_FORMAT(data_atualizacao, '%Y-%m-%d %H:%i:%s') AS mudou FROM comandas ORDER BY id`,
+    );
+    expect(linhas).toEqual([
+      { id: 1, envio: mudou, mudou },
+      { id: 2, envio: null, mudou },
+      { id: 3, envio: null, mudou },
+      { id: 4, envio: null, mudou },
+    ]);
+    expect(log).toEqual([]);
+  });
 });
 
 /** The statements of an older start, whose ticket, closing and line references cascaded. */

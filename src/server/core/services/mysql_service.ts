@@ -8,6 +8,9 @@ import { errorString, isMySqlServerError } from './mysql_errors';
 import { RequestLease, type ConnectionSource } from './request_lease';
 import {
   CASCADING_FOREIGN_KEYS,
+  COMANDA_ENVIO_ADD,
+  COMANDA_ENVIO_COLUMN_EXISTS,
+  COMANDA_ENVIO_FILL,
   CREATE_TABLES,
   INDEXES,
   ITEM_STATUS_ADD,
@@ -118,6 +121,7 @@ export class MySqlService {
         await this._ensureSessionColumns(conn);
         await this._ensureComandaItemStatusColumn(conn);
         await this._protectForeignKeys(conn);
+        await this._ensureComandaEnvioColumn(conn);
         await this._ensureMasterUser(conn);
         await this._upgradeLegacyPasswordHashes(conn);
         await this._ensureConfigDefaults(conn);
@@ -294,6 +298,13 @@ export class MySqlService {
     } finally {
       await conn.execute('SET foreign_key_checks = 1');
     }
+  }
+
+  async _ensureComandaEnvioColumn(conn: DbConnection): Promise<void> {
+    const rows = await conn.query(COMANDA_ENVIO_COLUMN_EXISTS, [this.options.database.database]);
+    if (rows.length > 0) return;
+    await conn.execute(COMANDA_ENVIO_ADD);
+    await conn.execute(COMANDA_ENVIO_FILL);
   }
 
   async _ensureMasterUser(conn: DbConnection): Promise<void> {

@@ -124,6 +124,7 @@ export const CREATE_TABLES: readonly string[] = [
     valor_total DECIMAL(12,2) DEFAULT 0.0,
     data_abertura DATETIME DEFAULT CURRENT_TIMESTAMP,
     data_atualizacao DATETIME DEFAULT CURRENT_TIMESTAMP ON UPDATE CURRENT_TIMESTAMP,
+    data_envio DATETIME NULL,
     UNIQUE KEY idx_comandas_numero (numero),
     FOREIGN KEY (proprietario_id) REFERENCES usuarios(id) ON DELETE CASCADE,
     FOREIGN KEY (estabelecimento_id) REFERENCES estabelecimentos(id) ON DELETE CASCADE,
@@ -214,6 +215,20 @@ export const ITEM_STATUS_ADD = `ALTER TABLE comanda_itens ADD COLUMN status ${IT
 export const ITEM_STATUS_FILL =
   "UPDATE comanda_itens SET status = CASE WHEN finalizado = 1 THEN 'pronto' ELSE 'em_aberto' END";
 export const ITEM_STATUS_MODIFY = `ALTER TABLE comanda_itens MODIFY COLUMN status ${ITEM_STATUS_TYPE}`;
+
+/**
+ * When the lines the kitchen is preparing were sent: the kitchen's waiting time and queue order, which
+ * the row's last change (a line added but not sent) must not restart. A database of an older start
+ * gets it from the last change of the tickets the kitchen shows, the moment its queue went by.
+ */
+export const COMANDA_ENVIO_COLUMN_EXISTS =
+  "SELECT COLUMN_NAME FROM INFORMATION_SCHEMA.COLUMNS WHERE TABLE_SCHEMA = ? AND TABLE_NAME = 'comandas' AND COLUMN_NAME = 'data_envio'";
+export const COMANDA_ENVIO_ADD =
+  'ALTER TABLE comandas ADD COLUMN data_envio DATETIME NULL AFTER data_atualizacao';
+export const COMANDA_ENVIO_FILL = `UPDATE comandas c
+    SET c.data_envio = COALESCE(c.data_atualizacao, c.data_abertura), c.data_atualizacao = c.data_atualizacao
+  WHERE c.status <> 'fechada'
+    AND EXISTS (SELECT 1 FROM comanda_itens ci WHERE ci.comanda_id = c.id AND ci.status = 'em_preparo')`;
 
 export const INDEXES: readonly { name: string; table: string; columns: readonly string[] }[] = [
   { name: 'idx_comanda_itens_comanda', table: 'comanda_itens', columns: ['comanda_id'] },

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { RowDataPacket } from 'mysql2/promise';
 import type { MySqlService } from '../../core/services/mysql_service';
 import { isMySqlServerError } from '../../core/services/mysql_errors';
+import type { ComandaModel } from '../../../shared/models/comanda_model';
 import { failure, poolService, withTestPool } from '../../test_support/data_access_helpers';
 import { createOrderEstablishment, type OrderEstablishment } from '../../test_support/order_fixtures';
 import { adminConnection } from '../../test_support/test_database';
@@ -427,6 +428,50 @@ describe('sending and the kitchen queue', () => {
       { status: 'pronto', finalizado: 1 },
       { status: 'pronto', finalizado: 1 },
     ]);
+  });
+});
+
+describe('the kitchen’s waiting time', () => {
+  /** A ticket with one line, sent by a device whose database clock reads `minutos` ago. */
+  async function enviadaHa(e: OrderEstablishment, mesa: number, minutos: number): Promise<ComandaModel> {
+    const noPassado = poolService(world.db, 1);
+    try {
+      await noPassado.run((conn) => conn.query('SET timestamp = UNIX_TIMESTAMP() - ? * 60', [minutos]));
+      const antes = repository(noPassado);
+      const comanda = await antes.criarComanda(novaComanda(e, { mesaId: e.mesas[mesa]!.id }));
+      await antes.adicionarItem(comanda.id, e.produtos[0]!.id, 1, 8);
+      await antes.enviarItensParaPreparo(comanda.id);
+      return comanda;
+    } finally {
+      await noPassado.close();
+    }
+  }
+
+  it('counts from the send: a line added, or more sent while the first wait, neither restarts it nor moves the ticket back', async () => {
+    const e = await createOrderEstablishment(world.db);
+    const cedo = await enviadaHa(e, 0, 25);
+    const tarde = await enviadaHa(e, 1, 10);
+    const fila = () => repo.listarEmPreparo(e.estabelecimentoId, e.proprietario.id);
+    const [primeira, segunda] = await fila();
+    expect([primeira?.id, segunda?.id]).toEqual([cedo.id, tarde.id]);
+    const minutos = (a: ComandaModel | undefined, b: ComandaModel | undefined) =>
+      ((b?.dataEnvio?.getTime() ?? NaN) - (a?.dataEnvio?.getTime() ?? NaN)) / 60_000;
+    expect(minutos(primeira, segunda)).toBeCloseTo(15, 0);
+
+    await repo.adicionarItem(cedo.id, e.produtos[1]!.id, 2, 6);
+    expect(await fila()).toMatchObject([{ id: cedo.id, dataEnvio: primeira!.dataEnvio }, { id: tarde.id }]);
+
+    // Sent while the first line still waits: the cook has had the ticket since the first send.
+    await repo.enviarItensParaPreparo(cedo.id);
+    expect(await fila()).toMatchObject([{ id: cedo.id, dataEnvio: primeira!.dataEnvio }, { id: tarde.id }]);
+
+    // Once it was all ready, the next send is a new order in the kitchen, behind the ones waiting.
+    await repo.atualizarStatusItens(cedo.id, 'pronto', 'em_preparo');
+    await repo.adicionarItem(cedo.id, e.produtos[0]!.id, 1, 8);
+    await repo.atualizarStatusItens(cedo.id, 'em_preparo', 'em_aberto');
+    const [outraVez, depois] = await fila();
+    expect([outraVez?.id, depois?.id]).toEqual([tarde.id, cedo.id]);
+    expect(minutos(outraVez, depois)).toBeCloseTo(10, 0);
   });
 });
 

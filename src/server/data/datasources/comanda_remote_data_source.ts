@@ -311,7 +311,9 @@ export class ComandaRemoteDataSource {
     return this.mySqlService.run((conn) =>
       runInTransaction(conn, async () => {
         await lockComandaAberta(conn, comandaId, COMANDA_FECHADA_STATUS_TEXT);
-        await moverItens(conn, comandaId, novoStatus, statusAtual);
+        const movidos = await moverItens(conn, comandaId, novoStatus, statusAtual);
+        if (novoStatus === 'em_preparo' && movidos > 0)
+          await conn.execute(`UPDATE comandas SET ${ENVIO_DO_PREPARO} WHERE id = ?`, [movidos, comandaId]);
       }),
     );
   }
@@ -337,14 +339,18 @@ export class ComandaRemoteDataSource {
         await lockComandaAberta(conn, comandaId, COMANDA_FECHADA_STATUS_TEXT);
         const enviados = await moverItens(conn, comandaId, 'em_preparo', 'em_aberto');
         if (enviados === 0) throw new AppException(NENHUM_ITEM_EM_ABERTO_TEXT);
-        await conn.execute('UPDATE comandas SET status = ? WHERE id = ?', ['em preparo', comandaId]);
+        await conn.execute(`UPDATE comandas SET status = ?, ${ENVIO_DO_PREPARO} WHERE id = ?`, [
+          'em preparo',
+          enviados,
+          comandaId,
+        ]);
         return readComanda(conn, comandaId);
       }),
     );
   }
 
   /**
-   * The kitchen's queue: each ticket with a line "em_preparo" once, the one changed longest ago first.
+   * The kitchen's queue: each ticket with a line "em_preparo" once, the one sent longest ago first.
    * A closed ticket is final and never shown to the kitchen, whatever its lines say.
    */
   listarComandasEmPreparo(estabelecimentoId: number, proprietarioId: number): Promise<ComandaModel[]> {
@@ -646,7 +652,10 @@ export interface MesaComComandas extends ComandasComItens {
   readonly mesa: MesaModel | null;
 }
 
-/** The queue's tickets, and their tables' names by table id. */
+/**
+ * The queue's tickets, sent longest ago first (a ticket whose send was never recorded, by its
+ * opening, as the kitchen's card counts its wait), and their tables' names by table id.
+ */
 async function fila(
   conn: DbConnection,
   estabelecimentoId: number,
@@ -659,7 +668,7 @@ async function fila(
        JOIN mesas m ON m.id = c.mesa_id
       WHERE c.proprietario_id = ? AND c.estabelecimento_id = ? AND ${naoFechada('c')}
         AND ci.status COLLATE utf8mb4_unicode_ci = 'em_preparo' COLLATE utf8mb4_unicode_ci
-      ORDER BY c.data_atualizacao, c.id`,
+      ORDER BY COALESCE(c.data_envio, c.data_abertura), c.id`,
     [proprietarioId, estabelecimentoId],
   );
   const nomesMesas = new Map(
@@ -686,6 +695,15 @@ async function lockComandaAberta(conn: DbConnection, comandaId: number, recusa: 
   const [comanda] = await conn.query('SELECT status FROM comandas WHERE id = ? FOR UPDATE', [comandaId]);
   if (comanda?.status === 'fechada') throw new AppException(recusa);
 }
+
+/**
+ * The send moment of the ticket's lines in preparation, set as `?` lines have just gone there: a new one
+ * when they are all the ticket has waiting in the kitchen, otherwise the moment of the lines sent before
+ * and not ready yet, which the cook has had in front of them since. The kitchen counts the ticket's
+ * wait and places it in its queue by it, so lines added meanwhile do not send the ticket to the back.
+ */
+const ENVIO_DO_PREPARO = `data_envio = IF(data_envio IS NULL OR ? = (SELECT COUNT(*) FROM comanda_itens ci
+  WHERE ci.comanda_id = comandas.id AND ci.status = 'em_preparo'), NOW(), data_envio)`;
 
 /** Moves the ticket's lines in one status to another; returns how many moved. */
 async function moverItens(

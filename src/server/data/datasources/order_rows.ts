@@ -47,6 +47,7 @@ export function mapComanda(row: Row): ComandaModel {
     valorTotal: numberOr(row, 'valor_total', 0),
     dataAbertura: optionalDate(row, 'data_abertura'),
     dataAtualizacao: optionalDate(row, 'data_atualizacao'),
+    dataEnvio: optionalDate(row, 'data_envio'),
   };
 }
 
