@@ -124,11 +124,11 @@ describe('a waiter serves a table', () => {
       },
     });
     await comanda.getByRole('listitem', { name: pastel!.nome }).waitFor();
-    expect(await comanda.textContent()).toContain('Total: R$ 37.50');
+    expect(await comanda.textContent()).toContain('Total: R$\u00A037.50');
     await adicionarProduto(page, comanda, `2 - ${suco!.nome}`);
     const linhaSuco = comanda.getByRole('listitem', { name: suco!.nome });
     await linhaSuco.waitFor();
-    expect(await comanda.textContent()).toContain('Total: R$ 45.50');
+    expect(await comanda.textContent()).toContain('Total: R$\u00A045.50');
     expect(await smallTapTargets(aberta)).toEqual([]);
     await screenshot(device, 'garcom-comanda');
     expect(
@@ -143,7 +143,7 @@ describe('a waiter serves a table', () => {
 
     await linhaSuco.getByRole('button', { name: 'Remover item' }).click();
     await linhaSuco.waitFor({ state: 'detached' });
-    await expect.poll(() => comanda.textContent()).toContain('Total: R$ 37.50');
+    await expect.poll(() => comanda.textContent()).toContain('Total: R$\u00A037.50');
     expect((await comandaDaMesa(mesa.id)).valor_total).toBe(37.5);
     expect(await rows('SELECT produto_id FROM comanda_itens WHERE comanda_id = ?', [criada.id])).toEqual([
       { produto_id: pastel!.id },
@@ -184,7 +184,7 @@ describe('a waiter serves a table', () => {
     aberta = await abrirMesa(page, '1');
     await aberta.getByRole('button', { name: 'Fechar mesa' }).click();
     fechar = dialogo(page, 'Fechar mesa');
-    expect(await fechar.textContent()).toContain('Total: R$ 37.50');
+    expect(await fechar.textContent()).toContain('Total: R$\u00A037.50');
     expect(await fechar.getByText('Existem', { exact: false }).count()).toBe(0);
     await escolherPagamento(page, fechar, 'Dinheiro');
     const valorPago = fechar.getByLabel('Valor pago');

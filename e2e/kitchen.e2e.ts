@@ -95,7 +95,7 @@ describe('the kitchen and a waiter, each on their own device', () => {
     expect(texto).toContain('Nome: Ana');
     expect(texto).toContain(`${produto.nome} • Qtde 1`);
     expect(texto).toContain(
-      `Unitário: R$ ${produto.valorUnitario.toFixed(2)} | Total: R$ ${produto.valorUnitario.toFixed(2)}`,
+      `Unitário: R$\u00A0${produto.valorUnitario.toFixed(2)} | Total: R$\u00A0${produto.valorUnitario.toFixed(2)}`,
     );
     expect(texto).toContain('Em preparo');
     expect(texto).toMatch(/\d{2}\/\d{2} \d{2}h\d{2}/);

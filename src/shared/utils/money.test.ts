@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatCents, formatMoney } from './money';
+import { formatBrl, formatCents, formatMoney, formatReais } from './money';
 
 describe('formatMoney', () => {
   it.each([
@@ -39,4 +39,18 @@ describe('formatCents', () => {
   ])('%s cents with %j and %j → %j', (cents, decimal, group, shown) => {
     expect(formatCents(cents, { decimal, group })).toBe(shown);
   });
+});
+
+describe('amounts as the screens show them', () => {
+  it.each([
+    ['a ticket amount', formatReais(25.5), 'R$\u00A025.50'],
+    ['a negative one', formatReais(-2.675), 'R$\u00A0-2.68'],
+    ['the summary format', formatBrl(1234.5), 'R$\u00A01.234,50'],
+  ])(
+    'join the symbol to %s with a no-break space, so it never wraps inside itself',
+    (_caso, shown, expected) => {
+      expect(shown).toBe(expected);
+      expect(shown).not.toMatch(/[ \t]/);
+    },
+  );
 });

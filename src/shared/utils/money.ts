@@ -7,6 +7,14 @@ export function formatMoney(valor: number, format: CentsFormat = { decimal: '.',
   return formatCents(toCents(valor), format);
 }
 
+/**
+ * An amount of the ticket screens as shown, "R$ 12.50": the symbol is joined to the number by a
+ * no-break space, so a narrow screen never leaves "R$" at the end of one line and the number on the next.
+ */
+export function formatReais(valor: number): string {
+  return `R$\u00A0${formatMoney(valor)}`;
+}
+
 export interface CentsFormat {
   readonly decimal: string;
   /** Written between every group of three digits of the whole part, counted from the right. */

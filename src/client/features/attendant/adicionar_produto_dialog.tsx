@@ -12,7 +12,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { PRODUTO_NOME_MAX, type ProdutoModel } from '../../../shared/models/produto_model';
-import { formatMoney } from '../../../shared/utils/money';
+import { formatReais } from '../../../shared/utils/money';
 import { novoRequestId } from '../../core/api/request_id';
 import { AcoesDoDialogo, campoComBorda, closeOnlyByButtons, Progresso } from './dialog_parts';
 import { InfoItem } from './info_item';
@@ -126,7 +126,7 @@ export function AdicionarProdutoDialog({
                 </Typography>
               )}
               <Box sx={{ display: 'flex', gap: 3, mt: 1.5 }}>
-                <InfoItem label="Valor unitário" value={`R$ ${formatMoney(produto.valorUnitario)}`} />
+                <InfoItem label="Valor unitário" value={formatReais(produto.valorUnitario)} />
                 {produto.tempoElaboracao && (
                   <InfoItem label="Tempo de preparo" value={produto.tempoElaboracao} />
                 )}

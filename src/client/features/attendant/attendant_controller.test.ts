@@ -300,6 +300,68 @@ describe('failures keep what was loaded', () => {
   });
 });
 
+describe('a change the server refuses because the table changed', () => {
+  const recusa = (texto: string) => new ApiError('rule', `Exception: ${texto}`);
+  it.each<[string, Operacao, ApiError, () => Promise<boolean>]>([
+    [
+      'a closing whose total changed',
+      'fecharMesa',
+      recusa('O total da mesa mudou. Atualize a mesa e feche novamente.'),
+      () =>
+        controller.fecharMesa({
+          observacao: null,
+          tipoPagamento: 'pix',
+          troco: null,
+          valorPagoEmDinheiro: null,
+          valorTotal: 45.5,
+        }),
+    ],
+    [
+      'a closing with lines not ready',
+      'fecharMesa',
+      recusa('Não é possível fechar a mesa. Existem 2 produto(s) que não estão prontos.'),
+      () =>
+        controller.fecharMesa({
+          observacao: null,
+          tipoPagamento: 'pix',
+          troco: null,
+          valorPagoEmDinheiro: null,
+          valorTotal: 45.5,
+        }),
+    ],
+    [
+      'a line added to a ticket closed elsewhere',
+      'adicionarItem',
+      recusa('Comanda fechada nao aceita novos itens.'),
+      () => controller.adicionarItem(21, produto(1), 1),
+    ],
+    [
+      'a send of a ticket closed elsewhere',
+      'enviarItensParaPreparo',
+      recusa('Comanda fechada nao pode ser alterada.'),
+      () => controller.enviarItensParaPreparo(21),
+    ],
+  ])('reads the table and the grid again after %s, keeping the message', async (_caso, op, erro, mudanca) => {
+    await naMesa2();
+    // Meanwhile another device closed the table.
+    fake.comandas.set(2, []);
+    fake.mesas = [mesa(1), mesa(2)];
+    fake.falhar(op, erro);
+    expect(await mudanca()).toBe(false);
+    await expect.poll(() => controller.state.comandasMesa).toEqual([]);
+    await expect.poll(() => controller.state.mesas[1]?.situacao).toBe('livre');
+    expect(controller.state.erro).toContain(String(erro));
+  });
+
+  it('does not read again after a failure that says nothing of the table, such as a lost connection', async () => {
+    await naMesa2();
+    fake.falhar('adicionarItem');
+    expect(await controller.adicionarItem(21, produto(1), 1)).toBe(false);
+    await Promise.resolve();
+    expect(operacoes()).toEqual(['adicionarItem']);
+  });
+});
+
 describe('the message', () => {
   it('stays through a refusal and is cleared by the next operation', async () => {
     await naMesa2();

@@ -4,6 +4,7 @@ import type { TipoPagamento } from '../../../shared/models/fechamento_model';
 import type { MesaModel } from '../../../shared/models/mesa_model';
 import type { ProdutoModel } from '../../../shared/models/produto_model';
 import type { UserModel } from '../../../shared/models/user_model';
+import { ApiError } from '../../core/api/api_error';
 import { novoRequestId } from '../../core/api/request_id';
 import type { LiveChannel, LiveNotice } from '../../core/api/live_channel';
 import { liveChannelProvider } from '../../core/api/live_channel_provider';
@@ -119,6 +120,16 @@ export class AttendantController extends StateNotifier<AttendantState> {
   /** The change's id, known to the stream as this phone's own: it has shown the outcome already. */
   #meu(requestId: string): string {
     return this.#live?.proprio(requestId) ?? requestId;
+  }
+
+  /**
+   * The grid and the open table read again, quietly: after a refusal that says they changed (another
+   * device closed the table, added lines, the kitchen readied them), so the sheet stops showing what
+   * was refused.
+   */
+  sincronizarMesa(): void {
+    this.#grade.pedir();
+    this.#mesaAberta.pedir();
   }
 
   private _naMesaAberta(mesaId: number): void {
@@ -309,6 +320,7 @@ export class AttendantController extends StateNotifier<AttendantState> {
       return true;
     } catch (error) {
       this.update({ salvando: false, erro: `${falha}: ${String(error)}` });
+      if (error instanceof ApiError && error.kind === 'rule') this.sincronizarMesa();
       return false;
     }
   }

@@ -120,8 +120,9 @@ describe('ComandaCard', () => {
     expect(bins('Suco')).toHaveLength(1);
     expect(bins('Pudim')).toHaveLength(0);
     expect(screen.getByRole('listitem', { name: 'Pudim' }).getAttribute('aria-disabled')).toBe('true');
+    // Each amount is joined to its symbol, so a narrow card never wraps inside it.
     expect(screen.getByRole('listitem', { name: 'Produto 42' }).textContent).toContain(
-      'Unitário: R$ 12.50Total: R$ 37.50',
+      'Unitário: R$\u00A012.50Total: R$\u00A037.50',
     );
     expect(screen.queryByText(/^Obs:/)).toBeNull();
     expect(screen.getByText('Total: R$ 37.50', { selector: 'p' })).toBeTruthy();

@@ -10,7 +10,7 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { ComandaItemModel } from '../../../shared/models/comanda_item_model';
 import type { ComandaModel } from '../../../shared/models/comanda_model';
-import { formatMoney } from '../../../shared/utils/money';
+import { formatReais } from '../../../shared/utils/money';
 import { cardTint, itemStatusLook } from '../../core/theme/status_colours';
 import type { AttendantController } from './attendant_controller';
 import { ItemStatusBadge } from './item_status_badge';
@@ -78,7 +78,7 @@ export function ComandaCard({
       </Box>
       {comanda.observacao && <Typography variant="body2">Obs: {comanda.observacao}</Typography>}
       <Typography variant="body1" sx={{ fontWeight: 800, mt: 0.5 }}>
-        Total: R$ {formatMoney(comanda.valorTotal)}
+        Total: {formatReais(comanda.valorTotal)}
       </Typography>
       <Divider sx={{ my: 0.75 }} />
       {linhas.length === 0 ? (
@@ -166,9 +166,9 @@ function LinhaItem({
         sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, lineHeight: 1.4 }}
       >
         <span>Quantidade: {linha.quantidade}</span>
-        <span>Unitário: R$ {formatMoney(linha.valorUnitario)}</span>
+        <span>Unitário: {formatReais(linha.valorUnitario)}</span>
         <Box component="span" sx={{ fontWeight: 700 }}>
-          Total: R$ {formatMoney(linha.valorTotal)}
+          Total: {formatReais(linha.valorTotal)}
         </Box>
       </Typography>
     </Box>

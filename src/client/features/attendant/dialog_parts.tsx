@@ -19,6 +19,12 @@ export function closeOnlyByButtons(cancelar: () => void, podeCancelar: boolean):
   };
 }
 
+/**
+ * Where the table's notices show: at the top, since the sheet's actions and the dialogs' buttons are
+ * at the bottom, where a notice would cover them for its whole time on screen.
+ */
+export const AVISO_NO_ALTO = { anchorOrigin: { vertical: 'top', horizontal: 'center' } } as const;
+
 export function Progresso({ texto }: { readonly texto: string }): ReactNode {
   return (
     <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>

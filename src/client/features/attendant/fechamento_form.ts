@@ -1,4 +1,4 @@
-import { formatMoney } from '../../../shared/utils/money';
+import { formatReais } from '../../../shared/utils/money';
 import type { ComandaItemModel } from '../../../shared/models/comanda_item_model';
 import type { ComandaModel } from '../../../shared/models/comanda_model';
 
@@ -66,7 +66,7 @@ export function noticiaNaoProntos(n: number): string {
 
 /** Another device added or removed lines while the closing dialog was open. */
 export function avisoTotalMudou(antes: number, agora: number): string {
-  return `O total da mesa mudou de R$ ${formatMoney(antes)} para R$ ${formatMoney(agora)}.`;
+  return `O total da mesa mudou de ${formatReais(antes)} para ${formatReais(agora)}.`;
 }
 
 /** Another device closed the table while this closing dialog was open. */

@@ -18,7 +18,7 @@ import {
   tiposPagamento,
   type TipoPagamento,
 } from '../../../shared/models/fechamento_model';
-import { formatMoney } from '../../../shared/utils/money';
+import { formatReais } from '../../../shared/utils/money';
 import { novoRequestId } from '../../core/api/request_id';
 import { useNotifierState } from '../../core/state/use_provider';
 import { excedeLimite } from '../common/inputs/text_limits';
@@ -26,6 +26,7 @@ import { tinted } from '../../core/theme/status_colours';
 import type { AttendantController, FecharMesaArgs } from './attendant_controller';
 import {
   AcoesDoDialogo,
+  AVISO_NO_ALTO,
   CampoObservacao,
   campoComBorda,
   closeOnlyByButtons,
@@ -114,12 +115,16 @@ export function FecharMesaDialog({
   };
 
   const fechar = (): void => {
+    // Refused on what this phone last read: the table is read again, so what the dialog shows next
+    // is what the refusal is about now.
     if (fechadaEmOutro) {
-      enqueueSnackbar(MESA_FECHADA_EM_OUTRO_APARELHO, { variant: 'warning' });
+      enqueueSnackbar(MESA_FECHADA_EM_OUTRO_APARELHO, { variant: 'warning', ...AVISO_NO_ALTO });
+      controller.sincronizarMesa();
       return;
     }
     if (naoProntos > 0) {
-      enqueueSnackbar(noticiaNaoProntos(naoProntos), { variant: 'warning' });
+      enqueueSnackbar(noticiaNaoProntos(naoProntos), { variant: 'warning', ...AVISO_NO_ALTO });
+      controller.sincronizarMesa();
       return;
     }
     const validacao: Erros = {
@@ -149,7 +154,7 @@ export function FecharMesaDialog({
         <Stack spacing={2}>
           <Box sx={(t) => ({ p: 1.5, borderRadius: '12px', ...tinted(t, '#0D47A1', '#E3F2FD') })}>
             <Typography variant="h6" component="p" sx={{ fontWeight: 800 }}>
-              Total: R$ {formatMoney(totalAgora)}
+              Total: {formatReais(totalAgora)}
             </Typography>
           </Box>
 
@@ -201,8 +206,8 @@ export function FecharMesaDialog({
                           {linha.produtoNome ?? `Produto ${linha.produtoId}`}
                         </Typography>
                         <Typography variant="caption" component="div">
-                          Qtd: {linha.quantidade} x R$ {formatMoney(linha.valorUnitario)} = R${' '}
-                          {formatMoney(linha.valorTotal)}
+                          Qtd: {linha.quantidade} x {formatReais(linha.valorUnitario)} ={' '}
+                          {formatReais(linha.valorTotal)}
                         </Typography>
                       </Box>
                       <ItemStatusBadge status={linha.status} />
@@ -263,7 +268,7 @@ export function FecharMesaDialog({
               })}
             >
               <PaymentsIcon />
-              <Typography sx={{ fontWeight: 700 }}>Troco: R$ {formatMoney(troco)}</Typography>
+              <Typography sx={{ fontWeight: 700 }}>Troco: {formatReais(troco)}</Typography>
             </Box>
           )}
 

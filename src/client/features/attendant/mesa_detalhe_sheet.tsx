@@ -12,6 +12,7 @@ import { AdicionarProdutoDialog } from './adicionar_produto_dialog';
 import type { AttendantController } from './attendant_controller';
 import { BottomSheet } from './bottom_sheet';
 import { ComandaCard } from './comanda_card';
+import { AVISO_NO_ALTO } from './dialog_parts';
 import { FecharMesaDialog } from './fechar_mesa_dialog';
 import { totalDasComandas } from './fechamento_form';
 import { NovaComandaDialog } from './nova_comanda_dialog';
@@ -63,7 +64,7 @@ export function MesaDetalheSheet({ open, controller, onClose }: MesaDetalheSheet
 
   const { enqueueSnackbar } = useSnackbar();
   useEffect(() => {
-    if (open && state.erro !== null) enqueueSnackbar(state.erro, { variant: 'error' });
+    if (open && state.erro !== null) enqueueSnackbar(state.erro, { variant: 'error', ...AVISO_NO_ALTO });
   }, [open, state.erro, enqueueSnackbar]);
 
   const abrirFechamento = (): void => {

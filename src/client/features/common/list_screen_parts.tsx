@@ -142,8 +142,9 @@ export interface ActionsTableProps<T> {
 }
 
 /**
- * The columns, then "Acoes", whose button opens the row's menu. On a narrow screen the table scrolls
- * sideways and the actions column stays in sight.
+ * The columns, then "Acoes", whose button opens the row's menu. On a screen narrower than its columns
+ * the table scrolls sideways as a whole: an actions column kept in sight there covered the columns
+ * passing under it, so that a heading or a status read cut off.
  */
 export function ActionsTable<T>(props: ActionsTableProps<T>): ReactNode {
   const { label, isLoading, emptyText, columns, items, keyOf, actionsLabelOf, cells, actions } = props;
@@ -162,12 +163,6 @@ export function ActionsTable<T>(props: ActionsTableProps<T>): ReactNode {
       </Typography>
     );
   }
-  const fixa = {
-    position: 'sticky',
-    right: 0,
-    bgcolor: 'background.paper',
-    backgroundImage: 'inherit',
-  } as const;
   return (
     <Card>
       <TableContainer>
@@ -179,9 +174,7 @@ export function ActionsTable<T>(props: ActionsTableProps<T>): ReactNode {
                   {coluna.title}
                 </TableCell>
               ))}
-              <TableCell align="right" sx={fixa}>
-                Acoes
-              </TableCell>
+              <TableCell align="right">Acoes</TableCell>
             </TableRow>
           </TableHead>
           <TableBody>
@@ -192,7 +185,7 @@ export function ActionsTable<T>(props: ActionsTableProps<T>): ReactNode {
                     {conteudo}
                   </TableCell>
                 ))}
-                <TableCell align="right" sx={fixa}>
+                <TableCell align="right">
                   <IconButton
                     aria-label={actionsLabelOf(item)}
                     onClick={(e) => setAberto({ item, ancora: e.currentTarget })}

@@ -8,7 +8,7 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { itemStatusLabel, type ComandaItemModel } from '../../../shared/models/comanda_item_model';
 import type { ComandaModel } from '../../../shared/models/comanda_model';
-import { formatMoney } from '../../../shared/utils/money';
+import { formatReais } from '../../../shared/utils/money';
 import { limitesDaComanda, minutosDesde, nivelDeEspera, type NivelEspera } from './espera';
 import { itemStatusLook, tinted } from '../../core/theme/status_colours';
 import { formatarData } from './formatar_data';
@@ -178,7 +178,7 @@ export function ComandaCard({
         </Box>
       )}
       <Typography sx={{ fontSize: '1.3rem', fontWeight: 800 }}>
-        Total: R$ {formatMoney(comanda.valorTotal)}
+        Total: {formatReais(comanda.valorTotal)}
       </Typography>
       <Button
         variant="contained"
@@ -232,7 +232,7 @@ function LinhaItem({ linha }: { readonly linha: ComandaItemModel }): ReactNode {
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
         <Typography sx={{ fontSize: '0.95rem', flex: 1, minWidth: 0 }}>
-          Unitário: R$ {formatMoney(linha.valorUnitario)} | Total: R$ {formatMoney(linha.valorTotal)}
+          Unitário: {formatReais(linha.valorUnitario)} | Total: {formatReais(linha.valorTotal)}
         </Typography>
         <Box
           component="span"

@@ -161,14 +161,18 @@ describe('the queue view', () => {
     expect(
       linhas.map((l) => [l.textContent, getComputedStyle(l).backgroundColor, getComputedStyle(l).color]),
     ).toEqual([
-      ['Suco • Qtde 1Unitário: R$ 12.50 | Total: R$ 12.50Pronto', 'rgb(232, 248, 238)', 'rgb(22, 101, 52)'],
       [
-        'Pastel • Qtde 1Unitário: R$ 12.50 | Total: R$ 12.50Em aberto',
+        'Suco • Qtde 1Unitário: R$\u00A012.50 | Total: R$\u00A012.50Pronto',
+        'rgb(232, 248, 238)',
+        'rgb(22, 101, 52)',
+      ],
+      [
+        'Pastel • Qtde 1Unitário: R$\u00A012.50 | Total: R$\u00A012.50Em aberto',
         'rgb(239, 246, 255)',
         'rgb(29, 78, 216)',
       ],
       [
-        'Caldo • Qtde 1Unitário: R$ 12.50 | Total: R$ 12.50Em preparo',
+        'Caldo • Qtde 1Unitário: R$\u00A012.50 | Total: R$\u00A012.50Em preparo',
         'rgb(255, 244, 229)',
         'rgb(139, 94, 0)',
       ],

@@ -25,7 +25,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import type { ProdutoModel } from '../../../../shared/models/produto_model';
 import type { UserModel } from '../../../../shared/models/user_model';
-import { formatMoney } from '../../../../shared/utils/money';
+import { formatMoney, formatReais } from '../../../../shared/utils/money';
 import { useNotifierState, useProvider } from '../../../core/state/use_provider';
 import { campoComBorda } from '../../attendant/dialog_parts';
 import { CenteredProgress } from '../../common/centered_progress';
@@ -330,7 +330,7 @@ function ProdutoDetalhe({
   const linhas: readonly (readonly [string, string])[] = [
     ['Nome', produto.nome],
     ['Descrição', produto.descricao ?? '-'],
-    ['Valor unitario', `R$ ${formatMoney(produto.valorUnitario)}`],
+    ['Valor unitario', formatReais(produto.valorUnitario)],
     ['Tipo', produto.tipo ?? '-'],
     ['Tempo de elaboração', produto.tempoElaboracao ?? '-'],
     ['Status', produto.status],
