@@ -77,12 +77,13 @@ async function escondidos(page: Page): Promise<string[]> {
 
 describe('the back-office tables on a phone', () => {
   it.each([
-    ['Atendentes', 'owner-atendentes-390'],
-    ['Cozinha', 'owner-cozinha-390'],
-    ['Mesas', 'owner-mesas-390'],
-    ['Menu', 'owner-menu-390'],
-  ])('the owner’s %s: every heading and cell whole', async (destino, nome) => {
-    const device = await entrar(casa.proprietario);
+    ['the owner’s', 'Atendentes', 'owner-atendentes-390'],
+    ['the owner’s', 'Cozinha', 'owner-cozinha-390'],
+    ['the owner’s', 'Mesas', 'owner-mesas-390'],
+    ['the owner’s', 'Menu', 'owner-menu-390'],
+    ['the master’s', 'Proprietarios', 'master-proprietarios-390'],
+  ])('%s %s: every heading and cell whole', async (quem, destino, nome) => {
+    const device = await entrar(quem === 'the master’s' ? master : casa.proprietario);
     await goTo(device.page, destino);
     await device.page.getByRole('table').first().waitFor();
     await settle(device.page);
@@ -92,21 +93,6 @@ describe('the back-office tables on a phone', () => {
       .first()
       .evaluate((el) => (el.scrollLeft = 0));
     await screenshot(device, nome);
-    expect(cobertos).toEqual([]);
-    expect(device.pageErrors).toEqual([]);
-  });
-
-  it('the master’s owners: every heading and cell whole', async () => {
-    const device = await entrar(master);
-    await goTo(device.page, 'Proprietarios');
-    await device.page.getByRole('table').first().waitFor();
-    await settle(device.page);
-    const cobertos = await escondidos(device.page);
-    await device.page
-      .locator('.MuiTableContainer-root')
-      .first()
-      .evaluate((el) => (el.scrollLeft = 0));
-    await screenshot(device, 'master-proprietarios-390');
     expect(cobertos).toEqual([]);
     expect(device.pageErrors).toEqual([]);
   });

@@ -302,32 +302,26 @@ describe('failures keep what was loaded', () => {
 
 describe('a change the server refuses because the table changed', () => {
   const recusa = (texto: string) => new ApiError('rule', `Exception: ${texto}`);
+  const fecharPorPix = () =>
+    controller.fecharMesa({
+      observacao: null,
+      tipoPagamento: 'pix',
+      troco: null,
+      valorPagoEmDinheiro: null,
+      valorTotal: 45.5,
+    });
   it.each<[string, Operacao, ApiError, () => Promise<boolean>]>([
     [
       'a closing whose total changed',
       'fecharMesa',
       recusa('O total da mesa mudou. Atualize a mesa e feche novamente.'),
-      () =>
-        controller.fecharMesa({
-          observacao: null,
-          tipoPagamento: 'pix',
-          troco: null,
-          valorPagoEmDinheiro: null,
-          valorTotal: 45.5,
-        }),
+      fecharPorPix,
     ],
     [
       'a closing with lines not ready',
       'fecharMesa',
       recusa('Não é possível fechar a mesa. Existem 2 produto(s) que não estão prontos.'),
-      () =>
-        controller.fecharMesa({
-          observacao: null,
-          tipoPagamento: 'pix',
-          troco: null,
-          valorPagoEmDinheiro: null,
-          valorTotal: 45.5,
-        }),
+      fecharPorPix,
     ],
     [
       'a line added to a ticket closed elsewhere',
