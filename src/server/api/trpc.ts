@@ -2,6 +2,10 @@ import { initTRPC, TRPCError } from '@trpc/server';
 import { transformer } from '../../shared/transformer';
 import type { Context } from './context';
 import { describeError } from './errors';
+import { usarMensagensEmPortugues } from './zod_messages';
+
+// Every input is checked through these procedures, so their refusals speak Portuguese from here on.
+usarMensagensEmPortugues();
 
 const t = initTRPC.context<Context>().create({
   transformer,

@@ -6,6 +6,9 @@
 export const itemStatuses = ['em_aberto', 'em_preparo', 'pronto', 'cancelado'] as const;
 export type ItemStatus = (typeof itemStatuses)[number];
 
+/** A line's quantity: whole, from 1 to a count no table orders at once (the column takes far more). */
+export const QUANTIDADE_MAX = 999;
+
 /** A line of a ticket (a `comanda_itens` row). A changed record is read again from the database. */
 export interface ComandaItemModel {
   readonly id: number;

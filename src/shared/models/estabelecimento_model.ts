@@ -34,6 +34,20 @@ export type EstabelecimentoDados = Pick<
   readonly logoBytes?: Uint8Array;
 };
 
+/** The form's limits, within the columns': the server keeps the same ones. */
+export const ESTABELECIMENTO_MAX = {
+  nome: 50,
+  /** Typed with its mask; stored as its 14 digits at most. */
+  cpfCnpj: 18,
+  cpfCnpjDigitos: 14,
+  email: 120,
+  endereco: 100,
+  cidade: 60,
+  uf: 2,
+  telefone: 20,
+  telefone2: 20,
+} as const;
+
 /** What the form proposes for a new establishment. */
 export const CIDADE_PADRAO_FORM = 'Cuiabá';
 export const UF_PADRAO = 'MT';

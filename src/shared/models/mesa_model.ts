@@ -6,6 +6,9 @@ export type MesaStatus = (typeof mesaStatuses)[number];
 export const mesaSituacoes = ['livre', 'ocupada'] as const;
 export type MesaSituacao = (typeof mesaSituacoes)[number];
 
+/** The column's length. */
+export const MESA_NOME_MAX = 40;
+
 /** A table of the dining room (a `mesas` row). A changed record is read again from the database. */
 export interface MesaModel {
   readonly id: number;

@@ -65,6 +65,7 @@ export const PRODUTO_NOME_MAX = 60;
 export const PRODUTO_DESCRICAO_MAX = 300;
 export const PRODUTO_TEMPO_MAX = 20;
 export const PRODUTO_TIPO_MAX = 40;
+export const PRODUTO_IMAGEM_TIPO_MAX = 40;
 
 /** Why a product's save was refused: another product of the menu has its number. */
 export function numeroEmUsoText(numero: number): string {

@@ -37,7 +37,7 @@ const FAIXAS: Readonly<Record<Exclude<SystemParameterKey, 'timezone'>, Faixa>> =
 
 /** The column `configuracoes.valor` holds this much. */
 export const TIMEZONE_MAX_LENGTH = 255;
-const TIMEZONE_MESSAGE = 'Informe um fuso horário válido.';
+export const TIMEZONE_MESSAGE = 'Informe um fuso horário válido.';
 
 /**
  * The rule of one parameter over its text as typed: the message under the field, or none when it

@@ -17,6 +17,32 @@ export type UserStatus = (typeof userStatuses)[number];
 export const STATUS_TODOS = 'todos';
 export type StatusFiltro = UserStatus | typeof STATUS_TODOS;
 
+/** The account columns' lengths: the server refuses anything longer. */
+export const USUARIO_MAX = {
+  nome: 60,
+  email: 120,
+  endereco: 120,
+  cidade: 60,
+  uf: 2,
+  telefone: 20,
+  telefone2: 20,
+} as const;
+
+/** The account forms' own, shorter limits (the owner form's city too). */
+export const CONTA_FORM_MAX = { nome: 50, endereco: 100, cidadeProprietario: 50 } as const;
+
+/** The shortest password the account screens take, counted without surrounding spaces. */
+export const SENHA_MIN = 5;
+/** Long passphrases are welcome; megabytes of text are not. */
+export const SENHA_MAX = 256;
+
+/** A document as typed: no more than a masked CNPJ (18 characters) in a stored one, 32 in a search. */
+export const CPF_CNPJ_MAX = 18;
+export const CPF_CNPJ_DIGITADO_MAX = 32;
+
+/** An owner's name typed to confirm its deletion: compared, never stored. */
+export const CONFIRMACAO_NOME_MAX = 200;
+
 /** What a row with a NULL city or state reads. */
 export const DEFAULT_CIDADE = 'Cuiaba';
 export const DEFAULT_UF = 'MT';

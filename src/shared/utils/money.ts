@@ -56,3 +56,18 @@ const BRL = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' 
 export function formatBrl(valor: number): string {
   return BRL.format(valor);
 }
+
+/** A money value as whole cents, rounded as `formatMoney` rounds it. */
+export function centavosDe(valor: number): number {
+  return Number(toCents(valor));
+}
+
+/** The largest price a DECIMAL(10,2) column holds, in cents. */
+export const PRECO_MAX_CENTAVOS = 9_999_999_999;
+/** The largest amount a DECIMAL(12,2) column holds (a line, a ticket, a closing, cash handed over), in cents. */
+export const VALOR_MAX_CENTAVOS = 999_999_999_999;
+
+/** The Brazilian writing of a largest amount, for the messages that name it. */
+export function limiteEmReais(centavos: number): string {
+  return `R$ ${formatCents(BigInt(centavos), { decimal: ',', group: '.' })}`;
+}

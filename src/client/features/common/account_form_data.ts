@@ -1,11 +1,9 @@
-import type { UserModel, UserStatus } from '../../../shared/models/user_model';
+import { SENHA_MIN, type UserModel, type UserStatus } from '../../../shared/models/user_model';
 import { Validators } from '../../../shared/utils/validators';
 
-/** The server stores no password shorter than this, counted without the spaces around it. */
-export const SENHA_MINIMA = 5;
-
+/** A password the server would not store: shorter than its minimum once the spaces around it go. */
 export function senhaCurta(senha: string): boolean {
-  return senha.trim().length < SENHA_MINIMA;
+  return senha.trim().length < SENHA_MIN;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { AppException } from '../../../shared/errors/app_exception';
-import { itemStatuses, type ItemStatus } from '../../../shared/models/comanda_item_model';
+import { itemStatuses, QUANTIDADE_MAX, type ItemStatus } from '../../../shared/models/comanda_item_model';
 import type { LiveEvent } from '../../../shared/models/live_event';
 import {
   COMANDA_NOME_MAX,
@@ -14,6 +14,7 @@ import {
   type MesaFechada,
 } from '../../../shared/models/fechamento_model';
 import type { UserModel } from '../../../shared/models/user_model';
+import { VALOR_MAX_CENTAVOS } from '../../../shared/utils/money';
 import type { OperacaoUnica, PedidoUnico } from '../../data/datasources/pedido_unico';
 import { AccessDenied } from '../errors';
 import { authedProcedure, isProprietario } from '../guards';
@@ -40,21 +41,20 @@ import {
   podeVerComanda,
 } from '../order_guards';
 import { idSchema } from '../user_schemas';
+import { valorEmReais } from '../input_rules';
 import { router } from '../trpc';
 import { permitido } from '../access_checks';
 import { podeVerResumo } from '../owner_guards';
 import { comandaReportProcedures } from './comanda_report_procedures';
 import { doEstabelecimentoDaSessao } from './establishment_query';
 
-/** A line's quantity: whole, from 1 to a count no table orders at once (the column takes far more). */
-const QUANTIDADE_MAXIMA = 999;
 const quantidadeSchema = z
   .number()
   .int('Quantidade deve ser um número inteiro.')
-  .min(1, `Quantidade deve ser de 1 a ${QUANTIDADE_MAXIMA}.`)
-  .max(QUANTIDADE_MAXIMA, `Quantidade deve ser de 1 a ${QUANTIDADE_MAXIMA}.`);
-// The column's own range: DECIMAL(12,2) amounts.
-const valorSchema = z.number().min(0).max(9_999_999_999.99);
+  .min(1, `Quantidade deve ser de 1 a ${QUANTIDADE_MAX}.`)
+  .max(QUANTIDADE_MAX, `Quantidade deve ser de 1 a ${QUANTIDADE_MAX}.`);
+// The columns' own range: DECIMAL(12,2) amounts.
+const valorSchema = valorEmReais('Valor', VALOR_MAX_CENTAVOS, 'zero');
 const itemStatusSchema = z.enum(itemStatuses);
 
 const comandaInput = z.strictObject({ comandaId: idSchema });

@@ -1,22 +1,14 @@
 import { z } from 'zod';
-import { AppException } from '../../../shared/errors/app_exception';
-import {
-  LOGO_FORMATO_TEXT,
-  LOGO_GRANDE_TEXT,
-  LOGO_MAX_BYTES,
-  type EstabelecimentoModel,
-} from '../../../shared/models/estabelecimento_model';
-import { imageTypeOf } from '../../../shared/utils/image_signature';
+import type { EstabelecimentoModel } from '../../../shared/models/estabelecimento_model';
 import { recusarDuplicado } from '../../core/services/mysql_errors';
 import type { EstabelecimentoParaSalvar } from '../../data/datasources/estabelecimento_remote_data_source';
 import { authedProcedure, exigir } from '../guards';
+import { bytesSchema, tipoDaImagem } from '../image_input';
 import { podeGerenciarEstabelecimento } from '../owner_guards';
 import { router } from '../trpc';
 import { estabelecimentoDadosSchema } from './estabelecimento_schemas';
 
 export const CPF_CNPJ_EM_USO = 'CPF/CNPJ já cadastrado em outro estabelecimento.';
-
-const bytesSchema = z.custom<Uint8Array>((value) => value instanceof Uint8Array, 'esperado bytes');
 
 /**
  * The owner's establishment. The owner is always the session user, and the establishment edited is
@@ -44,17 +36,9 @@ export const estabelecimentoRouter = router({
         dataCadastro: atual?.dataCadastro ?? null,
         ...(logoBytes === undefined
           ? { logoContentType: atual?.logoContentType ?? null }
-          : { logoBytes, logoContentType: tipoDoLogo(logoBytes) }),
+          : { logoBytes, logoContentType: tipoDaImagem(logoBytes) }),
       };
       // The only unique key besides the id: the document of another establishment.
       return recusarDuplicado(repo.salvar(registro), CPF_CNPJ_EM_USO);
     }),
 });
-
-/** The type the bytes really are; anything but a PNG, JPEG or WebP picture within 2 MiB is refused. */
-function tipoDoLogo(bytes: Uint8Array): string {
-  if (bytes.length > LOGO_MAX_BYTES) throw new AppException(LOGO_GRANDE_TEXT);
-  const tipo = imageTypeOf(bytes);
-  if (tipo === null) throw new AppException(LOGO_FORMATO_TEXT);
-  return tipo;
-}

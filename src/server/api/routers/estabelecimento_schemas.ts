@@ -1,12 +1,17 @@
 import { z } from 'zod';
-import { CIDADE_PADRAO_FORM, UF_PADRAO } from '../../../shared/models/estabelecimento_model';
+import {
+  CIDADE_PADRAO_FORM,
+  ESTABELECIMENTO_MAX as MAX,
+  UF_PADRAO,
+} from '../../../shared/models/estabelecimento_model';
+import { textoAte } from '../input_rules';
 
 /** Trimmed; blank gives none. */
-function opcional(max: number) {
+function opcional(max: number, campo: string) {
   return z
     .string()
     .trim()
-    .max(max)
+    .pipe(textoAte(max, campo))
     .nullable()
     .transform((texto) => (texto ? texto : null));
 }
@@ -16,24 +21,23 @@ function opcional(max: number) {
  * rules, the columns' lengths, the document as digits only, the state in capitals.
  */
 export const estabelecimentoDadosSchema = z.strictObject({
-  nome: z.string().trim().min(1, 'Informe o nome').max(50),
-  cpfCnpj: z
-    .string()
+  nome: z.string().trim().min(1, 'Informe o nome').pipe(textoAte(MAX.nome, 'Nome')),
+  cpfCnpj: textoAte(MAX.cpfCnpj, 'CPF/CNPJ')
     .nullable()
     .transform((texto) => texto?.replace(/\D/g, '') || null)
-    .pipe(z.string().max(14).nullable()),
-  email: opcional(120),
-  endereco: opcional(100),
+    .pipe(textoAte(MAX.cpfCnpjDigitos, 'CPF/CNPJ').nullable()),
+  email: opcional(MAX.email, 'E-mail'),
+  endereco: opcional(MAX.endereco, 'Endereço'),
   cidade: z
     .string()
     .trim()
-    .max(60)
+    .pipe(textoAte(MAX.cidade, 'Cidade'))
     .transform((texto) => texto || CIDADE_PADRAO_FORM),
   uf: z
     .string()
     .trim()
     .transform((texto) => (texto || UF_PADRAO).toUpperCase())
     .pipe(z.string().regex(/^[A-Z]{2}$/, 'UF inválida')),
-  telefone: z.string().trim().min(1, 'Informe o telefone').max(20),
-  telefone2: opcional(20),
+  telefone: z.string().trim().min(1, 'Informe o telefone').pipe(textoAte(MAX.telefone, 'Telefone')),
+  telefone2: opcional(MAX.telefone2, 'Telefone 2'),
 });

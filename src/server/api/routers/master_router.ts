@@ -1,12 +1,16 @@
 import { z } from 'zod';
+import { TIMEZONE_MAX_LENGTH, TIMEZONE_MESSAGE } from '../../../shared/models/system_parameters';
 import { masterProcedure } from '../master_guards';
 import { router } from '../trpc';
+import { CONFIRMACAO_NOME_MAX } from '../../../shared/models/user_model';
+import { textoAte } from '../input_rules';
 import { idSchema } from '../user_schemas';
 
+// The ranges are the repository's rules, with their own messages; the zone within its column.
 const parametrosSchema = z.strictObject({
   loginAttemptLimit: z.number().int(),
   lockMinutes: z.number().int(),
-  timezone: z.string(),
+  timezone: z.string().max(TIMEZONE_MAX_LENGTH, TIMEZONE_MESSAGE),
   kitchenRefreshSeconds: z.number().int(),
 });
 
@@ -34,7 +38,9 @@ export const masterRouter = router({
     .query(({ ctx, input }) => ctx.services.masterRepository.resumoExclusaoProprietario(input.id)),
 
   excluirProprietario: masterProcedure
-    .input(z.strictObject({ id: idSchema, confirmacaoNome: z.string().max(200).nullish() }))
+    .input(
+      z.strictObject({ id: idSchema, confirmacaoNome: textoAte(CONFIRMACAO_NOME_MAX, 'Nome').nullish() }),
+    )
     .mutation(({ ctx, input }) =>
       ctx.services.masterRepository.excluirProprietario(input.id, input.confirmacaoNome ?? null),
     ),

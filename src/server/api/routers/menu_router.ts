@@ -1,63 +1,75 @@
 import { z } from 'zod';
 import { LOGO_GRANDE_TEXT, LOGO_MAX_BYTES } from '../../../shared/models/estabelecimento_model';
+import { INT_MAX } from '../../../shared/models/limites';
 import { MENU_NOME_MAX } from '../../../shared/models/menu_model';
 import {
   numeroEmUsoText,
   PRODUTO_DESCRICAO_MAX,
+  PRODUTO_IMAGEM_TIPO_MAX,
   PRODUTO_NOME_MAX,
   PRODUTO_TEMPO_MAX,
   produtoStatuses,
   PRODUTO_TIPO_MAX,
+  type ProdutoModel,
 } from '../../../shared/models/produto_model';
+import { PRECO_MAX_CENTAVOS } from '../../../shared/utils/money';
 import { recusarDuplicado } from '../../core/services/mysql_errors';
 import type { UserModel } from '../../../shared/models/user_model';
 import { permitido, vinculoDaSessao } from '../access_checks';
 import { authedProcedure } from '../guards';
+import { bytesSchema, tipoDaImagem } from '../image_input';
+import { idOuNovoSchema, textoAte, valorEmReais } from '../input_rules';
 import { podeGerenciarMenu, podeLerMenu, podeListarProdutos, podePedirDoCardapio } from '../menu_guards';
 import { vinculoMenu, vinculoProduto, type ProdutoVinculo } from '../order_access';
 import { router } from '../trpc';
 import { idSchema } from '../user_schemas';
 
 const menuSchema = z.strictObject({
-  id: z.number().int().min(0),
+  id: idOuNovoSchema,
   proprietarioId: idSchema,
   estabelecimentoId: idSchema,
-  nome: textoObrigatorio(MENU_NOME_MAX),
+  nome: textoObrigatorio(MENU_NOME_MAX, 'Nome do menu'),
   dataCadastro: z.date().nullable(),
   apresentarInativos: z.boolean(),
 });
 
 /** Not blank, and within the column once trimmed as the forms trim it. */
-function textoObrigatorio(max: number) {
-  return z
-    .string()
-    .max(max)
-    .refine((texto) => texto.trim() !== '', 'texto vazio');
+function textoObrigatorio(max: number, campo: string) {
+  return textoAte(max, campo).refine((texto) => texto.trim() !== '', 'Informe o nome.');
 }
 
-// The same bound as the establishment's logo: a picture travels to the database in one packet.
-const bytesSchema = z
-  .custom<Uint8Array>((value) => value instanceof Uint8Array, 'esperado bytes')
-  .refine((bytes) => bytes.length <= LOGO_MAX_BYTES, LOGO_GRANDE_TEXT);
+const NUMERO_FAIXA = `Número do produto deve ser de 1 a ${INT_MAX}.`;
 
 const produtoSchema = z.strictObject({
-  id: z.number().int().min(0),
+  id: idOuNovoSchema,
   menuId: idSchema,
   proprietarioId: idSchema,
   estabelecimentoId: idSchema,
   // The screens' own rules: a positive number and price, and the columns' lengths.
-  numero: z.number().int().min(1).max(2_147_483_647),
-  nome: textoObrigatorio(PRODUTO_NOME_MAX),
-  descricao: z.string().max(PRODUTO_DESCRICAO_MAX).nullable(),
-  valorUnitario: z.number().positive().max(99_999_999.99),
-  tipo: z.string().max(PRODUTO_TIPO_MAX).nullable(),
-  tempoElaboracao: z.string().max(PRODUTO_TEMPO_MAX).nullable(),
-  imagemContentType: z.string().nullable(),
-  // Left out: the stored image stays as it is.
-  imagemBytes: bytesSchema.nullable().optional(),
+  numero: z.number().int(NUMERO_FAIXA).min(1, NUMERO_FAIXA).max(INT_MAX, NUMERO_FAIXA),
+  nome: textoObrigatorio(PRODUTO_NOME_MAX, 'Nome do produto'),
+  descricao: textoAte(PRODUTO_DESCRICAO_MAX, 'Descrição').nullable(),
+  valorUnitario: valorEmReais('Valor unitário', PRECO_MAX_CENTAVOS, 'um centavo'),
+  tipo: textoAte(PRODUTO_TIPO_MAX, 'Tipo').nullable(),
+  tempoElaboracao: textoAte(PRODUTO_TEMPO_MAX, 'Tempo de elaboração').nullable(),
+  // The browser's word for the image's type is not taken: the bytes say what they are.
+  imagemContentType: textoAte(PRODUTO_IMAGEM_TIPO_MAX, 'Tipo da imagem').nullable(),
+  // Left out: the stored image stays as it is. The same bound as the establishment's logo: a picture
+  // travels to the database in one packet.
+  imagemBytes: bytesSchema
+    .refine((bytes) => bytes.length <= LOGO_MAX_BYTES, LOGO_GRANDE_TEXT)
+    .nullable()
+    .optional(),
   status: z.enum(produtoStatuses),
   dataCadastro: z.date().nullable(),
 });
+
+/** The product as stored: its image's type is the one its bytes have, none without an image. */
+function comTipoDaImagem(produto: ProdutoModel): ProdutoModel {
+  const bytes = produto.imagemBytes;
+  if (bytes === undefined) return produto.id === 0 ? { ...produto, imagemContentType: null } : produto;
+  return { ...produto, imagemContentType: bytes === null ? null : tipoDaImagem(bytes) };
+}
 
 /** A stored product keeps its menu: an edit naming another one is refused. */
 function mesmoMenu(menuId: number) {
@@ -127,7 +139,7 @@ export const menuRouter = router({
         permitido(ctx.user, await vinculoProduto(mySqlService, produto.id), mesmoMenu(produto.menuId));
       // The menu's unique key on the product number.
       const salvo = await recusarDuplicado(
-        menuRepository.salvarProduto(produto),
+        menuRepository.salvarProduto(comTipoDaImagem(produto)),
         numeroEmUsoText(produto.numero),
         'idx_produtos_numero',
       );

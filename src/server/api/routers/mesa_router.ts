@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { mesaStatuses, type MesaModel } from '../../../shared/models/mesa_model';
+import { MESA_NOME_MAX, mesaStatuses, type MesaModel } from '../../../shared/models/mesa_model';
 import { STATUS_TODOS } from '../../../shared/models/user_model';
 import { recusarDuplicado } from '../../core/services/mysql_errors';
 import { permitido, vinculoDaSessao } from '../access_checks';
@@ -7,14 +7,15 @@ import { authedProcedure } from '../guards';
 import { vinculoMesa } from '../order_access';
 import { podeGerenciarMesa, podeGerenciarMesas } from '../owner_guards';
 import { router } from '../trpc';
+import { idOuNovoSchema, textoAte } from '../input_rules';
 import { idSchema } from '../user_schemas';
 
 export const MESA_NOME_EM_USO = 'Já existe uma mesa com este nome.';
 
 const mesaInput = z.strictObject({
   /** 0 for a new table. */
-  id: z.number().int().min(0),
-  nome: z.string().trim().min(1, 'Informe o nome').max(40),
+  id: idOuNovoSchema,
+  nome: z.string().trim().min(1, 'Informe o nome').pipe(textoAte(MESA_NOME_MAX, 'Nome')),
   status: z.enum(mesaStatuses),
 });
 
@@ -29,7 +30,7 @@ export const mesaRouter = router({
       z.strictObject({
         page: z.number().int().min(1).max(1_000_000),
         pageSize: z.number().int().min(1).max(100),
-        filtroNome: z.string().max(40).nullish(),
+        filtroNome: textoAte(MESA_NOME_MAX, 'Nome').nullish(),
         status: z.enum([...mesaStatuses, STATUS_TODOS]).nullish(),
       }),
     )

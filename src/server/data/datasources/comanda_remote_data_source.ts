@@ -13,6 +13,7 @@ import {
   type RelatorioFinanceiroRow,
   type RelatorioMesasRow,
 } from '../../../shared/models/relatorio_models';
+import { centavosDe, limiteEmReais, VALOR_MAX_CENTAVOS } from '../../../shared/utils/money';
 import type { DbConnection, Row } from '../../core/services/db_connection';
 import { SESSION_TIME_ZONE, type MySqlService } from '../../core/services/mysql_service';
 import { runInTransaction } from '../../core/services/transaction';
@@ -62,6 +63,12 @@ export function itensNaoProntosText(quantidade: number): string {
 }
 export const ITEM_PRONTO_TEXT = 'Item pronto nao pode ser removido.';
 export const TOTAL_ALTERADO_TEXT = 'O total da mesa mudou. Atualize a mesa e feche novamente.';
+
+/** The amounts' column holds no more than this: a line, a ticket or a table past it is refused. */
+const LIMITE_VALOR = limiteEmReais(VALOR_MAX_CENTAVOS);
+export const ITEM_ACIMA_DO_LIMITE_TEXT = `O valor do item passa do limite de ${LIMITE_VALOR}.`;
+export const COMANDA_ACIMA_DO_LIMITE_TEXT = `O total da comanda passaria do limite de ${LIMITE_VALOR}.`;
+export const MESA_ACIMA_DO_LIMITE_TEXT = `O total da mesa passa do limite de ${LIMITE_VALOR} de um fechamento.`;
 
 const YEAR_IN_SESSION_ZONE = new Intl.DateTimeFormat('en-US', {
   timeZone: SESSION_TIME_ZONE,
@@ -259,8 +266,13 @@ export class ComandaRemoteDataSource {
     return this.mySqlService.run((conn) =>
       emTransacaoUnica(conn, pedido, async () => {
         // A ticket closed by another device while this line was on its way would hide the line.
-        await lockComandaAberta(conn, comandaId, COMANDA_FECHADA_TEXT);
-        const valorTotal = valorUnitario * quantidade;
+        const totalDaComanda = await lockComandaAberta(conn, comandaId, COMANDA_FECHADA_TEXT);
+        // In whole cents: a float product is not an amount. Both totals must stay within their columns.
+        const centavos = centavosDe(valorUnitario) * quantidade;
+        if (centavos > VALOR_MAX_CENTAVOS) throw new AppException(ITEM_ACIMA_DO_LIMITE_TEXT);
+        if (centavosDe(totalDaComanda) + centavos > VALOR_MAX_CENTAVOS)
+          throw new AppException(COMANDA_ACIMA_DO_LIMITE_TEXT);
+        const valorTotal = centavos / 100;
         await conn.execute(
           `INSERT INTO comanda_itens (comanda_id, produto_id, quantidade, valor_unitario, valor_total, finalizado, status)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -399,6 +411,7 @@ export class ComandaRemoteDataSource {
           (soma, c) => soma + Math.round(requiredNumber(c, 'valor_total') * 100),
           0,
         );
+        if (centavos > VALOR_MAX_CENTAVOS) throw new AppException(MESA_ACIMA_DO_LIMITE_TEXT);
         if (centavos !== Math.round(fechamento.valorTotal * 100)) throw new AppException(TOTAL_ALTERADO_TEXT);
         // The rule the closing dialog states, kept here whatever the browser saw: every line ready.
         const [pendentes] = await conn.query(
@@ -491,7 +504,7 @@ export class ComandaRemoteDataSource {
         `SELECT u.id, u.nome, SUM(c.valor_total) AS total
            FROM comandas c JOIN usuarios u ON u.id = c.atendente_id
           WHERE c.proprietario_id = ? AND c.estabelecimento_id = ? AND c.status = 'fechada'
-          GROUP BY u.id, u.nome ORDER BY total DESC LIMIT 5`,
+          GROUP BY u.id, u.nome ORDER BY total DESC, u.id ASC LIMIT 5`,
         [proprietarioId, estabelecimentoId],
       );
       const total = (row: Row | undefined, column: string) => (row ? numberOr(row, column, 0) : 0);
@@ -581,7 +594,7 @@ export class ComandaRemoteDataSource {
            JOIN mesas m ON m.id = c.mesa_id
            LEFT JOIN usuarios u ON u.id = c.atendente_id
           WHERE c.proprietario_id = ? AND c.estabelecimento_id = ?${periodo.sql}
-          ORDER BY c.data_abertura DESC LIMIT ${RELATORIO_COMANDAS_LIMITE}`,
+          ORDER BY c.data_abertura DESC, c.id DESC LIMIT ${RELATORIO_COMANDAS_LIMITE}`,
         [proprietarioId, estabelecimentoId, ...periodo.valores],
       );
       return rows.map(mapComandas);
@@ -689,11 +702,15 @@ function comItens(comandas: ComandaModel[], linhas: ComandaItemModel[]): Comanda
 
 /**
  * Locks the ticket for the rest of the transaction and refuses with `recusa` when it is closed: a
- * closed ticket is final. A missing ticket locks nothing and is left to the statements that follow.
+ * closed ticket is final. Answers the ticket's total as locked (0 for a missing ticket, which locks
+ * nothing and is left to the statements that follow).
  */
-async function lockComandaAberta(conn: DbConnection, comandaId: number, recusa: string): Promise<void> {
-  const [comanda] = await conn.query('SELECT status FROM comandas WHERE id = ? FOR UPDATE', [comandaId]);
+async function lockComandaAberta(conn: DbConnection, comandaId: number, recusa: string): Promise<number> {
+  const [comanda] = await conn.query('SELECT status, valor_total FROM comandas WHERE id = ? FOR UPDATE', [
+    comandaId,
+  ]);
   if (comanda?.status === 'fechada') throw new AppException(recusa);
+  return comanda ? numberOr(comanda, 'valor_total', 0) : 0;
 }
 
 /**

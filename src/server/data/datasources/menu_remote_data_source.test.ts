@@ -90,11 +90,10 @@ describe('the menu', () => {
     expect((await menus.obterMenu(e.proprietario.id, e.estabelecimentoId))?.apresentarInativos).toBe(false);
   });
 
-  it('is unique per establishment: a second one is refused by the database', async () => {
+  it('is unique per establishment: a second creation gives back the one there, unchanged', async () => {
     const e = await createOrderEstablishment(world.db);
     const menu = await menus.obterMenu(e.proprietario.id, e.estabelecimentoId);
-    const erro = await failure(menus.salvarMenu({ ...menu!, id: 0 }));
-    expect(isMySqlServerError(erro) && erro.errno).toBe(1062);
+    expect(await menus.salvarMenu({ ...menu!, id: 0, nome: 'Outro' })).toEqual(menu);
   });
 });
 

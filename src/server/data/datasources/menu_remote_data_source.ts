@@ -47,7 +47,7 @@ export class MenuRemoteDataSource {
     });
   }
 
-  /** Inserts a menu whose `id` is 0, updates any other; returns it as stored. */
+  /** Inserts a menu whose `id` is 0 (or finds the one already there), updates any other; returns it as stored. */
   salvarMenu(menu: MenuModel): Promise<MenuModel> {
     return this.mySqlService.run(async (conn) => {
       const id = menu.id === 0 ? await this._criarMenu(conn, menu) : await this._atualizarMenu(conn, menu);
@@ -56,9 +56,15 @@ export class MenuRemoteDataSource {
     });
   }
 
+  /**
+   * An establishment has one menu, and its first creation may come from two devices at once: when the
+   * menu is already there (the unique key on owner and establishment), it is kept as it is and its id
+   * returned, so both get the same menu. Only that key is let through; any other failure still fails.
+   */
   async _criarMenu(conn: DbConnection, menu: MenuModel): Promise<number> {
     const { insertId } = await conn.execute(
-      'INSERT INTO menus (proprietario_id, estabelecimento_id, nome, apresentar_inativos) VALUES (?, ?, ?, ?)',
+      `INSERT INTO menus (proprietario_id, estabelecimento_id, nome, apresentar_inativos) VALUES (?, ?, ?, ?)
+       ON DUPLICATE KEY UPDATE id = LAST_INSERT_ID(id)`,
       [menu.proprietarioId, menu.estabelecimentoId, menu.nome, menu.apresentarInativos ? 1 : 0],
     );
     return insertId;
@@ -91,7 +97,7 @@ export class MenuRemoteDataSource {
       const rows = await conn.query(
         `SELECT ${PRODUTO_SEM_IMAGEM} FROM produtos WHERE menu_id = ? ` +
           (incluirInativos ? '' : "AND status = 'ativo'") +
-          ' ORDER BY numero ASC LIMIT ? OFFSET ?',
+          ' ORDER BY numero ASC, id ASC LIMIT ? OFFSET ?',
         [menuId, pageSize, (page - 1) * pageSize],
       );
       return {

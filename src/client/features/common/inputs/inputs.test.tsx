@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CpfCnpjField } from './cpf_cnpj_field';
 import { CurrencyField } from './currency_field';
 import type { FormTextFieldProps } from './form_text_field_props';
-import { PasswordField, SENHA_MAX } from './password_field';
+import { SENHA_MAX } from '../../../../shared/models/user_model';
+import { PasswordField } from './password_field';
 import { excedeLimite } from './text_limits';
 
 afterEach(cleanup);

@@ -3,6 +3,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import { useState, type ReactNode } from 'react';
+import { SENHA_MAX } from '../../../../shared/models/user_model';
 import type { FormTextFieldProps } from './form_text_field_props';
 import { OutlinedTextField } from './outlined_text_field';
 
@@ -13,9 +14,6 @@ export interface PasswordFieldProps extends FormTextFieldProps {
    */
   eyeShows?: 'action' | 'state';
 }
-
-/** Longer passwords are refused as typed: no one types more, and the hash takes any length's time. */
-export const SENHA_MAX = 128;
 
 /** A password input that starts hidden; the eye button at its end shows or hides the text. */
 export function PasswordField({
