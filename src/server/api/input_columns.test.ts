@@ -1,3 +1,4 @@
+import type { RowDataPacket } from 'mysql2/promise';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { withTestServices } from '../test_support/with_test_services';
@@ -292,7 +293,7 @@ const colunas = new Map<string, Coluna>();
 
 beforeAll(async () => {
   const [linhas] = await world.db.sql.query<
-    {
+    (RowDataPacket & {
       TABLE_NAME: string;
       COLUMN_NAME: string;
       DATA_TYPE: string;
@@ -300,7 +301,7 @@ beforeAll(async () => {
       CHARACTER_MAXIMUM_LENGTH: number | null;
       NUMERIC_PRECISION: number | null;
       NUMERIC_SCALE: number | null;
-    }[]
+    })[]
   >(
     `SELECT TABLE_NAME, COLUMN_NAME, DATA_TYPE, COLUMN_TYPE, CHARACTER_MAXIMUM_LENGTH, NUMERIC_PRECISION, NUMERIC_SCALE
        FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = DATABASE()`,

@@ -1,3 +1,4 @@
+import type { RowDataPacket } from 'mysql2/promise';
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { MenuModel } from '../../../shared/models/menu_model';
@@ -68,7 +69,7 @@ describe('the menu’s first creation', () => {
       ),
     );
     expect(new Set(rodadas).size).toBe(1);
-    const [linhas] = await world.db.sql.query<{ n: number }[]>(
+    const [linhas] = await world.db.sql.query<(RowDataPacket & { n: number })[]>(
       'SELECT COUNT(*) AS n FROM menus WHERE estabelecimento_id = ?',
       [novo.estabelecimentoId],
     );
@@ -100,7 +101,7 @@ describe('a product’s image type', () => {
     const salvo = await dono.menu.salvarProduto({
       produto: novoProduto(casa, { numero, imagemBytes, imagemContentType: claimed }),
     });
-    const [linhas] = await world.db.sql.query<{ tipo: string | null }[]>(
+    const [linhas] = await world.db.sql.query<(RowDataPacket & { tipo: string | null })[]>(
       'SELECT imagem_content_type AS tipo FROM produtos WHERE id = ?',
       [salvo.id],
     );

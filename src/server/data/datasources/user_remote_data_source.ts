@@ -21,6 +21,12 @@ import { _mapUser } from './user_row';
 /** The only orders a list may ask for; the repository picks one, the user never does. */
 export type UserOrder = 'data_cadastro DESC' | 'nome ASC';
 
+/** Each order ends on the id, so accounts that tie keep one place: no page repeats or skips one. */
+const ORDER_BY: Readonly<Record<UserOrder, string>> = {
+  'data_cadastro DESC': 'data_cadastro DESC, id DESC',
+  'nome ASC': 'nome ASC, id ASC',
+};
+
 /** The conditions of a list of accounts: the role, and each filter that is given and not empty. */
 export interface FiltrosUsuarios {
   perfil: Perfil;
@@ -70,7 +76,7 @@ export class UserRemoteDataSource {
         values,
       );
       const rows = await conn.query(
-        `SELECT * FROM usuarios WHERE ${where} ORDER BY ${params.ordem} LIMIT ? OFFSET ?`,
+        `SELECT * FROM usuarios WHERE ${where} ORDER BY ${ORDER_BY[params.ordem]} LIMIT ? OFFSET ?`,
         [...values, params.pageSize, (params.page - 1) * params.pageSize],
       );
       return {
@@ -86,7 +92,7 @@ export class UserRemoteDataSource {
   listarUsuarios(filtros: FiltrosUsuarios, ordem: UserOrder, limite: number): Promise<UserModel[]> {
     const { where, values } = filtroUsuarios(filtros);
     return this.mySqlService.run(async (conn) => {
-      const rows = await conn.query(`SELECT * FROM usuarios WHERE ${where} ORDER BY ${ordem} LIMIT ?`, [
+      const rows = await conn.query(`SELECT * FROM usuarios WHERE ${where} ORDER BY ${ORDER_BY[ordem]} LIMIT ?`, [
         ...values,
         limite,
       ]);
@@ -222,7 +228,7 @@ export class UserRemoteDataSource {
         `SELECT u.*, p.id AS dono_id, p.nome AS dono_nome, p.cpf_cnpj AS dono_cpf_cnpj
            FROM usuarios u LEFT JOIN usuarios p ON p.id = u.proprietario_id
           WHERE ${where}
-          ORDER BY u.nome ASC LIMIT ?`,
+          ORDER BY u.nome ASC, u.id ASC LIMIT ?`,
         [...values, limite],
       );
       return rows.map((row) => ({
