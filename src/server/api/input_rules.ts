@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { INT_MAX } from '../../shared/models/limites';
-import { centavosDe, limiteEmReais } from '../../shared/utils/money';
+import { centavosDe, foraDaFaixaText } from '../../shared/utils/money';
 
 /**
  * The pieces the input schemas are built of, each with its column's limit and a message that names
@@ -22,7 +22,7 @@ export const idOuNovoSchema = z.number().int().min(0).max(INT_MAX);
  */
 export function valorEmReais(campo: string, maxCentavos: number, minimo: 'um centavo' | 'zero') {
   const menor = minimo === 'zero' ? 0 : 1;
-  const faixa = `${campo} deve ser de ${limiteEmReais(menor)} a ${limiteEmReais(maxCentavos)}.`;
+  const faixa = foraDaFaixaText(campo, menor, maxCentavos);
   return z
     .number()
     .transform(centavosDe)

@@ -67,7 +67,19 @@ export const PRECO_MAX_CENTAVOS = 9_999_999_999;
 /** The largest amount a DECIMAL(12,2) column holds (a line, a ticket, a closing, cash handed over), in cents. */
 export const VALOR_MAX_CENTAVOS = 999_999_999_999;
 
+const BRASILEIRO: CentsFormat = { decimal: ',', group: '.' };
+
 /** The Brazilian writing of a largest amount, for the messages that name it. */
 export function limiteEmReais(centavos: number): string {
-  return `R$ ${formatCents(BigInt(centavos), { decimal: ',', group: '.' })}`;
+  return `R$ ${formatCents(BigInt(centavos), BRASILEIRO)}`;
+}
+
+/** The refusal of an amount outside its range: "Valor deve ser de R$ 0,01 a R$ 99.999.999,99." */
+export function foraDaFaixaText(campo: string, minCentavos: number, maxCentavos: number): string {
+  return `${campo} deve ser de ${limiteEmReais(minCentavos)} a ${limiteEmReais(maxCentavos)}.`;
+}
+
+/** The characters an amount up to `centavos` takes as a field shows it ("9.999.999.999,99"). */
+export function larguraEmReais(centavos: number): number {
+  return formatCents(BigInt(centavos), BRASILEIRO).length;
 }

@@ -11,6 +11,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
+import { QUANTIDADE_MAX } from '../../../shared/models/comanda_item_model';
 import { PRODUTO_NOME_MAX, type ProdutoModel } from '../../../shared/models/produto_model';
 import { formatReais } from '../../../shared/utils/money';
 import { novoRequestId } from '../../core/api/request_id';
@@ -156,8 +157,8 @@ export function AdicionarProdutoDialog({
                 slotProps={{
                   htmlInput: {
                     inputMode: 'numeric',
-                    // Nine digits stay within the column's whole numbers.
-                    maxLength: 9,
+                    // The server takes no more than this many at once.
+                    maxLength: String(QUANTIDADE_MAX).length,
                     'aria-labelledby': 'quantidade-label',
                     style: { textAlign: 'center', fontSize: 20, fontWeight: 700 },
                   },
@@ -166,7 +167,7 @@ export function AdicionarProdutoDialog({
               <IconButton
                 aria-label="Aumentar quantidade"
                 onClick={() => setQuantidade(quantidade + 1)}
-                disabled={salvando}
+                disabled={salvando || quantidade >= QUANTIDADE_MAX}
                 size="large"
                 sx={{ border: 1, borderColor: 'divider' }}
               >

@@ -18,7 +18,7 @@ import {
   tiposPagamento,
   type TipoPagamento,
 } from '../../../shared/models/fechamento_model';
-import { formatReais } from '../../../shared/utils/money';
+import { formatReais, larguraEmReais, VALOR_MAX_CENTAVOS } from '../../../shared/utils/money';
 import { novoRequestId } from '../../core/api/request_id';
 import { useNotifierState } from '../../core/state/use_provider';
 import { excedeLimite } from '../common/inputs/text_limits';
@@ -250,7 +250,9 @@ export function FecharMesaDialog({
               error={erros.valorPago !== null}
               helperText={erros.valorPago}
               // Room for the largest amount the column holds, written with its cents.
-              slotProps={{ htmlInput: { inputMode: 'decimal', maxLength: 16 } }}
+              slotProps={{
+                htmlInput: { inputMode: 'decimal', maxLength: larguraEmReais(VALOR_MAX_CENTAVOS) },
+              }}
               sx={campoComBorda}
             />
           )}

@@ -15,6 +15,7 @@ import {
 import type { UserModel } from '../../../shared/models/user_model';
 import { campoComBorda } from '../attendant/dialog_parts';
 import type { ProprietarioController } from './proprietario_controller';
+import { CONFIRMACAO_NOME_MAX } from '../../../shared/models/user_model';
 
 export interface ExcluirProprietarioDialogProps {
   readonly proprietario: UserModel;
@@ -86,6 +87,7 @@ export function ExcluirProprietarioDialog({
             label="Digite o nome do proprietário para confirmar"
             value={digitado}
             onChange={(event) => setDigitado(event.target.value)}
+            slotProps={{ htmlInput: { maxLength: CONFIRMACAO_NOME_MAX } }}
             sx={campoComBorda}
             fullWidth
           />

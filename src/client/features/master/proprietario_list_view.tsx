@@ -9,7 +9,12 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useState, type ReactNode } from 'react';
-import { STATUS_TODOS, type StatusFiltro, type UserModel } from '../../../shared/models/user_model';
+import {
+  STATUS_TODOS,
+  USUARIO_MAX,
+  type StatusFiltro,
+  type UserModel,
+} from '../../../shared/models/user_model';
 import { formatCpfCnpj } from '../../../shared/utils/cpf_cnpj_input_formatter';
 import { useNotifierState, useProvider } from '../../core/state/use_provider';
 import { CpfCnpjField } from '../common/inputs/cpf_cnpj_field';
@@ -112,7 +117,13 @@ function FiltrosCard({ state, controller, onNovo }: FiltrosCardProps): ReactNode
         </Button>
       }
     >
-      <TextField label="Nome" value={nome} onChange={(e) => setNome(e.target.value)} sx={filterFieldSx} />
+      <TextField
+        label="Nome"
+        value={nome}
+        onChange={(e) => setNome(e.target.value)}
+        slotProps={{ htmlInput: { maxLength: USUARIO_MAX.nome } }}
+        sx={filterFieldSx}
+      />
       <CpfCnpjField label="CPF/CNPJ" value={cpfCnpj} onChange={setCpfCnpj} sx={filterFieldSx} />
       <TextField
         select

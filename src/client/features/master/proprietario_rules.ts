@@ -1,3 +1,4 @@
+import { CONTA_FORM_MAX, USUARIO_MAX } from '../../../shared/models/user_model';
 import { Validators } from '../../../shared/utils/validators';
 import { senhaCurta } from '../common/account_form_data';
 
@@ -19,12 +20,12 @@ export type FalhasDoProprietario = Partial<Record<keyof CamposDoProprietario, st
 
 /** The form's limits, and the columns' where the form sets none. */
 export const LIMITES_DO_PROPRIETARIO = {
-  nome: 50,
-  endereco: 100,
-  cidade: 50,
-  email: 120,
-  telefone: 20,
-  telefone2: 20,
+  nome: CONTA_FORM_MAX.nome,
+  endereco: CONTA_FORM_MAX.endereco,
+  cidade: CONTA_FORM_MAX.cidadeProprietario,
+  email: USUARIO_MAX.email,
+  telefone: USUARIO_MAX.telefone,
+  telefone2: USUARIO_MAX.telefone2,
 } as const;
 
 const ROTULOS = {

@@ -11,7 +11,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useSnackbar } from 'notistack';
 import { Fragment, useState, type KeyboardEvent, type ReactNode } from 'react';
-import type { UserStatus } from '../../../shared/models/user_model';
+import { USUARIO_MAX, type UserStatus } from '../../../shared/models/user_model';
 import { api } from '../../core/api/api_client';
 import { campoComBorda } from '../attendant/dialog_parts';
 import { useMounted } from '../auth/profile/use_mounted';
@@ -256,5 +256,12 @@ function CampoDaEntrada({ campo, value, onChange, onEnter }: CampoDaEntradaProps
     sx: campoComBorda,
   };
   if (campo.documento) return <CpfCnpjField {...comum} />;
-  return <TextField {...comum} onChange={(e) => onChange(e.target.value)} />;
+  // The one text filter is the city's.
+  return (
+    <TextField
+      {...comum}
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{ htmlInput: { maxLength: USUARIO_MAX.cidade } }}
+    />
+  );
 }

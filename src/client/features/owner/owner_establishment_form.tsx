@@ -6,7 +6,12 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useSnackbar } from 'notistack';
 import { useEffect, useRef, useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
-import { CIDADE_PADRAO_FORM, UF_PADRAO, logoUrl } from '../../../shared/models/estabelecimento_model';
+import {
+  CIDADE_PADRAO_FORM,
+  ESTABELECIMENTO_MAX as MAX,
+  UF_PADRAO,
+  logoUrl,
+} from '../../../shared/models/estabelecimento_model';
 import { campoComBorda } from '../attendant/dialog_parts';
 import { NOTICE_MS } from '../auth/profile/password_change_form';
 import { useMounted } from '../auth/profile/use_mounted';
@@ -155,42 +160,42 @@ export function OwnerEstablishmentForm({
         className="largo"
         label="Nome do estabelecimento"
         {...campo('nome')}
-        slotProps={{ htmlInput: { maxLength: 50 } }}
+        slotProps={{ htmlInput: { maxLength: MAX.nome } }}
       />
       <TextField
         label="CPF/CNPJ (opcional)"
         {...campo('cpfCnpj')}
-        slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 18 } }}
+        slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: MAX.cpfCnpj } }}
       />
       <TextField
         label="E-mail"
         type="email"
         {...campo('email')}
-        slotProps={{ htmlInput: { inputMode: 'email', maxLength: 120 } }}
+        slotProps={{ htmlInput: { inputMode: 'email', maxLength: MAX.email } }}
       />
       <TextField
         className="largo"
         label="Endereço"
         {...campo('endereco')}
-        slotProps={{ htmlInput: { maxLength: 100 } }}
+        slotProps={{ htmlInput: { maxLength: MAX.endereco } }}
       />
-      <TextField label="Cidade" {...campo('cidade')} slotProps={{ htmlInput: { maxLength: 60 } }} />
+      <TextField label="Cidade" {...campo('cidade')} slotProps={{ htmlInput: { maxLength: MAX.cidade } }} />
       <TextField
         label="UF"
         {...campo('uf')}
-        slotProps={{ htmlInput: { maxLength: 2, autoCapitalize: 'characters' } }}
+        slotProps={{ htmlInput: { maxLength: MAX.uf, autoCapitalize: 'characters' } }}
       />
       <TextField
         label="Telefone"
         type="tel"
         {...campo('telefone')}
-        slotProps={{ htmlInput: { inputMode: 'tel', maxLength: 20 } }}
+        slotProps={{ htmlInput: { inputMode: 'tel', maxLength: MAX.telefone } }}
       />
       <TextField
         label="Telefone 2"
         type="tel"
         {...campo('telefone2')}
-        slotProps={{ htmlInput: { inputMode: 'tel', maxLength: 20 } }}
+        slotProps={{ htmlInput: { inputMode: 'tel', maxLength: MAX.telefone2 } }}
       />
       <Box className="largo" sx={{ display: 'flex', alignItems: 'center', gap: 2, flexWrap: 'wrap' }}>
         <input

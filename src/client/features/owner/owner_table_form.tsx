@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useState, type FormEvent, type ReactNode } from 'react';
-import type { MesaModel, MesaStatus } from '../../../shared/models/mesa_model';
+import { MESA_NOME_MAX, type MesaModel, type MesaStatus } from '../../../shared/models/mesa_model';
 import { campoComBorda, Progresso } from '../attendant/dialog_parts';
 
 export interface OwnerTableFormProps {
@@ -47,7 +47,7 @@ export function OwnerTableForm({ existente, isSaving, onSubmit }: OwnerTableForm
         helperText={erro}
         disabled={isSaving}
         autoFocus
-        slotProps={{ htmlInput: { maxLength: 40 } }}
+        slotProps={{ htmlInput: { maxLength: MESA_NOME_MAX } }}
         sx={campoComBorda}
       />
       <TextField

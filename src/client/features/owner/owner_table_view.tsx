@@ -9,7 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useState, type ReactNode } from 'react';
-import type { MesaModel, MesaStatus } from '../../../shared/models/mesa_model';
+import { MESA_NOME_MAX, type MesaModel, type MesaStatus } from '../../../shared/models/mesa_model';
 import { useNotifierState, useProvider } from '../../core/state/use_provider';
 import { closeOnlyByButtons } from '../attendant/dialog_parts';
 import { DestinationPlaceholder } from '../common/destination_placeholder';
@@ -93,6 +93,7 @@ function TableScreen({ proprietarioId, estabelecimentoId }: OwnerScope): ReactNo
           label="Nome/Numero"
           value={nomeFiltro}
           onChange={(e) => setNomeFiltro(e.target.value)}
+          slotProps={{ htmlInput: { maxLength: MESA_NOME_MAX } }}
           sx={filterFieldSx}
         />
         <TextField

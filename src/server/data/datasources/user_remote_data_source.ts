@@ -92,10 +92,10 @@ export class UserRemoteDataSource {
   listarUsuarios(filtros: FiltrosUsuarios, ordem: UserOrder, limite: number): Promise<UserModel[]> {
     const { where, values } = filtroUsuarios(filtros);
     return this.mySqlService.run(async (conn) => {
-      const rows = await conn.query(`SELECT * FROM usuarios WHERE ${where} ORDER BY ${ORDER_BY[ordem]} LIMIT ?`, [
-        ...values,
-        limite,
-      ]);
+      const rows = await conn.query(
+        `SELECT * FROM usuarios WHERE ${where} ORDER BY ${ORDER_BY[ordem]} LIMIT ?`,
+        [...values, limite],
+      );
       return rows.map(_mapUser);
     });
   }

@@ -5,6 +5,8 @@ import { OutlinedTextField } from './outlined_text_field';
 
 export interface MaskedTextFieldProps extends FormTextFieldProps {
   readonly formatter: InputFormatter;
+  /** The longest masked text: no more can be typed. */
+  readonly maxLength?: number;
 }
 
 /** A text input whose every change goes through a mask; digits only, so phones open the number pad. */
@@ -13,6 +15,7 @@ export function MaskedTextField({
   value,
   onChange,
   enterKeyHint,
+  maxLength,
   ...field
 }: MaskedTextFieldProps): ReactNode {
   const inputRef = useRef<HTMLInputElement>(null);
@@ -38,7 +41,7 @@ export function MaskedTextField({
       value={value}
       onChange={handleChange}
       inputRef={inputRef}
-      htmlInput={{ inputMode: 'numeric', enterKeyHint }}
+      htmlInput={{ inputMode: 'numeric', enterKeyHint, maxLength }}
     />
   );
 }

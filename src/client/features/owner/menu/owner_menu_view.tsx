@@ -37,6 +37,7 @@ import { useStateNotice } from '../../common/use_state_notice';
 import { ownerMenuControllerProvider, type OwnerMenuController } from './owner_menu_controller';
 import type { OwnerMenuState } from './owner_menu_state';
 import { OwnerProductForm } from './owner_product_form';
+import { MENU_NOME_MAX } from '../../../../shared/models/menu_model';
 
 const PAGE_SIZES = [10, 20, 30, 50] as const;
 
@@ -371,6 +372,7 @@ function RenomearDialog({
           onChange={(e) => setTexto(e.target.value)}
           fullWidth
           autoFocus
+          slotProps={{ htmlInput: { maxLength: MENU_NOME_MAX } }}
           sx={[{ mt: 1 }, campoComBorda]}
         />
       </DialogContent>

@@ -16,6 +16,8 @@ import {
   tiposProduto,
   type ProdutoModel,
 } from '../../../../shared/models/produto_model';
+import { INT_MAX } from '../../../../shared/models/limites';
+import { larguraEmReais, PRECO_MAX_CENTAVOS } from '../../../../shared/utils/money';
 import { FormButtons, FormFailure } from '../form_parts';
 import { campoComBorda, closeOnlyByButtons, Progresso } from '../../attendant/dialog_parts';
 import { CurrencyField } from '../../common/inputs/currency_field';
@@ -92,7 +94,7 @@ export function OwnerProductForm({
               error={erros.numero !== undefined}
               helperText={erros.numero}
               disabled={isSaving}
-              slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 10 } }}
+              slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: String(INT_MAX).length } }}
               sx={campoComBorda}
             />
             <TextField
@@ -137,6 +139,7 @@ export function OwnerProductForm({
               value={valores.valor}
               onChange={(valor) => mudar({ valor })}
               disabled={isSaving}
+              maxLength={larguraEmReais(PRECO_MAX_CENTAVOS)}
               sx={campoComBorda}
             />
             <TextField

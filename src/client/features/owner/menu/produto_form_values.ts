@@ -1,6 +1,10 @@
 import type { ProdutoModel, ProdutoStatus } from '../../../../shared/models/produto_model';
 import { CurrencyInputFormatter } from '../../../../shared/utils/currency_input_formatter';
-import { formatCents } from '../../../../shared/utils/money';
+import { INT_MAX } from '../../../../shared/models/limites';
+import { centavosDe, foraDaFaixaText, formatCents, PRECO_MAX_CENTAVOS } from '../../../../shared/utils/money';
+
+/** The price's own words, as the server refuses one past the column. */
+export const PRECO_FORA_DA_FAIXA = foraDaFaixaText('Valor unitário', 1, PRECO_MAX_CENTAVOS);
 
 /** The product form's inputs as typed. */
 export interface ProdutoFormValues {
@@ -46,9 +50,10 @@ export function produtoDoFormulario(
   valores: ProdutoFormValues,
 ): { readonly produto: ProdutoModel } | { readonly aviso: string } {
   const numero = /^\d+$/.test(valores.numero) ? Number(valores.numero) : NaN;
-  if (!Number.isSafeInteger(numero) || numero <= 0) return { aviso: 'Número inválido.' };
+  if (!Number.isSafeInteger(numero) || numero <= 0 || numero > INT_MAX) return { aviso: 'Número inválido.' };
   const valorUnitario = CurrencyInputFormatter.parseValue(valores.valor);
   if (!(valorUnitario > 0)) return { aviso: 'Valor inválido.' };
+  if (centavosDe(valorUnitario) > PRECO_MAX_CENTAVOS) return { aviso: PRECO_FORA_DA_FAIXA };
   const opcional = (texto: string): string | null => (texto.trim() === '' ? null : texto.trim());
   return {
     produto: {

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useState, type ReactNode } from 'react';
-import type { StatusFiltro, UserModel } from '../../../../shared/models/user_model';
+import { USUARIO_MAX, type StatusFiltro, type UserModel } from '../../../../shared/models/user_model';
 import { formatCpfCnpj } from '../../../../shared/utils/cpf_cnpj_input_formatter';
 import { useProvider, useNotifierState } from '../../../core/state/use_provider';
 import { DestinationPlaceholder } from '../../common/destination_placeholder';
@@ -147,7 +147,13 @@ function FiltroCard({
         </Button>
       }
     >
-      <TextField label="Nome" value={nome} onChange={(e) => setNome(e.target.value)} sx={filterFieldSx} />
+      <TextField
+        label="Nome"
+        value={nome}
+        onChange={(e) => setNome(e.target.value)}
+        slotProps={{ htmlInput: { maxLength: USUARIO_MAX.nome } }}
+        sx={filterFieldSx}
+      />
       <CpfCnpjField label="CPF/CNPJ" value={cpf} onChange={setCpf} sx={filterFieldSx} />
       <TextField
         select

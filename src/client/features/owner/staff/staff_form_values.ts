@@ -1,4 +1,4 @@
-import type { UserModel } from '../../../../shared/models/user_model';
+import { CONTA_FORM_MAX, USUARIO_MAX, type UserModel } from '../../../../shared/models/user_model';
 import { formatCpfCnpj } from '../../../../shared/utils/cpf_cnpj_input_formatter';
 import { Validators } from '../../../../shared/utils/validators';
 import { senhaCurta } from '../../common/account_form_data';
@@ -20,12 +20,12 @@ export interface StaffFormValues {
 
 export type StaffFormErrors = Partial<Record<keyof StaffFormValues, string>>;
 
-export const NOME_MAX = 50;
-export const ENDERECO_MAX = 100;
-// The columns' lengths.
-export const EMAIL_MAX = 120;
-export const CIDADE_MAX = 60;
-export const TELEFONE_MAX = 20;
+/** The form's own limits, and the columns' where it sets none. */
+export const NOME_MAX = CONTA_FORM_MAX.nome;
+export const ENDERECO_MAX = CONTA_FORM_MAX.endereco;
+export const EMAIL_MAX = USUARIO_MAX.email;
+export const CIDADE_MAX = USUARIO_MAX.cidade;
+export const TELEFONE_MAX = USUARIO_MAX.telefone;
 const CIDADE_PADRAO = 'Cuiabá';
 const UF_PADRAO = 'MT';
 
