@@ -78,6 +78,26 @@ describe('the menu’s first creation', () => {
   });
 });
 
+describe('refusals the schemas word', () => {
+  it.each([
+    [
+      'a name over the column',
+      { nome: 'x'.repeat(41) },
+      'menu.nome: Nome do menu com no máximo 40 caracteres.',
+    ],
+    [
+      'a choice that is no yes or no',
+      { apresentarInativos: 'sim' },
+      'menu.apresentarInativos: Entrada inválida: esperava um valor booleano, recebeu um texto',
+    ],
+    ['an id past the column', { id: 2 ** 31 }, 'menu.id: no máximo 2147483647'],
+  ])('read in Portuguese: %s', async (_caso, mudanca, texto) => {
+    const menu = (await dono.menu.obterMenu())!;
+    const erro = await wireOf(dono.menu.salvarMenu({ menu: { ...menu, ...mudanca } as MenuModel }));
+    expect(erro).toEqual({ kind: 'validation', text: `Dados inválidos: ${texto}` });
+  });
+});
+
 describe('a product’s image type', () => {
   it('of more than the column holds is refused with its field’s message', async () => {
     const antes = await snapshot();
