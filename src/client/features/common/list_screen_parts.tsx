@@ -20,6 +20,7 @@ import TableCell from '@mui/material/TableCell';
 import TableContainer from '@mui/material/TableContainer';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { campoComBorda } from '../attendant/dialog_parts';
@@ -290,5 +291,28 @@ export function ConfirmDelete({ title, text, onCancel, onConfirm }: ConfirmDelet
         </Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+/** A list's text filter, no longer than what it looks for. */
+export function FiltroTexto({
+  label,
+  value,
+  onChange,
+  maxLength,
+}: {
+  readonly label: string;
+  readonly value: string;
+  readonly onChange: (valor: string) => void;
+  readonly maxLength: number;
+}): ReactNode {
+  return (
+    <TextField
+      label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{ htmlInput: { maxLength } }}
+      sx={filterFieldSx}
+    />
   );
 }

@@ -23,6 +23,7 @@ import {
   FilterCard,
   filterChoiceSx,
   filterFieldSx,
+  FiltroTexto,
   ListPage,
   PageControls,
 } from '../common/list_screen_parts';
@@ -117,13 +118,7 @@ function FiltrosCard({ state, controller, onNovo }: FiltrosCardProps): ReactNode
         </Button>
       }
     >
-      <TextField
-        label="Nome"
-        value={nome}
-        onChange={(e) => setNome(e.target.value)}
-        slotProps={{ htmlInput: { maxLength: USUARIO_MAX.nome } }}
-        sx={filterFieldSx}
-      />
+      <FiltroTexto label="Nome" value={nome} onChange={setNome} maxLength={USUARIO_MAX.nome} />
       <CpfCnpjField label="CPF/CNPJ" value={cpfCnpj} onChange={setCpfCnpj} sx={filterFieldSx} />
       <TextField
         select

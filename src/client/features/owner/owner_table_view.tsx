@@ -18,7 +18,7 @@ import {
   ConfirmDelete,
   FilterCard,
   filterChoiceSx,
-  filterFieldSx,
+  FiltroTexto,
   ListPage,
   PageControls,
 } from '../common/list_screen_parts';
@@ -89,12 +89,11 @@ function TableScreen({ proprietarioId, estabelecimentoId }: OwnerScope): ReactNo
           </Button>
         }
       >
-        <TextField
+        <FiltroTexto
           label="Nome/Numero"
           value={nomeFiltro}
-          onChange={(e) => setNomeFiltro(e.target.value)}
-          slotProps={{ htmlInput: { maxLength: MESA_NOME_MAX } }}
-          sx={filterFieldSx}
+          onChange={setNomeFiltro}
+          maxLength={MESA_NOME_MAX}
         />
         <TextField
           select

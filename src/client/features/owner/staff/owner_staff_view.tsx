@@ -15,6 +15,7 @@ import {
   FilterCard,
   filterChoiceSx,
   filterFieldSx,
+  FiltroTexto,
   ListPage,
   PageControls,
 } from '../../common/list_screen_parts';
@@ -147,13 +148,7 @@ function FiltroCard({
         </Button>
       }
     >
-      <TextField
-        label="Nome"
-        value={nome}
-        onChange={(e) => setNome(e.target.value)}
-        slotProps={{ htmlInput: { maxLength: USUARIO_MAX.nome } }}
-        sx={filterFieldSx}
-      />
+      <FiltroTexto label="Nome" value={nome} onChange={setNome} maxLength={USUARIO_MAX.nome} />
       <CpfCnpjField label="CPF/CNPJ" value={cpf} onChange={setCpf} sx={filterFieldSx} />
       <TextField
         select
