@@ -112,7 +112,7 @@ describe('the API client', () => {
       'an unknown key in the input',
       () => client().falhas.entrada.mutate({ nome: 'Ana', sobrenome: 'Silva' } as { nome: string }),
       'validation',
-      'Dados inválidos: Unrecognized key: "sobrenome"',
+      'Dados inválidos: Chave inválida: "sobrenome"',
     ],
     [
       'a fault the program did not expect, without its details',
