@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { ComandaModel } from '../src/shared/models/comanda_model';
 import type { ComandaAberta } from '../src/shared/models/comandas_com_itens';
-import { MAX_STREAMS_PER_SESSION } from '../src/server/api/live_stream';
+import { MAX_STREAMS_PER_SESSION } from '../src/server/api/stream_slots';
 import { criarCozinha } from '../src/server/test_support/fixtures';
 import { createOrderEstablishment } from '../src/server/test_support/order_fixtures';
 import { HttpDevice, type EventStream } from '../src/server/test_support/live_clients';

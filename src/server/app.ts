@@ -148,6 +148,7 @@ export async function buildServer(
     await services.eventHub.close();
     const limite = Date.now() + STREAM_DRAIN_MS;
     while (services.eventHub.ouvintes > 0 && Date.now() < limite) await delay(10);
+    await services.streamSlots.close();
     await delay(50);
   });
   app.addHook('onClose', async () => {

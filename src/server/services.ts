@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { SessionStore } from './api/session';
+import { StreamSlots } from './api/stream_slots';
 import { ApkUpdateConfig } from './core/constants/apk_update_config';
 import { ApkUpdateApiService } from './core/services/apk_update_api_service';
 import { AppConfigService } from './core/services/app_config_service';
@@ -46,7 +47,9 @@ export interface AppServices {
   menuRepository: MenuRepository;
   masterRepository: MasterRepository;
   eventHub: EventHub;
-  /** How often an open event stream checks that its session is still alive. */
+  /** The event streams open on every server, counted per session. */
+  streamSlots: StreamSlots;
+  /** How often an open event stream checks that its session is still alive, besides at its expiry. */
   liveSessionCheckMs: number;
   estabelecimentoRepository: EstabelecimentoRepository;
 }
@@ -105,6 +108,7 @@ export function createServices(settings: Settings, log: ServerLog, clock: Clock 
       settings.database,
     ),
     eventHub: eventHubFor(settings, log),
+    streamSlots: new StreamSlots(mySqlService, clock),
     liveSessionCheckMs: LIVE_SESSION_CHECK_MS,
   };
 }

@@ -9,7 +9,7 @@ import { publicProcedure } from './trpc';
  */
 
 /** Refuses the call unless the rule holds; a refused call has read and changed nothing. */
-export function exigir(permitido: boolean): void {
+export function exigir(permitido: boolean): asserts permitido {
   if (!permitido) throw new AccessDenied();
 }
 

@@ -24,8 +24,13 @@ export interface SessionLifetimes {
   maxSeconds: number;
 }
 
-export interface ResolvedSession {
+/** A session that is live, and when it ends unless it is used again before. */
+export interface LiveSession {
   id: number;
+  expiraEm: Date;
+}
+
+export interface ResolvedSession extends LiveSession {
   user: UserModel;
   /** The idle period started again: the cookie's lifetime should follow. */
   renewed: boolean;
@@ -72,7 +77,7 @@ export class SessionStore {
   criar(
     usuarioId: number,
     manter: boolean,
-  ): Promise<{ id: number; token: string; cookieMaxAge: number | null }> {
+  ): Promise<LiveSession & { token: string; cookieMaxAge: number | null }> {
     const token = randomBytes(32).toString('base64url');
     const agora = this.now();
     const expiraEm = this.expiry(agora, agora, manter);
@@ -84,7 +89,7 @@ export class SessionStore {
         'INSERT INTO sessoes (token_hash, usuario_id, criado_em, ultimo_uso, expira_em, manter) VALUES (?, ?, ?, ?, ?, ?)',
         [hashToken(token), usuarioId, agora, agora, expiraEm, manter],
       );
-      return { id: result.insertId, token, cookieMaxAge: cookieMaxAge(manter, expiraEm, agora) };
+      return { id: result.insertId, expiraEm, token, cookieMaxAge: cookieMaxAge(manter, expiraEm, agora) };
     });
   }
 
@@ -119,23 +124,24 @@ export class SessionStore {
           id,
         ]);
       }
-      return { id, user, renewed, cookieMaxAge: cookieMaxAge(manter, expiraEm, agora) };
+      return { id, expiraEm, user, renewed, cookieMaxAge: cookieMaxAge(manter, expiraEm, agora) };
     });
   }
 
   /**
-   * The user of a session that is still live, as stored now; none once it has ended (logout, expiry,
-   * absolute lifetime, account deleted or no longer active, owner deleted). Unlike `resolver` it does
-   * not count as a use.
+   * The user of a session that is still live, as stored now, with the session's present expiry; none
+   * once it has ended (logout, expiry, absolute lifetime, account deleted or no longer active, owner
+   * deleted). Unlike `resolver` it does not count as a use.
    */
-  usuarioDaSessao(id: number): Promise<UserModel | null> {
+  usuarioDaSessao(id: number): Promise<{ user: UserModel; expiraEm: Date } | null> {
     const agora = this.now();
     return this.mySqlService.run(async (conn) => {
       const [row] = await conn.query(`${LIVE_SESSION} WHERE s.id = ? ${LIVE_CONDITION} LIMIT 1`, [
         id,
         ...this.liveParams(agora),
       ]);
-      return row ? usableUser(row) : null;
+      const user = row ? usableUser(row) : null;
+      return row && user ? { user, expiraEm: row.sessao_expira_em as Date } : null;
     });
   }
 
@@ -154,21 +160,14 @@ export class SessionStore {
 
   /**
    * Every session of the account and of the staff that works for it (an owner's waiters and kitchen),
-   * for an account that may no longer sign in. Gives the accounts whose sessions ended.
+   * for an account that may no longer sign in.
    */
-  excluirDaContaEEquipe(usuarioId: number): Promise<number[]> {
+  excluirDaContaEEquipe(usuarioId: number): Promise<void> {
     return this.mySqlService.run(async (conn) => {
-      const contas = await conn.query<{ usuario_id: number }>(
-        `SELECT DISTINCT s.usuario_id FROM sessoes s JOIN usuarios u ON u.id = s.usuario_id
-          WHERE u.id = ? OR u.proprietario_id = ?`,
-        [usuarioId, usuarioId],
-      );
-      if (contas.length === 0) return [];
       await conn.execute(
         `DELETE s FROM sessoes s JOIN usuarios u ON u.id = s.usuario_id WHERE u.id = ? OR u.proprietario_id = ?`,
         [usuarioId, usuarioId],
       );
-      return contas.map((conta) => Number(conta.usuario_id));
     });
   }
 
@@ -198,24 +197,29 @@ export class RequestSession {
   constructor(
     private readonly store: SessionStore,
     private readonly cookie: SessionCookie,
-    private sessaoId: number | null,
+    private sessao: LiveSession | null,
   ) {}
 
   get id(): number | null {
-    return this.sessaoId;
+    return this.sessao?.id ?? null;
+  }
+
+  /** The live session as the request found it or started it; none when signed out. */
+  get atual(): LiveSession | null {
+    return this.sessao;
   }
 
   /** Replaces the request's session, if any, by a new one for the user. */
   async start(usuarioId: number, manter: boolean): Promise<void> {
-    if (this.sessaoId !== null) await this.store.excluir(this.sessaoId);
-    const { id, token, cookieMaxAge: maxAge } = await this.store.criar(usuarioId, manter);
-    this.sessaoId = id;
+    if (this.sessao !== null) await this.store.excluir(this.sessao.id);
+    const { id, expiraEm, token, cookieMaxAge: maxAge } = await this.store.criar(usuarioId, manter);
+    this.sessao = { id, expiraEm };
     this.cookie.write(token, maxAge);
   }
 
   async end(): Promise<void> {
-    if (this.sessaoId !== null) await this.store.excluir(this.sessaoId);
-    this.sessaoId = null;
+    if (this.sessao !== null) await this.store.excluir(this.sessao.id);
+    this.sessao = null;
     this.cookie.clear();
   }
 }
@@ -234,5 +238,6 @@ export async function resolveSession(
   }
   // A kept session's cookie follows its renewed expiry; a browser session's cookie has none to follow.
   if (resolved.renewed && resolved.cookieMaxAge !== null) cookie.write(token, resolved.cookieMaxAge);
-  return { session: new RequestSession(store, cookie, resolved.id), user: resolved.user };
+  const { id, expiraEm } = resolved;
+  return { session: new RequestSession(store, cookie, { id, expiraEm }), user: resolved.user };
 }

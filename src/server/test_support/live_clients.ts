@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import type { RowDataPacket } from 'mysql2/promise';
 import type { AddressInfo, Socket } from 'node:net';
 import type { LiveEvent } from '../../shared/models/live_event';
 import type { WireError } from '../../shared/errors/wire_error';
 import { transformer } from '../../shared/transformer';
 import { SESSION_COOKIE } from '../api/session_cookie';
 import type { TestAccount } from './fixtures';
+import type { TestDatabase } from './test_database';
 
 /**
  * Devices played over real HTTP against a listening server: a signed-in session that calls
@@ -39,6 +41,15 @@ export async function closeServer(app: FastifyInstance): Promise<void> {
   } finally {
     clearInterval(sweep);
   }
+}
+
+/** The event streams the servers have counted for the account's sessions, on all of them together. */
+export async function streamsCounted(db: TestDatabase, usuarioId: number): Promise<number> {
+  const [rows] = await db.sql.query<RowDataPacket[]>(
+    'SELECT COUNT(*) AS abertas FROM canais_abertos c JOIN sessoes s ON s.id = c.sessao_id WHERE s.usuario_id = ?',
+    [usuarioId],
+  );
+  return Number(rows[0]?.abertas);
 }
 
 type Serialized = Parameters<typeof transformer.deserialize>[0];

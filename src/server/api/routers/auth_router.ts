@@ -32,6 +32,6 @@ export const authRouter = router({
     if (ctx.user) await ctx.services.authRepository.registrarLogout(ctx.user.id);
     await ctx.session.end();
     // The device's event stream, on whichever server it is, ends with the session.
-    if (ctx.user) ctx.services.eventHub.avisarSessoes(ctx.user.id);
+    if (ctx.user) ctx.services.eventHub.sessoesEncerradas({ usuarioId: ctx.user.id });
   }),
 });

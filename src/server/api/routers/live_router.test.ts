@@ -7,13 +7,14 @@ import type { PaginatedResult } from '../../../shared/models/paginated_result';
 import type { ProdutoModel } from '../../../shared/models/produto_model';
 import { buildServer } from '../../app';
 import { contaMaster, createTestServices, criarAtendente, criarCozinha } from '../../test_support/fixtures';
-import { MAX_STREAMS_PER_SESSION } from '../live_stream';
+import { MAX_STREAMS_PER_SESSION } from '../stream_slots';
 import { closeServer, HttpDevice, listenOnLoopback, type EventStream } from '../../test_support/live_clients';
 import {
   createOrderEstablishment,
   criarFilial,
   type OrderEstablishment,
 } from '../../test_support/order_fixtures';
+import { streamsCounted } from '../../test_support/live_clients';
 import { withTestServer } from '../../test_support/with_test_services';
 
 const world = withTestServer();
@@ -234,7 +235,7 @@ async function totalDaMesa(garcom: HttpDevice, mesaId: number): Promise<number> 
 }
 
 describe('the streams of one session', () => {
-  it(`are at most ${MAX_STREAMS_PER_SESSION} at once on a server; one more is refused, not retried`, async () => {
+  it(`are at most ${MAX_STREAMS_PER_SESSION} at once; one more is refused, not retried`, async () => {
     const conta = await criarCozinha(world.db, {
       ...casa.proprietario,
       estabelecimentoId: casa.estabelecimentoId,
@@ -242,6 +243,7 @@ describe('the streams of one session', () => {
     const device = await HttpDevice.signIn(origin, conta);
     const abertas = Array.from({ length: MAX_STREAMS_PER_SESSION }, () => follow(device));
     await Promise.all(abertas.map((stream) => stream.aberto));
+    await expect.poll(() => streamsCounted(world.db, conta.usuario.id)).toBe(MAX_STREAMS_PER_SESSION);
     await expect(follow(device).fim).resolves.toMatchObject({ erro: { code: 'TOO_MANY_REQUESTS' } });
     const ouvintes = world.services.eventHub.ouvintes;
     abertas[0]!.close();

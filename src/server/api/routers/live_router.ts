@@ -14,7 +14,7 @@ export const liveRouter = router({
     const destino = vinculoDaSessao(ctx.user, podeOuvirEventos);
     // The stream lasts as long as the device stays: its session checks lease a connection each.
     ctx.services.mySqlService.releaseRequestConnection();
-    const owner = { services: ctx.services, user: ctx.user, sessaoId: ctx.session.id };
+    const owner = { services: ctx.services, user: ctx.user, sessao: ctx.session.atual };
     return eventosDaSessao(owner, destino, signal ?? new AbortController().signal);
   }),
 });

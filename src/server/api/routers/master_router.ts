@@ -41,7 +41,9 @@ export const masterRouter = router({
     .input(
       z.strictObject({ id: idSchema, confirmacaoNome: textoAte(CONFIRMACAO_NOME_MAX, 'Nome').nullish() }),
     )
-    .mutation(({ ctx, input }) =>
-      ctx.services.masterRepository.excluirProprietario(input.id, input.confirmacaoNome ?? null),
-    ),
+    .mutation(async ({ ctx, input }) => {
+      await ctx.services.masterRepository.excluirProprietario(input.id, input.confirmacaoNome ?? null);
+      // The owner's sessions went with it, its staff's are refused from now on: their streams end too.
+      ctx.services.eventHub.sessoesEncerradas({ proprietarioId: input.id });
+    }),
 });

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { UserModel } from '../../../shared/models/user_model';
+import type { SessoesDe } from '../../core/services/hub_message';
 import { authedProcedure, exigir, isMaster, isProprietario } from '../guards';
 import type { Context } from '../context';
 import { router } from '../trpc';
@@ -23,6 +24,11 @@ import {
   statusFiltroSchema,
   userModelSchema,
 } from '../user_schemas';
+
+/** An owner's change reaches its staff's sessions too: theirs depend on the owner's account. */
+function sessoesDaConta(conta: UserModel): SessoesDe {
+  return isProprietario(conta) ? { proprietarioId: conta.id } : { usuarioId: conta.id };
+}
 
 function alvo(ctx: Context, id: number): Promise<UserModel | null> {
   return ctx.services.userRepository.buscarPorId(id);
@@ -80,8 +86,8 @@ export const userRouter = router({
       const salvo = await userRepository.atualizarUsuario(input.usuario);
       // An account that may no longer sign in loses its sessions now, and an owner's staff with it, so
       // that none comes back if the account is reactivated; their open event streams end now too.
-      const encerradas = salvo.status === 'ativo' ? [] : await sessionStore.excluirDaContaEEquipe(salvo.id);
-      for (const id of new Set([salvo.id, ...encerradas])) eventHub.avisarSessoes(id);
+      if (salvo.status !== 'ativo') await sessionStore.excluirDaContaEEquipe(salvo.id);
+      eventHub.sessoesEncerradas(sessoesDaConta(atual));
       return salvo;
     }),
 
@@ -94,7 +100,7 @@ export const userRouter = router({
     }
     exigir(podeExcluirUsuario(ctx.user, atual));
     await ctx.services.userRepository.excluirUsuario(input.id);
-    ctx.services.eventHub.avisarSessoes(input.id);
+    ctx.services.eventHub.sessoesEncerradas(sessoesDaConta(atual));
   }),
 
   atualizarSenha: authedProcedure
@@ -106,6 +112,7 @@ export const userRouter = router({
       // Whoever knew the old password is signed out everywhere; the session that changed it stays.
       const propria = input.id === ctx.user.id ? ctx.session.id : null;
       await ctx.services.sessionStore.excluirDoUsuario(input.id, propria);
+      ctx.services.eventHub.sessoesEncerradas({ usuarioId: input.id });
     }),
 
   buscarPorId: authedProcedure.input(z.strictObject({ id: idSchema })).query(async ({ ctx, input }) => {

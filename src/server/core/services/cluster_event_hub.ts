@@ -1,6 +1,5 @@
 import cluster from 'node:cluster';
-import { RelayedEventHub, type HubMessage } from './event_hub';
-import { lerMensagem } from './redis_event_hub';
+import { RelayedEventHub } from './event_hub';
 
 /** How a hub message travels between the processes of one server, apart from their other messages. */
 interface Envelope {
@@ -17,24 +16,23 @@ function envelopeOf(data: unknown): Envelope | null {
  * which hands it to every worker, the sender included, and each worker to its own streams.
  */
 export class ClusterEventHub extends RelayedEventHub {
-  private readonly receber = (data: unknown): void => {
+  private readonly doPrimario = (data: unknown): void => {
     const envelope = envelopeOf(data);
-    const message = envelope && lerMensagem(envelope.tavolimHub);
-    if (message) this.local.entregar(message);
+    if (envelope) this.receber(envelope.tavolimHub);
   };
 
   constructor() {
     super();
-    process.on('message', this.receber);
+    process.on('message', this.doPrimario);
   }
 
   async close(): Promise<void> {
-    process.off('message', this.receber);
+    process.off('message', this.doPrimario);
     this.local.encerrar();
   }
 
-  protected enviar(message: HubMessage): void {
-    const envelope: Envelope = { tavolimHub: JSON.stringify(message) };
+  protected enviar(texto: string): void {
+    const envelope: Envelope = { tavolimHub: texto };
     process.send?.(envelope);
   }
 }

@@ -34,7 +34,7 @@ describe('MemoryEventHub', () => {
     const log: string[] = [];
     const parar = hub.ouvir(listener(10, 5, log));
     hub.ouvir(listener(11, 6, log));
-    hub.avisarSessoes(11);
+    hub.sessoesEncerradas({ usuarioId: 11 });
     hub.publicar({ proprietarioId: 1, estabelecimentoId: 5 }, { tipo: 'mesa_fechada', mesaId: 3 });
     parar();
     parar();
@@ -42,6 +42,16 @@ describe('MemoryEventHub', () => {
     hub.publicar({ proprietarioId: 2, estabelecimentoId: 6 }, { tipo: 'mesa_fechada', mesaId: 3 });
     expect(log).toEqual(['11:sessoes', '10:mesa_fechada']);
     expect(hub.ouvintes).toBe(1);
+  });
+
+  it("tells the streams of an owner's establishments, whoever holds them, that sessions ended", () => {
+    const hub = new MemoryEventHub();
+    const log: string[] = [];
+    hub.ouvir(listener(10, 5, log));
+    hub.ouvir(listener(11, 6, log));
+    hub.ouvir({ ...listener(12, 5, log), destino: { proprietarioId: 2, estabelecimentoId: 7 } });
+    hub.sessoesEncerradas({ proprietarioId: 1 });
+    expect(log).toEqual(['10:sessoes', '11:sessoes']);
   });
 
   it('ends every stream when it closes, and ends at once one that comes after', async () => {

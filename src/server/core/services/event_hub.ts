@@ -1,10 +1,12 @@
 import type { LiveEvent } from '../../../shared/models/live_event';
-
-/** The owner and establishment whose devices an event is for. */
-export interface EventDestino {
-  readonly proprietarioId: number;
-  readonly estabelecimentoId: number;
-}
+import {
+  codificar,
+  lerMensagem,
+  mensagemDeSessoes,
+  type EventDestino,
+  type HubMessage,
+  type SessoesDe,
+} from './hub_message';
 
 /** One device's stream, as the hub sees it. */
 export interface HubListener {
@@ -18,11 +20,6 @@ export interface HubListener {
   encerrar(): void;
 }
 
-/** What travels between the servers. */
-export type HubMessage =
-  | { readonly kind: 'evento'; readonly destino: EventDestino; readonly evento: LiveEvent }
-  | { readonly kind: 'sessoes'; readonly usuarioId: number };
-
 /**
  * Carries events from the server that committed a change to the streams of the devices concerned,
  * whichever server holds them. Publishing never fails the change that raised it: a device that missed
@@ -30,7 +27,12 @@ export type HubMessage =
  */
 export interface EventHub {
   publicar(destino: EventDestino, evento: LiveEvent): void;
-  avisarSessoes(usuarioId: number): void;
+  /**
+   * Sessions ended (logout, password change, expiry, deletion, deactivation): the streams they hold,
+   * on every server, check their own session at once and end with it. Called after the change that
+   * ended them has been committed.
+   */
+  sessoesEncerradas(de: SessoesDe): void;
   /** Starts delivering to the listener; the returned function stops it. */
   ouvir(listener: HubListener): () => void;
   /** The streams open on this server. */
@@ -57,6 +59,7 @@ function adicionar<K>(mapa: Map<K, Set<HubListener>>, chaveDe: K, listener: HubL
 export class LocalFanOut {
   private readonly porEstabelecimento = new Map<string, Set<HubListener>>();
   private readonly porUsuario = new Map<number, Set<HubListener>>();
+  private readonly porProprietario = new Map<number, Set<HubListener>>();
   private total = 0;
   private encerrado = false;
 
@@ -71,6 +74,7 @@ export class LocalFanOut {
     }
     const sairDoEstabelecimento = adicionar(this.porEstabelecimento, chave(listener.destino), listener);
     const sairDoUsuario = adicionar(this.porUsuario, listener.usuarioId, listener);
+    const sairDoProprietario = adicionar(this.porProprietario, listener.destino.proprietarioId, listener);
     this.total++;
     let ativo = true;
     return () => {
@@ -78,6 +82,7 @@ export class LocalFanOut {
       ativo = false;
       sairDoEstabelecimento();
       sairDoUsuario();
+      sairDoProprietario();
       this.total--;
     };
   }
@@ -99,6 +104,10 @@ export class LocalFanOut {
       case 'sessoes':
         for (const ouvinte of [...(this.porUsuario.get(message.usuarioId) ?? [])]) ouvinte.sessoesAlteradas();
         return;
+      case 'sessoes_do_dono':
+        for (const ouvinte of [...(this.porProprietario.get(message.proprietarioId) ?? [])])
+          ouvinte.sessoesAlteradas();
+        return;
     }
   }
 
@@ -117,34 +126,10 @@ export class LocalFanOut {
   }
 }
 
-/** One server: the events never leave the process. */
-export class MemoryEventHub implements EventHub {
-  private readonly local = new LocalFanOut();
-
-  get ouvintes(): number {
-    return this.local.tamanho;
-  }
-
-  publicar(destino: EventDestino, evento: LiveEvent): void {
-    this.local.entregar({ kind: 'evento', destino, evento });
-  }
-
-  avisarSessoes(usuarioId: number): void {
-    this.local.entregar({ kind: 'sessoes', usuarioId });
-  }
-
-  ouvir(listener: HubListener): () => void {
-    return this.local.ouvir(listener);
-  }
-
-  async close(): Promise<void> {
-    this.local.encerrar();
-  }
-}
-
 /**
- * A hub whose messages leave the process and come back to every process's streams, its own included:
- * the subclass says how they travel.
+ * Every message leaves as text and is read back with the one schema of the messages before any stream
+ * sees it, whether it went round the process, the primary or Redis: a shape one path would drop is
+ * dropped by all of them, with one server as well. The subclass says how the text travels.
  */
 export abstract class RelayedEventHub implements EventHub {
   protected readonly local = new LocalFanOut();
@@ -155,11 +140,11 @@ export abstract class RelayedEventHub implements EventHub {
 
   publicar(destino: EventDestino, evento: LiveEvent): void {
     const { proprietarioId, estabelecimentoId } = destino;
-    this.enviar({ kind: 'evento', destino: { proprietarioId, estabelecimentoId }, evento });
+    this.enviar(codificar({ kind: 'evento', destino: { proprietarioId, estabelecimentoId }, evento }));
   }
 
-  avisarSessoes(usuarioId: number): void {
-    this.enviar({ kind: 'sessoes', usuarioId });
+  sessoesEncerradas(de: SessoesDe): void {
+    this.enviar(codificar(mensagemDeSessoes(de)));
   }
 
   ouvir(listener: HubListener): () => void {
@@ -168,5 +153,23 @@ export abstract class RelayedEventHub implements EventHub {
 
   abstract close(): Promise<void>;
 
-  protected abstract enviar(message: HubMessage): void;
+  protected abstract enviar(texto: string): void;
+
+  /** Hands a message that arrived to this process's streams; false when it is not one of ours. */
+  protected receber(texto: string): boolean {
+    const message = lerMensagem(texto);
+    if (message) this.local.entregar(message);
+    return message !== null;
+  }
+}
+
+/** One server: the messages never leave the process. */
+export class MemoryEventHub extends RelayedEventHub {
+  async close(): Promise<void> {
+    this.local.encerrar();
+  }
+
+  protected enviar(texto: string): void {
+    this.receber(texto);
+  }
 }

@@ -67,6 +67,7 @@ describe('schema on an empty database', () => {
       [db.name],
     );
     expect(tables.map((t) => t.TABLE_NAME).sort()).toEqual([
+      'canais_abertos',
       'comanda_itens',
       'comanda_sequencias',
       'comandas',

@@ -9,7 +9,10 @@ import { closeServer, HttpDevice, listenOnLoopback, type EventStream } from '../
 import { createOrderEstablishment, type OrderEstablishment } from '../../test_support/order_fixtures';
 import { startPrivateRedis, type PrivateRedis } from '../../test_support/private_redis';
 import { createTestDatabase, type TestDatabase } from '../../test_support/test_database';
-import { lerMensagem } from './redis_event_hub';
+import { EVERY_LIVE_EVENT } from '../../test_support/live_event_cases';
+import { memoryLog } from '../../test_support/fixtures';
+import type { LiveEvent } from '../../../shared/models/live_event';
+import { RedisEventHub } from './redis_event_hub';
 
 let redis: PrivateRedis;
 let db: TestDatabase;
@@ -111,36 +114,34 @@ describe('two servers sharing the database and Redis', () => {
   });
 });
 
-describe('lerMensagem', () => {
-  it.each([
-    ['not JSON', 'not json'],
-    ['an unknown kind', JSON.stringify({ kind: 'outro' })],
-    [
-      'an event without its establishment',
-      JSON.stringify({ kind: 'evento', destino: { proprietarioId: 1 }, evento: { tipo: 'ressincronizar' } }),
-    ],
-    [
-      'an unknown event',
-      JSON.stringify({
-        kind: 'evento',
-        destino: { proprietarioId: 1, estabelecimentoId: 2 },
-        evento: { tipo: 'apagar_tudo' },
-      }),
-    ],
-  ])('ignores %s', (_case, texto) => {
-    expect(lerMensagem(texto)).toBeNull();
-  });
-
-  it('reads the messages the servers send', () => {
-    const message = {
-      kind: 'evento',
-      destino: { proprietarioId: 1, estabelecimentoId: 2 },
-      evento: { tipo: 'itens_prontos', mesaId: 3, comandaId: 4, atendenteId: 5 },
-    };
-    expect(lerMensagem(JSON.stringify(message))).toEqual(message);
-    expect(lerMensagem(JSON.stringify({ kind: 'sessoes', usuarioId: 9 }))).toEqual({
-      kind: 'sessoes',
-      usuarioId: 9,
-    });
+describe('two hubs on one Redis', () => {
+  it('carry every kind of event, with and without its optional fields, intact from one to the other', async () => {
+    const log = memoryLog();
+    const [a, b] = [new RedisEventHub(redis.url, log), new RedisEventHub(redis.url, log)];
+    try {
+      const destino = { proprietarioId: 1, estabelecimentoId: 2 };
+      const recebidos: LiveEvent[] = [];
+      b.ouvir({
+        destino,
+        usuarioId: 3,
+        evento: (evento) => recebidos.push(evento),
+        sessoesAlteradas: () => {},
+        encerrar: () => {},
+      });
+      // Published once both connections listen: a first event must not be lost to the subscription.
+      await expect
+        .poll(async () => {
+          a.publicar(destino, { tipo: 'mesa_alterada', mesaId: 99 });
+          return recebidos.length;
+        })
+        .toBeGreaterThan(0);
+      const chegados = () => recebidos.filter((e) => !(e.tipo === 'mesa_alterada' && e.mesaId === 99));
+      for (const evento of EVERY_LIVE_EVENT) a.publicar(destino, evento);
+      await expect.poll(() => chegados().length).toBe(EVERY_LIVE_EVENT.length);
+      expect(chegados()).toEqual(EVERY_LIVE_EVENT);
+      expect(log.lines).toEqual([]);
+    } finally {
+      await Promise.all([a.close(), b.close()]);
+    }
   });
 });

@@ -1,39 +1,8 @@
 import { Redis } from 'ioredis';
-import { z } from 'zod';
 import type { ServerLog } from '../../services';
-import { RelayedEventHub, type HubMessage } from './event_hub';
+import { RelayedEventHub } from './event_hub';
 
 const CHANNEL = 'tavolim:eventos';
-
-const id = z.number().int().positive();
-const naMesa = { mesaId: id, comandaId: id };
-const dePedido = { requestId: z.string().max(64).optional() };
-const destinoSchema = z.strictObject({ proprietarioId: id, estabelecimentoId: id });
-const eventoSchema = z.discriminatedUnion('tipo', [
-  z.strictObject({ tipo: z.literal('comanda_aberta'), ...naMesa, ...dePedido }),
-  z.strictObject({ tipo: z.literal('item_adicionado'), ...naMesa, ...dePedido }),
-  z.strictObject({ tipo: z.literal('item_removido'), ...naMesa, ...dePedido }),
-  z.strictObject({ tipo: z.literal('comanda_enviada'), ...naMesa, ...dePedido }),
-  z.strictObject({ tipo: z.literal('itens_prontos'), ...naMesa, atendenteId: id }),
-  z.strictObject({ tipo: z.literal('mesa_fechada'), mesaId: id, ...dePedido }),
-  z.strictObject({ tipo: z.literal('mesa_alterada'), mesaId: id }),
-  z.strictObject({ tipo: z.literal('produto_alterado'), produtoId: id }),
-  z.strictObject({ tipo: z.literal('ressincronizar') }),
-]);
-const messageSchema = z.discriminatedUnion('kind', [
-  z.strictObject({ kind: z.literal('evento'), destino: destinoSchema, evento: eventoSchema }),
-  z.strictObject({ kind: z.literal('sessoes'), usuarioId: id }),
-]);
-
-/** A message read from the channel; none for anything that is not one of ours. */
-export function lerMensagem(texto: string): HubMessage | null {
-  try {
-    const parsed = messageSchema.safeParse(JSON.parse(texto));
-    return parsed.success ? parsed.data : null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * Several servers: every message goes through one Redis channel and each server hands it to its own
@@ -59,9 +28,7 @@ export class RedisEventHub extends RelayedEventHub {
       conexao.on('error', (error: Error) => this.falha(error));
     }
     this.subscriber.on('message', (_channel: string, texto: string) => {
-      const message = lerMensagem(texto);
-      if (message) this.local.entregar(message);
-      else this.log.warn('Aviso: mensagem desconhecida no canal de eventos');
+      if (!this.receber(texto)) this.log.warn('Aviso: mensagem desconhecida no canal de eventos');
     });
     this.subscriber.on('ready', () => {
       if (this.falhando) this.log.info('Redis de eventos reconectado');
@@ -77,8 +44,8 @@ export class RedisEventHub extends RelayedEventHub {
     await Promise.all([this.subscriber, this.publisher].map(encerrar));
   }
 
-  protected enviar(message: HubMessage): void {
-    this.publisher.publish(CHANNEL, JSON.stringify(message)).catch((error: unknown) => this.falha(error));
+  protected enviar(texto: string): void {
+    this.publisher.publish(CHANNEL, texto).catch((error: unknown) => this.falha(error));
   }
 
   /** Logged once per outage, not at every reconnection attempt. */

@@ -186,6 +186,15 @@ export const CREATE_TABLES: readonly string[] = [
     UNIQUE KEY idx_sessoes_token (token_hash),
     FOREIGN KEY (usuario_id) REFERENCES usuarios(id) ON DELETE CASCADE
   ) ${DEFAULT_CHARSET}`,
+  // The event streams open on every server, so that a session's limit holds across them. Times are UTC.
+  `CREATE TABLE IF NOT EXISTS canais_abertos (
+    id INT AUTO_INCREMENT PRIMARY KEY,
+    sessao_id INT NOT NULL,
+    processo CHAR(36) NOT NULL,
+    visto_em DATETIME NOT NULL,
+    KEY idx_canais_abertos_processo (processo),
+    FOREIGN KEY (sessao_id) REFERENCES sessoes(id) ON DELETE CASCADE
+  ) ${DEFAULT_CHARSET}`,
   // Login attempts per client address and account (0: documents no account has), per window.
   `CREATE TABLE IF NOT EXISTS tentativas_endereco (
     endereco VARCHAR(64) NOT NULL,
