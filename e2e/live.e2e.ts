@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOrderEstablishment, type OrderEstablishment } from '../src/server/test_support/order_fixtures';
 import { openLogin, signIn } from './support/accounts';
 import { withDatabase } from './support/database_world';
-import type { Device } from './support/devices';
+import { openDevice, type Device, type DeviceKind } from './support/devices';
+import { startEntryServer, type EntryServer } from './support/entry_server';
 import { RestartedServer } from './support/restarted_server';
 import { screenshot } from './support/screenshots';
 import { abrirMesa, adicionarProduto, dialogo, mesaSheet, novaComanda } from './support/waiter_steps';
@@ -25,16 +26,20 @@ beforeAll(async () => {
   casa = await createOrderEstablishment(world.db, { mesas: 4, atendentes: 2 });
 });
 
-async function entrar(kind: 'phone' | 'tablet', conta: OrderEstablishment['cozinha']): Promise<Device> {
-  const device = await world.env.device(kind);
+async function entrar(
+  kind: DeviceKind,
+  conta: OrderEstablishment['cozinha'],
+  abrir: (kind: DeviceKind) => Promise<Device> = (k) => world.env.device(k),
+): Promise<Device> {
+  const device = await abrir(kind);
   await openLogin(device.page);
   await signIn(device.page, conta);
   await device.page.getByRole('heading', { name: new RegExp(` - ${conta.usuario.nome}$`) }).waitFor();
   return device;
 }
 
-async function cozinhaPronta(): Promise<Device> {
-  const cozinha = await entrar('tablet', casa.cozinha);
+async function cozinhaPronta(abrir?: (kind: DeviceKind) => Promise<Device>): Promise<Device> {
+  const cozinha = await entrar('tablet', casa.cozinha, abrir);
   await cozinha.page.getByText('Atualiza a cada 300s').waitFor();
   return cozinha;
 }
@@ -104,6 +109,48 @@ describe('the kitchen and the waiters, live', () => {
     await screenshot(b, 'garcom-fechamento-total-mudou');
     await fechar.getByRole('button', { name: 'Cancelar' }).click();
     await mesaSheet(b.page, '2').waitFor();
+  });
+});
+
+describe('the server as `npm start` runs it, with its default number of processes', () => {
+  let servidor: EntryServer;
+  const devices: Device[] = [];
+
+  beforeAll(async () => {
+    servidor = await startEntryServer(world.db);
+  });
+
+  afterAll(async () => {
+    await Promise.all(devices.map((device) => device.context.close()));
+    await servidor?.stop();
+  });
+
+  const abrir = async (kind: DeviceKind): Promise<Device> => {
+    const device = await openDevice(world.env.browser, servidor.origin, kind);
+    devices.push(device);
+    return device;
+  };
+
+  it("shows the kitchen's ready notice on two waiters' phones within a second", async () => {
+    expect(servidor.workers).toBeGreaterThan(1);
+    const cozinha = await cozinhaPronta(abrir);
+    const garcom = await entrar('phone', casa.atendentes[0]!, abrir);
+    const outroGarcom = await entrar('phone', casa.atendentes[1]!, abrir);
+    const { cartao, numero } = await comandaComLinha(garcom.page, '3', 'Caio');
+    await cartao.getByRole('button', { name: 'Enviar para cozinha' }).click();
+    const chegada = cartaoDaCozinha(cozinha.page, '3', numero);
+    await chegada.waitFor({ timeout: 1000 });
+
+    const aviso = `Pedido da Mesa ${casa.mesas[2]!.id} esta pronto.`;
+    const inicio = Date.now();
+    await chegada.getByRole('button', { name: 'Marcar como pronto' }).click();
+    await Promise.all(
+      [garcom, outroGarcom].map((device) => device.page.getByText(aviso).waitFor({ timeout: 1000 })),
+    );
+    expect(Date.now() - inicio).toBeLessThan(1000);
+    await screenshot(garcom, 'garcom-aviso-pronto-varios-processos');
+    await screenshot(outroGarcom, 'outro-garcom-aviso-pronto-varios-processos');
+    for (const device of [cozinha, garcom, outroGarcom]) expect(device.pageErrors).toEqual([]);
   });
 });
 
