@@ -1,4 +1,6 @@
 import { liveEventSchema, type LiveEvent } from '../../shared/models/live_event';
+import type { HubListener } from '../core/services/event_hub';
+import type { EventDestino } from '../core/services/hub_message';
 
 const requestId = '6f1c2a4e-8b7d-4c3e-9a21-0d5e6f7a8b9c';
 
@@ -32,4 +34,17 @@ export function optionalFields(tipo: LiveEvent['tipo']): string[] {
   return Object.entries(option?.shape ?? {})
     .filter(([, field]) => field.safeParse(undefined).success)
     .map(([name]) => name);
+}
+
+/** A stream of the establishment, as a hub sees it, keeping the events it is given. */
+export function recordingListener(destino: EventDestino): HubListener & { recebidos: LiveEvent[] } {
+  const recebidos: LiveEvent[] = [];
+  return {
+    destino,
+    usuarioId: 3,
+    recebidos,
+    evento: (evento) => recebidos.push(evento),
+    sessoesAlteradas: () => {},
+    encerrar: () => {},
+  };
 }

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { EVERY_LIVE_EVENT, LIVE_EVENT_KINDS, optionalFields } from '../../test_support/live_event_cases';
+import {
+  EVERY_LIVE_EVENT,
+  LIVE_EVENT_KINDS,
+  optionalFields,
+  recordingListener,
+} from '../../test_support/live_event_cases';
 import { codificar, lerMensagem, type HubMessage } from './hub_message';
 import { MemoryEventHub } from './event_hub';
 
@@ -31,16 +36,10 @@ describe('hub messages', () => {
       const message: HubMessage = { kind: 'evento', destino, evento };
       expect(lerMensagem(codificar(message))).toEqual(message);
       const hub = new MemoryEventHub();
-      const recebidos: unknown[] = [];
-      hub.ouvir({
-        destino,
-        usuarioId: 9,
-        evento: (e) => recebidos.push(e),
-        sessoesAlteradas: () => {},
-        encerrar: () => {},
-      });
+      const ouvinte = recordingListener(destino);
+      hub.ouvir(ouvinte);
       hub.publicar(destino, evento);
-      expect(recebidos).toEqual([evento]);
+      expect(ouvinte.recebidos).toEqual([evento]);
     },
   );
 

@@ -9,9 +9,8 @@ import { closeServer, HttpDevice, listenOnLoopback, type EventStream } from '../
 import { createOrderEstablishment, type OrderEstablishment } from '../../test_support/order_fixtures';
 import { startPrivateRedis, type PrivateRedis } from '../../test_support/private_redis';
 import { createTestDatabase, type TestDatabase } from '../../test_support/test_database';
-import { EVERY_LIVE_EVENT } from '../../test_support/live_event_cases';
+import { EVERY_LIVE_EVENT, recordingListener } from '../../test_support/live_event_cases';
 import { memoryLog } from '../../test_support/fixtures';
-import type { LiveEvent } from '../../../shared/models/live_event';
 import { RedisEventHub } from './redis_event_hub';
 
 let redis: PrivateRedis;
@@ -120,14 +119,8 @@ describe('two hubs on one Redis', () => {
     const [a, b] = [new RedisEventHub(redis.url, log), new RedisEventHub(redis.url, log)];
     try {
       const destino = { proprietarioId: 1, estabelecimentoId: 2 };
-      const recebidos: LiveEvent[] = [];
-      b.ouvir({
-        destino,
-        usuarioId: 3,
-        evento: (evento) => recebidos.push(evento),
-        sessoesAlteradas: () => {},
-        encerrar: () => {},
-      });
+      const { recebidos, ...ouvinte } = recordingListener(destino);
+      b.ouvir(ouvinte);
       // Published once both connections listen: a first event must not be lost to the subscription.
       await expect
         .poll(async () => {
