@@ -134,7 +134,8 @@ export async function* eventosDaSessao(
     clearTimeout(aoExpirar);
     parar();
     signal.removeEventListener('abort', onAbort);
-    if (vaga !== null) await services.streamSlots.liberar(vaga);
+    // Not waited for: the stream's end reaches the device at once, and a closing server waits for it.
+    if (vaga !== null) void services.streamSlots.liberar(vaga);
   }
 }
 
