@@ -1,5 +1,5 @@
 import { loadSettings } from '../../src/server/settings';
-import { entryEnv, startServerEntry, waitFor } from '../../src/server/test_support/server_entry';
+import { entryEnv, startServerEntry, waitForWorkers } from '../../src/server/test_support/server_entry';
 import { TcpProxy } from '../../src/server/test_support/tcp_proxy';
 import type { TestDatabase } from '../../src/server/test_support/test_database';
 
@@ -19,7 +19,7 @@ export async function startEntryServer(db: TestDatabase): Promise<EntryServer> {
   const env = entryEnv(db.settings, port);
   const { workers } = loadSettings(env);
   const server = startServerEntry(process.cwd(), env);
-  await waitFor(() => server.output().split('listening').length > workers, 'the workers', 60_000);
+  await waitForWorkers(port, workers, 60_000);
   return {
     origin: `http://127.0.0.1:${port}`,
     workers,

@@ -285,9 +285,15 @@ describe('a stream whose session ends', () => {
       services: () => own,
     });
     const otherOrigin = await listenOnLoopback(other);
-    const stream = follow(await HttpDevice.signIn(otherOrigin, casa.cozinha));
+    const conta = await criarCozinha(world.db, {
+      ...casa.proprietario,
+      estabelecimentoId: casa.estabelecimentoId,
+    });
+    const stream = follow(await HttpDevice.signIn(otherOrigin, conta));
     await stream.aberto;
     expect(own.eventHub.ouvintes).toBe(1);
+    // Settled, so that what ends it is the shutdown: the helper cuts the connections soon after.
+    await expect.poll(() => streamsCounted(world.db, conta.usuario.id)).toBe(1);
     await closeServer(other);
     await expect(stream.fim).resolves.toMatchObject({ erro: { code: 'SERVICE_UNAVAILABLE' } });
     expect(own.eventHub.ouvintes).toBe(0);
