@@ -4,10 +4,13 @@ import { contaMaster, type TestAccount } from '../src/server/test_support/fixtur
 import { createOrderEstablishment, type OrderEstablishment } from '../src/server/test_support/order_fixtures';
 import { goTo, openLogin, settle, signIn } from './support/accounts';
 import { withDatabase } from './support/database_world';
-import type { Device } from './support/devices';
+import type { Device, DeviceKind } from './support/devices';
 import { screenshot } from './support/screenshots';
 
-/** Every back-office table on a 390-wide phone: nothing in it is cut off or hidden under another part. */
+/**
+ * Every back-office list on a 390-wide phone: a card per row with every field and the row's button in
+ * sight, nothing cut off or covered, and no sideways scroll; from 600 up, the table as before.
+ */
 
 const world = withDatabase();
 let casa: OrderEstablishment;
@@ -26,8 +29,8 @@ beforeAll(async () => {
   ]);
 });
 
-async function entrar(conta: TestAccount): Promise<Device> {
-  const device = await world.env.device('phone');
+async function entrar(conta: TestAccount, kind: DeviceKind, scheme: 'light' | 'dark'): Promise<Device> {
+  const device = await world.env.device(kind, { colorScheme: scheme });
   await openLogin(device.page);
   await signIn(device.page, conta);
   await device.page
@@ -38,62 +41,135 @@ async function entrar(conta: TestAccount): Promise<Device> {
 }
 
 /**
- * What of the table's headings and cells cannot be seen whole: text wider than its cell, or a part
- * covered by something else (the actions column that stays in sight) however the table is scrolled.
- * Each is named by its text.
+ * What of the cards cannot be seen whole, each named by the card and the part: a text wider than its
+ * box, a part outside its card or the screen's width, a part covered by something else, a button under
+ * 44×44. Each card is scrolled into view to be judged.
  */
-async function escondidos(page: Page): Promise<string[]> {
-  const container = page.locator('.MuiTableContainer-root').first();
-  const achados = new Set<string>();
-  for (const ponta of ['inicio', 'fim'] as const) {
-    await container.evaluate((el, p) => {
-      el.scrollLeft = p === 'inicio' ? 0 : el.scrollWidth;
-    }, ponta);
-    for (const item of await container.evaluate((el) => {
-      const vistos: string[] = [];
-      const caixa = el.getBoundingClientRect();
-      for (const cell of el.querySelectorAll<HTMLElement>('th, td')) {
-        const nome =
-          cell.innerText.trim() || cell.querySelector('[aria-label]')?.getAttribute('aria-label') || '';
-        for (const parte of [cell, ...cell.querySelectorAll<HTMLElement>('.MuiChip-root, .MuiChip-label')]) {
-          if (parte.scrollWidth > parte.clientWidth + 1) vistos.push(`cortado: ${nome}`);
-        }
-        const box = cell.getBoundingClientRect();
-        // Only what is scrolled into the container's view is judged at this end.
-        if (box.left < caixa.left - 1 || box.right > caixa.right + 1) continue;
+function defeitos(page: Page, lista: string): Promise<string[]> {
+  return page.getByRole('list', { name: lista, exact: true }).evaluate((ul) => {
+    const achados: string[] = [];
+    for (const card of ul.querySelectorAll<HTMLElement>(':scope > li')) {
+      card.scrollIntoView({ block: 'center' });
+      const titulo = card.querySelector<HTMLElement>('[id$="-titulo"]')?.innerText.trim() ?? '?';
+      const caixa = card.getBoundingClientRect();
+      if (caixa.left < 0 || caixa.right > window.innerWidth) achados.push(`${titulo}: card off the screen`);
+      const partes = card.querySelectorAll<HTMLElement>(
+        '[id$="-titulo"], dt, dd, button, .MuiChip-root, .MuiChip-label',
+      );
+      for (const parte of partes) {
+        const nome = `${titulo}: ${parte.innerText.trim() || parte.getAttribute('aria-label')}`;
+        if (parte.scrollWidth > parte.clientWidth + 1) achados.push(`cut: ${nome}`);
+        const box = parte.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) achados.push(`empty: ${nome}`);
+        if (box.left < caixa.left - 1 || box.right > caixa.right + 1) achados.push(`outside: ${nome}`);
         for (const x of [box.left + 2, box.right - 2]) {
           const topo = document.elementFromPoint(x, box.top + box.height / 2);
-          if (topo !== null && !cell.contains(topo)) vistos.push(`coberto: ${nome}`);
+          if (topo !== null && !parte.contains(topo) && !topo.contains(parte))
+            achados.push(`covered: ${nome}`);
         }
+        if (parte.tagName === 'BUTTON' && (box.width < 44 || box.height < 44)) achados.push(`small: ${nome}`);
       }
-      return vistos;
-    }))
-      achados.add(item);
-  }
-  // Every column is reachable: the page itself never scrolls sideways.
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
-  return [...achados];
+    }
+    window.scrollTo(0, 0);
+    return achados;
+  });
 }
 
-describe('the back-office tables on a phone', () => {
-  it.each([
-    ['the owner’s', 'Atendentes', 'owner-atendentes-390'],
-    ['the owner’s', 'Cozinha', 'owner-cozinha-390'],
-    ['the owner’s', 'Mesas', 'owner-mesas-390'],
-    ['the owner’s', 'Menu', 'owner-menu-390'],
-    ['the master’s', 'Proprietarios', 'master-proprietarios-390'],
-  ])('%s %s: every heading and cell whole', async (quem, destino, nome) => {
-    const device = await entrar(quem === 'the master’s' ? master : casa.proprietario);
-    await goTo(device.page, destino);
-    await device.page.getByRole('table').first().waitFor();
-    await settle(device.page);
-    const cobertos = await escondidos(device.page);
-    await device.page
-      .locator('.MuiTableContainer-root')
-      .first()
-      .evaluate((el) => (el.scrollLeft = 0));
-    await screenshot(device, nome);
-    expect(cobertos).toEqual([]);
-    expect(device.pageErrors).toEqual([]);
+/** Anything on the page scrolled or scrollable sideways. */
+function rolagemLateral(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const achados: string[] = [];
+    if (document.documentElement.scrollWidth > window.innerWidth) achados.push('the page');
+    for (const el of document.querySelectorAll<HTMLElement>('main *')) {
+      const { overflowX } = getComputedStyle(el);
+      if ((overflowX === 'auto' || overflowX === 'scroll') && el.scrollWidth > el.clientWidth + 1)
+        achados.push(el.className);
+    }
+    return achados;
+  });
+}
+
+/** Each list: who sees it, its drawer entry, its name, its title column and then the other headings. */
+const LISTAS = [
+  ['owner', 'Atendentes', 'Atendentes', ['Nome', 'CPF/CNPJ', 'Status', 'Telefone'], 2],
+  ['owner', 'Cozinha', 'Cozinhas', ['Nome', 'CPF/CNPJ', 'Status', 'Telefone'], 1],
+  ['owner', 'Mesas', 'Mesas', ['Nome/Numero', 'Status', 'Situacao'], 3],
+  ['owner', 'Menu', 'Produtos', ['Nome', 'Numero', 'Valor (R$)', 'Status'], 3],
+  ['master', 'Proprietarios', 'Proprietários', ['Nome', 'CPF/CNPJ', 'Status'], 1],
+] as const;
+
+describe('the back-office lists on a phone', () => {
+  describe.each(['light', 'dark'] as const)('%s', (scheme) => {
+    it.each(LISTAS)('the %s’s %s: a whole card per row', async (quem, destino, lista, colunas, minimo) => {
+      const device = await entrar(quem === 'master' ? master : casa.proprietario, 'phone', scheme);
+      const { page } = device;
+      await goTo(page, destino);
+      const cards = page.getByRole('list', { name: lista, exact: true }).getByRole('listitem');
+      await cards.first().waitFor();
+      await settle(page);
+      expect(await page.getByRole('table').count()).toBe(0);
+      expect(await cards.count()).toBeGreaterThanOrEqual(minimo);
+      const [, ...campos] = colunas;
+      for (const card of await cards.all()) {
+        // Every heading, each followed by its value, and the row's button, all in sight.
+        expect(await card.getByRole('term').allInnerTexts()).toEqual(campos.map((c) => `${c}:`));
+        expect(
+          await card
+            .getByRole('definition')
+            .evaluateAll((dds) => dds.map((dd) => dd.previousElementSibling?.tagName)),
+        ).toEqual(campos.map(() => 'DT'));
+        for (const valor of await card.getByRole('definition').all()) {
+          expect((await valor.innerText()).trim()).not.toBe('');
+          expect(await valor.isVisible()).toBe(true);
+        }
+        expect(await card.getByRole('button', { name: /^(Acoes|Ações) d/ }).isVisible()).toBe(true);
+      }
+      expect(await defeitos(page, lista)).toEqual([]);
+      expect(await rolagemLateral(page)).toEqual([]);
+      await screenshot(device, `${quem}-${destino.toLowerCase()}-390-${scheme}`);
+      expect(device.pageErrors).toEqual([]);
+    });
+  });
+
+  it('from 600 wide the table is back, every heading then "Acoes"; at 599 the cards', async () => {
+    const device = await entrar(casa.proprietario, 'phone', 'light');
+    const { page } = device;
+    await goTo(page, 'Atendentes');
+    await page.getByRole('list', { name: 'Atendentes', exact: true }).waitFor();
+    await page.setViewportSize({ width: 600, height: 844 });
+    const tabela = page.getByRole('table', { name: 'Atendentes' });
+    await tabela.waitFor();
+    expect(await tabela.getByRole('columnheader').allInnerTexts()).toEqual([
+      'Nome',
+      'CPF/CNPJ',
+      'Status',
+      'Telefone',
+      'Acoes',
+    ]);
+    await page.setViewportSize({ width: 599, height: 844 });
+    await page.getByRole('list', { name: 'Atendentes', exact: true }).waitFor();
+    expect(await page.getByRole('table').count()).toBe(0);
+  });
+
+  it('at 1280 the menu stays a table with the row’s button in its "Acoes" column', async () => {
+    const device = await entrar(casa.proprietario, 'tablet', 'light');
+    const { page } = device;
+    await goTo(page, 'Menu');
+    const tabela = page.getByRole('table', { name: 'Produtos' });
+    await tabela.waitFor();
+    expect(await tabela.getByRole('columnheader').allInnerTexts()).toEqual([
+      'Numero',
+      'Nome',
+      'Valor (R$)',
+      'Status',
+      'Acoes',
+    ]);
+    const linha = tabela.getByRole('row', { name: /Caldo de piranha grande com torradas/ });
+    expect(await linha.getByRole('cell').last().getByRole('button').getAttribute('aria-label')).toBe(
+      'Acoes de Caldo de piranha grande com torradas',
+    );
+    expect(await page.getByRole('list', { name: 'Produtos' }).count()).toBe(0);
+    await settle(page);
+    await screenshot(device, 'owner-menu-1280');
   });
 });

@@ -14,6 +14,7 @@ import { randomCpf } from '../src/shared/utils/validators';
 import { accountsDb, fillLogin, goTo, LOGIN_LINE, openLogin, settle, signIn } from './support/accounts';
 import type { Device, DeviceKind } from './support/devices';
 import { startE2e, type E2eEnvironment } from './support/e2e_environment';
+import { entradaDe, entradas } from './support/list_entries';
 import { screenshot } from './support/screenshots';
 
 /**
@@ -97,9 +98,8 @@ describe.each(SIZES)('%s', (kind) => {
     await form.getByRole('button', { name: 'Salvar' }).click();
     await form.waitFor({ state: 'detached' });
 
-    const linha = page.getByRole('row', { name: new RegExp(nome) });
-    await linha.waitFor();
-    expect(await page.getByRole('row').nth(1).textContent()).toContain(nome);
+    await entradaDe(page, nome).waitFor();
+    expect(await entradas(page).first().textContent()).toContain(nome);
     await settle(page);
     await screenshot(device, 'master-proprietarios');
     const [gravado] = await rows('SELECT * FROM usuarios WHERE cpf_cnpj = ?', [cpf]);

@@ -5,6 +5,7 @@ import { createOrderEstablishment, type OrderEstablishment } from '../src/server
 import { goTo, LOGIN_LINE, openLogin, settle, signIn } from './support/accounts';
 import type { DeviceKind } from './support/devices';
 import { withDatabase } from './support/database_world';
+import { entradaDe } from './support/list_entries';
 import { screenshot } from './support/screenshots';
 import { abrirMesa, dialogo, novaComanda } from './support/waiter_steps';
 
@@ -87,7 +88,7 @@ describe('the owner keeps the menu', () => {
         }
         await form.getByRole('button', { name: 'Salvar produto' }).click();
         await form.waitFor({ state: 'detached' });
-        await page.getByRole('cell', { name: nome, exact: true }).waitFor();
+        await entradaDe(page, nome).waitFor();
       }
       await page.getByText('Total de produtos: 3').waitFor();
       expect(
@@ -137,7 +138,7 @@ describe('the owner keeps the menu', () => {
       await desativar.getByRole('button', { name: 'Salvar produto' }).click();
       await desativar.waitFor({ state: 'detached' });
       // The menu lists active products only: the deactivated one leaves the table.
-      await page.getByRole('cell', { name: 'Suco de cupuaçu', exact: true }).waitFor({ state: 'detached' });
+      await entradaDe(page, 'Suco de cupuaçu').waitFor({ state: 'detached' });
       expect(
         await rows(
           'SELECT numero, nome, valor_unitario, status FROM produtos WHERE menu_id = ? ORDER BY numero',
@@ -195,7 +196,7 @@ describe('the owner creates the staff accounts', () => {
       });
       const owner = await ownerOn(kind, scheme, casa, 'Atendentes');
       const { page } = owner;
-      await page.getByRole('cell', { name: veterano.usuario.nome, exact: true }).waitFor();
+      await entradaDe(page, veterano.usuario.nome).waitFor();
 
       // A waiter with tickets cannot be deleted.
       const menu = await acoes(page, veterano.usuario.nome);
@@ -225,13 +226,13 @@ describe('the owner creates the staff accounts', () => {
       await form.getByLabel('CPF/CNPJ').pressSequentially(garcomCpf);
       await form.getByRole('button', { name: 'Salvar atendente' }).click();
       await form.waitFor({ state: 'detached' });
-      await page.getByRole('cell', { name: 'Rafael Garçom', exact: true }).waitFor();
+      await entradaDe(page, 'Rafael Garçom').waitFor();
 
       await goTo(page, 'Cozinha');
       await page.getByRole('heading', { name: 'Cozinha', exact: true }).waitFor();
       await page
         .getByText('Nenhuma cozinha encontrada.')
-        .or(page.getByRole('cell', { name: casa.cozinha.usuario.nome, exact: true }))
+        .or(entradaDe(page, casa.cozinha.usuario.nome))
         .waitFor();
       await page.getByRole('button', { name: 'Nova cozinha' }).click();
       const cozinhaForm = dialogo(page, 'Nova cozinha');
@@ -242,7 +243,7 @@ describe('the owner creates the staff accounts', () => {
       await preencherConta(cozinhaForm, 'Cozinha Central', cozinhaCpf, 'fogao123');
       await cozinhaForm.getByRole('button', { name: 'Salvar cozinha' }).click();
       await cozinhaForm.waitFor({ state: 'detached' });
-      await page.getByRole('cell', { name: 'Cozinha Central', exact: true }).waitFor();
+      await entradaDe(page, 'Cozinha Central').waitFor();
       await settle(page);
       await screenshot(owner, `owner-cozinhas-${scheme}`);
 
@@ -282,7 +283,7 @@ describe('the owner creates the staff accounts', () => {
       await escolher(page, edicao, 'Status', 'Inativo');
       await edicao.getByRole('button', { name: 'Salvar atendente' }).click();
       await edicao.waitFor({ state: 'detached' });
-      await page.getByRole('cell', { name: 'inativo', exact: true }).waitFor();
+      await entradaDe(page, 'Rafael Garçom').filter({ hasText: 'inativo' }).waitFor();
       // Whether the phone hears of it at once or at its next call, it is back at the login screen.
       await celular.page.reload();
       await celular.page.getByText(LOGIN_LINE).waitFor();

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { createOrderEstablishment, type OrderEstablishment } from '../src/server/test_support/order_fixtures';
 import { goTo, openLogin, settle, signIn } from './support/accounts';
 import type { DeviceKind } from './support/devices';
+import { entradas, nomesDasEntradas } from './support/list_entries';
 import { cartoes, moeda } from './support/owner_steps';
 import { withOwner } from './support/owner_world';
 import { screenshot } from './support/screenshots';
@@ -26,12 +27,6 @@ async function ownerOn(kind: DeviceKind, casa: OrderEstablishment, colorScheme: 
     .first()
     .waitFor();
   return device;
-}
-
-const linhas = (page: Page) => page.getByRole('row').filter({ has: page.getByRole('cell') });
-
-async function nomesNaTabela(page: Page): Promise<string[]> {
-  return (await linhas(page).locator('td:first-child').allTextContents()).map((t) => t.trim());
 }
 
 async function salvarMesa(page: Page, nome: string | null, status?: 'Ativo' | 'Inativo') {
@@ -104,11 +99,11 @@ describe('the owner’s tables', () => {
       // Cancelled, nothing is stored; opened again, the same proposal.
       await page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click();
       await page.getByRole('dialog').waitFor({ state: 'detached' });
-      expect(await nomesNaTabela(page)).toEqual(['1']);
+      expect(await nomesDasEntradas(page)).toEqual(['1']);
       await page.getByRole('button', { name: 'Nova mesa' }).click();
       expect(await page.getByRole('dialog').getByLabel('Nome / Número da mesa').inputValue()).toBe('2');
       await salvarMesa(page, null);
-      await expect.poll(() => nomesNaTabela(page)).toEqual(['1', '2']);
+      await expect.poll(() => nomesDasEntradas(page)).toEqual(['1', '2']);
 
       // A blank name stays in the dialog; a duplicate closes it with the notice.
       await page.getByRole('button', { name: 'Nova mesa' }).click();
@@ -121,7 +116,7 @@ describe('the owner’s tables', () => {
       // Renamed and deactivated, its occupation untouched.
       await acao(page, '2', 'Editar');
       await salvarMesa(page, 'Varanda', 'Inativo');
-      await expect.poll(() => nomesNaTabela(page)).toEqual(['1', 'Varanda']);
+      await expect.poll(() => nomesDasEntradas(page)).toEqual(['1', 'Varanda']);
       const [varanda] = await rows(
         'SELECT id, status, situacao FROM mesas WHERE estabelecimento_id = ? AND nome = ?',
         [casa.estabelecimentoId, 'Varanda'],
@@ -136,14 +131,14 @@ describe('the owner’s tables', () => {
       await page.getByText('Pagina 1 de 2').waitFor();
       await page.getByRole('button', { name: 'Próxima página' }).click();
       await page.getByText('Pagina 2 de 2').waitFor();
-      expect(await nomesNaTabela(page)).toEqual(['10']);
+      expect(await nomesDasEntradas(page)).toEqual(['10']);
       await page.getByRole('button', { name: 'Página anterior' }).click();
       await page.getByText('Pagina 1 de 2').waitFor();
 
       // Filters: part of a name in capitals, then a status.
       await page.getByLabel('Nome/Numero').fill('VARAN');
       await page.getByRole('button', { name: 'Aplicar filtros' }).click();
-      await expect.poll(() => nomesNaTabela(page)).toEqual(['Varanda']);
+      await expect.poll(() => nomesDasEntradas(page)).toEqual(['Varanda']);
       await page.getByRole('button', { name: 'Limpar' }).click();
       await page.getByText('Pagina 1 de 2').waitFor();
       await settle(page);
@@ -173,7 +168,7 @@ describe('the owner’s tables', () => {
       await dialogo(page, 'Excluir mesa').getByRole('button', { name: 'Excluir' }).click();
       // The whole list, not just the absence of a row: the open dialog hides the table from the roles.
       const restantes = ['1', ...Array.from({ length: 9 }, (_, i) => String(i + 2))];
-      await expect.poll(() => nomesNaTabela(page)).toEqual(restantes);
+      await expect.poll(() => nomesDasEntradas(page)).toEqual(restantes);
       expect(await rows('SELECT id FROM mesas WHERE id = ?', [Number(varanda?.id)])).toHaveLength(0);
     },
   );
@@ -246,7 +241,7 @@ describe('a table with takings', () => {
         .waitFor();
       await settle(page);
       await screenshot(device, `owner-table-delete-refused-${scheme}`);
-      expect(await nomesNaTabela(page)).toEqual(['1', '2']);
+      expect(await nomesDasEntradas(page)).toEqual(['1', '2']);
       expect(
         await rows(
           `SELECT (SELECT COUNT(*) FROM comandas WHERE mesa_id = ?) AS comandas,
@@ -258,7 +253,7 @@ describe('a table with takings', () => {
       // Withdrawn as the notice says, the table stays listed and its takings stay counted.
       await acao(page, '1', 'Editar');
       await salvarMesa(page, null, 'Inativo');
-      await expect.poll(() => linhas(page).first().textContent()).toContain('inativo');
+      await expect.poll(() => entradas(page).first().textContent()).toContain('inativo');
       await goTo(page, 'Início');
       await page.getByText(`Soma geral (todas comandas fechadas): ${dia}`).waitFor();
       expect(await cartoes(page)).toEqual(resumo);

@@ -22,12 +22,14 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import type { Theme } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { Fragment, useId, useState, type ReactNode } from 'react';
 import { campoComBorda } from '../attendant/dialog_parts';
 
 /**
  * The back office's list screens (the owner's staff, tables and menu, the master's owners): a page
- * frame, a table with a menu of actions per row, its page controls, a delete confirmation.
+ * frame, a table (cards on a phone) with a menu of actions per row, its page controls, a delete confirmation.
  */
 
 /** A back-office screen's column of cards, up to 1200 wide. */
@@ -134,6 +136,8 @@ export interface ActionsTableProps<T> {
   /** Instead of a table without rows. */
   readonly emptyText: string;
   readonly columns: readonly { readonly title: string; readonly align?: 'right' }[];
+  /** The column whose cell titles each row's card on a phone; the first unless said. */
+  readonly cardTitleColumn?: number;
   readonly items: readonly T[];
   readonly keyOf: (item: T) => number;
   /** The accessible name of the row's action button. */
@@ -142,14 +146,17 @@ export interface ActionsTableProps<T> {
   readonly actions: readonly RowAction<T>[];
 }
 
+type ActionsButton<T> = (item: T) => ReactNode;
+
 /**
- * The columns, then "Acoes", whose button opens the row's menu. On a screen narrower than its columns
- * the table scrolls sideways as a whole: an actions column kept in sight there covered the columns
- * passing under it, so that a heading or a status read cut off.
+ * The rows with a menu of actions each. From `sm` up, a table: the columns, then "Acoes", whose button
+ * opens the row's menu; narrower than its columns it scrolls sideways as a whole. Below `sm`, a list of
+ * cards, so that on a phone every field and the row's button are in sight without scrolling sideways.
  */
 export function ActionsTable<T>(props: ActionsTableProps<T>): ReactNode {
-  const { label, isLoading, emptyText, columns, items, keyOf, actionsLabelOf, cells, actions } = props;
+  const { label, isLoading, emptyText, items, actionsLabelOf, actions } = props;
   const [aberto, setAberto] = useState<{ item: T; ancora: HTMLElement } | null>(null);
+  const phone = useMediaQuery((theme: Theme) => theme.breakpoints.down('sm'), { noSsr: true });
   if (isLoading) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
@@ -164,10 +171,47 @@ export function ActionsTable<T>(props: ActionsTableProps<T>): ReactNode {
       </Typography>
     );
   }
+  const botao: ActionsButton<T> = (item) => (
+    <IconButton
+      aria-label={actionsLabelOf(item)}
+      onClick={(e) => setAberto({ item, ancora: e.currentTarget })}
+      sx={{ minWidth: 44, minHeight: 44 }}
+    >
+      <MoreVert />
+    </IconButton>
+  );
+  return (
+    <>
+      {phone ? <RowCards {...props} botao={botao} /> : <RowTable {...props} botao={botao} />}
+      <Menu anchorEl={aberto?.ancora ?? null} open={aberto !== null} onClose={() => setAberto(null)}>
+        {aberto &&
+          actions.map((acao) => (
+            <MenuItem
+              key={acao.label(aberto.item)}
+              disabled={acao.disabled?.(aberto.item) ?? false}
+              sx={acao.destructive ? { color: 'error.main' } : undefined}
+              onClick={() => {
+                setAberto(null);
+                acao.onSelect(aberto.item);
+              }}
+            >
+              {acao.label(aberto.item)}
+            </MenuItem>
+          ))}
+      </Menu>
+    </>
+  );
+}
+
+interface RowsProps<T> extends ActionsTableProps<T> {
+  readonly botao: ActionsButton<T>;
+}
+
+function RowTable<T>({ label, columns, items, keyOf, cells, botao }: RowsProps<T>): ReactNode {
   return (
     <Card>
       <TableContainer>
-        <Table size="small" aria-label={label} sx={{ '& .MuiTableCell-root': { px: { xs: 1, sm: 2 } } }}>
+        <Table size="small" aria-label={label} sx={{ '& .MuiTableCell-root': { px: 2 } }}>
           <TableHead>
             <TableRow>
               {columns.map((coluna) => (
@@ -186,37 +230,73 @@ export function ActionsTable<T>(props: ActionsTableProps<T>): ReactNode {
                     {conteudo}
                   </TableCell>
                 ))}
-                <TableCell align="right">
-                  <IconButton
-                    aria-label={actionsLabelOf(item)}
-                    onClick={(e) => setAberto({ item, ancora: e.currentTarget })}
-                    sx={{ minWidth: 44, minHeight: 44 }}
-                  >
-                    <MoreVert />
-                  </IconButton>
-                </TableCell>
+                <TableCell align="right">{botao(item)}</TableCell>
               </TableRow>
             ))}
           </TableBody>
         </Table>
       </TableContainer>
-      <Menu anchorEl={aberto?.ancora ?? null} open={aberto !== null} onClose={() => setAberto(null)}>
-        {aberto &&
-          actions.map((acao) => (
-            <MenuItem
-              key={acao.label(aberto.item)}
-              disabled={acao.disabled?.(aberto.item) ?? false}
-              sx={acao.destructive ? { color: 'error.main' } : undefined}
-              onClick={() => {
-                setAberto(null);
-                acao.onSelect(aberto.item);
+    </Card>
+  );
+}
+
+/**
+ * One card per row, named by its title cell; the other cells as a description list, each heading a
+ * term and its cell the definition after it. The colon is for the eye only.
+ */
+function RowCards<T>(props: RowsProps<T>): ReactNode {
+  const { label, columns, cardTitleColumn = 0, items, keyOf, cells, botao } = props;
+  const base = useId();
+  return (
+    <Box
+      component="ul"
+      aria-label={label}
+      sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
+      {items.map((item) => {
+        const id = `${base}-${keyOf(item)}`;
+        const conteudos = cells(item);
+        return (
+          <Card component="li" key={keyOf(item)} aria-labelledby={`${id}-titulo`}>
+            <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, pl: 2, pr: 0.5, pt: 0.5 }}>
+              <Box
+                id={`${id}-titulo`}
+                sx={{ flex: 1, minWidth: 0, py: 1.25, fontWeight: 700, overflowWrap: 'anywhere' }}
+              >
+                {conteudos[cardTitleColumn]}
+              </Box>
+              {botao(item)}
+            </Box>
+            <Box
+              component="dl"
+              sx={{
+                m: 0,
+                px: 2,
+                pb: 1.5,
+                display: 'grid',
+                gridTemplateColumns: 'max-content minmax(0, 1fr)',
+                columnGap: 1,
+                rowGap: 0.75,
+                alignItems: 'center',
+                '& dd': { m: 0, minWidth: 0, overflowWrap: 'anywhere' },
               }}
             >
-              {acao.label(aberto.item)}
-            </MenuItem>
-          ))}
-      </Menu>
-    </Card>
+              {columns.map((coluna, i) =>
+                i === cardTitleColumn ? null : (
+                  <Fragment key={coluna.title}>
+                    <Box component="dt" sx={{ color: 'text.secondary' }}>
+                      {coluna.title}
+                      <span aria-hidden="true">:</span>
+                    </Box>
+                    <dd>{conteudos[i]}</dd>
+                  </Fragment>
+                ),
+              )}
+            </Box>
+          </Card>
+        );
+      })}
+    </Box>
   );
 }
 

@@ -289,6 +289,7 @@ function Produtos({
       isLoading={state.isLoading}
       emptyText="Nenhum produto cadastrado."
       columns={COLUNAS}
+      cardTitleColumn={1}
       items={state.produtos}
       keyOf={(produto) => produto.id}
       actionsLabelOf={(produto) => `Acoes de ${produto.nome}`}
