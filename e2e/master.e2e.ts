@@ -82,10 +82,17 @@ describe.each(SIZES)('%s', (kind) => {
     await screenshot(device, 'master-inicio');
 
     await goTo(page, 'Proprietarios');
-    await page.getByRole('button', { name: 'Novo proprietário' }).click();
     const form = page.getByRole('dialog');
     const cpf = randomCpf();
     const nome = randomName('Dono');
+    // The form leaves by "Cancelar" too, without saving what was typed.
+    await page.getByRole('button', { name: 'Novo proprietário' }).click();
+    await form.getByLabel('Nome').fill(nome);
+    await form.getByRole('button', { name: 'Cancelar' }).click();
+    await form.waitFor({ state: 'detached' });
+    expect(await rows('SELECT id FROM usuarios WHERE nome = ?', [nome])).toEqual([]);
+
+    await page.getByRole('button', { name: 'Novo proprietário' }).click();
     await form.getByLabel('Nome').fill(nome);
     await form.getByLabel('CPF/CNPJ').pressSequentially(cpf);
     await form.getByLabel('Cidade').fill('');

@@ -257,6 +257,26 @@ describe('the owner accounts', () => {
     expect(fake.chamadasDe('criarUsuario')).toEqual([]);
   });
 
+  it('closes the form with "Cancelar" without saving, and Enter in a field saves', async () => {
+    fake.proprietarios = donos(1);
+    await abrir();
+    await irPara('Proprietarios');
+    fireEvent.click(await screen.findByRole('button', { name: 'Ações de Casa 0' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Editar' }));
+    const form = within(await screen.findByRole('dialog'));
+    fireEvent.change(form.getByLabelText('Nome'), { target: { value: 'Outro nome' } });
+    fireEvent.click(form.getByRole('button', { name: 'Cancelar' }));
+    await expect.poll(() => screen.queryByRole('dialog')).toBeNull();
+    expect(fake.chamadasDe('atualizarUsuario')).toEqual([]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Ações de Casa 0' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Editar' }));
+    const denovo = within(await screen.findByRole('dialog'));
+    expect((denovo.getByLabelText('Nome') as HTMLInputElement).value).toBe('Casa 0');
+    fireEvent.submit(denovo.getByLabelText('Nome'));
+    await expect.poll(() => fake.chamadasDe('atualizarUsuario')).toHaveLength(1);
+  });
+
   it('edits with the stored document masked and an optional password', async () => {
     fake.proprietarios = donos(1, { cpfCnpj: '52998224725' });
     await abrir();

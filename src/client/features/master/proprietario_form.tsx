@@ -1,5 +1,3 @@
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -8,7 +6,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useState, type ReactNode } from 'react';
+import { useState, type ComponentProps, type FormEvent, type ReactNode } from 'react';
 import {
   LIMITES_DO_PROPRIETARIO as LIMITES,
   validarProprietario,
@@ -19,6 +17,7 @@ import { formatCpfCnpj } from '../../../shared/utils/cpf_cnpj_input_formatter';
 import { campoComBorda } from '../attendant/dialog_parts';
 import { CpfCnpjField } from '../common/inputs/cpf_cnpj_field';
 import { PasswordField } from '../common/inputs/password_field';
+import { FormButtons } from '../owner/form_parts';
 import type { ProprietarioFormData } from './proprietario_state';
 import { STATUS_PROPRIETARIO } from './status_chip';
 
@@ -27,7 +26,7 @@ export interface ProprietarioFormProps {
   readonly proprietario: UserModel | null;
   readonly onSubmit: (data: ProprietarioFormData) => Promise<void>;
   readonly isSaving: boolean;
-  /** The system back action (Escape) closes the dialog; a tap outside does not. */
+  /** "Cancelar" and the system back action (Escape) close the dialog; a tap outside does not. */
   readonly onClose: () => void;
 }
 
@@ -83,6 +82,11 @@ function dadosDe(campos: Campos): ProprietarioFormData {
   };
 }
 
+/** The dialog's sheet is the form, so Enter saves; the form's own rules speak, not the browser's. */
+function FolhaDoFormulario(props: ComponentProps<'form'>): ReactNode {
+  return <form noValidate {...props} />;
+}
+
 /** Creates or edits an owner account. It closes after the save, a failed one too (the list says why). */
 export function ProprietarioForm({
   proprietario,
@@ -117,7 +121,8 @@ export function ProprietarioForm({
     );
   };
 
-  const enviar = async (): Promise<void> => {
+  const enviar = async (event: FormEvent): Promise<void> => {
+    event.preventDefault();
     const novas = validarProprietario(campos, criando);
     setFalhas(novas);
     if (Object.keys(novas).length > 0) return;
@@ -132,7 +137,13 @@ export function ProprietarioForm({
       }}
       fullWidth
       maxWidth={false}
-      slotProps={{ paper: { sx: { width: largo ? 500 : '100%', m: largo ? 4 : 1.5 } } }}
+      slotProps={{
+        paper: {
+          component: FolhaDoFormulario,
+          onSubmit: (event: FormEvent) => void enviar(event),
+          sx: { width: largo ? 500 : '100%', m: largo ? 4 : 1.5 },
+        },
+      }}
       aria-labelledby="proprietario-form-titulo"
     >
       <DialogTitle id="proprietario-form-titulo">
@@ -179,15 +190,7 @@ export function ProprietarioForm({
         />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button
-          variant="contained"
-          onClick={() => void enviar()}
-          disabled={isSaving}
-          startIcon={isSaving ? <CircularProgress size={18} color="inherit" /> : undefined}
-          sx={{ minHeight: 44 }}
-        >
-          Salvar
-        </Button>
+        <FormButtons salvar="Salvar" isSaving={isSaving} onClose={onClose} />
       </DialogActions>
     </Dialog>
   );
