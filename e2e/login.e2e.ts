@@ -78,7 +78,7 @@ describe('refusals', () => {
   );
 
   it.each(DEVICES)(
-    '%s: a locked account counts down with the inputs disabled, then opens again',
+    '%s: a locked account counts down with its password and button disabled, then opens again',
     async (kind) => {
       const device = await world.env.device(kind);
       const { page } = device;
@@ -96,7 +96,8 @@ describe('refusals', () => {
       const notice = page.getByText(/^Muitas tentativas inválidas\. Tente novamente em 00:0\d\.$/);
       await notice.waitFor();
       await page.getByText('Tentativas excedidas. Aguarde 10 minutos para tentar novamente.').waitFor();
-      expect(await documento(page).isDisabled()).toBe(true);
+      // The document stays open to another account; the locked one cannot be tried.
+      expect(await documento(page).isEnabled()).toBe(true);
       expect(await senha(page).isDisabled()).toBe(true);
       expect(await page.getByRole('button', { name: 'Entrar' }).isDisabled()).toBe(true);
       const first = await notice.textContent();
@@ -111,6 +112,47 @@ describe('refusals', () => {
       await page.getByRole('heading', { name: 'Início' }).waitFor();
     },
   );
+
+  it('phone: ten wrong passwords lock that document only, and a colleague signs in on the same phone', async () => {
+    const device = await world.env.device('phone');
+    const { page } = device;
+    const conta = await criarProprietario(world.db);
+    const calls = loginCalls(page);
+    await openLogin(page);
+    await fillLogin(page, conta.usuario.cpfCnpj, 'errada1');
+    const entrar = page.getByRole('button', { name: 'Entrar' });
+    for (let tentativa = 1; tentativa <= 11; tentativa++) {
+      await entrar.click();
+      await expect.poll(() => calls.length).toBe(tentativa);
+      await page.getByRole('button', { name: 'Entrar', disabled: tentativa === 11 }).waitFor();
+    }
+    const notice = page.getByText(/^Muitas tentativas inválidas\. Tente novamente em (10:00|09:\d\d)\.$/);
+    await notice.waitFor();
+    expect(await senha(page).isDisabled()).toBe(true);
+    expect(await entrar.isDisabled()).toBe(true);
+
+    await fillLogin(page, world.dono.usuario.cpfCnpj, world.dono.senha);
+    await notice.waitFor({ state: 'detached' });
+    expect(await entrar.isEnabled()).toBe(true);
+    // Back on the locked document, the countdown is there again, still running.
+    await documento(page).fill('');
+    await documento(page).pressSequentially(conta.usuario.cpfCnpj);
+    await notice.waitFor();
+    expect(await entrar.isDisabled()).toBe(true);
+    await settle(page);
+    await screenshot(device, 'login-bloqueio-do-documento');
+
+    await fillLogin(page, world.dono.usuario.cpfCnpj, world.dono.senha);
+    await entrar.click();
+    await page.getByRole('heading', { name: 'Início' }).waitFor();
+    expect(calls).toHaveLength(12);
+    const [[contagem]] = await world.db.sql.query<RowDataPacket[]>(
+      'SELECT tentativas_login FROM usuarios WHERE id = ?',
+      [conta.usuario.id],
+    );
+    expect(contagem).toMatchObject({ tentativas_login: 10 });
+    expect(device.pageErrors).toEqual([]);
+  });
 
   it('shows "Usuário sem proprietário vinculado." to a waiter without an owner', async () => {
     const device = await world.env.device('phone');

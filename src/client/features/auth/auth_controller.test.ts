@@ -13,6 +13,7 @@ import { signedOutAuthState } from './auth_state';
 const usuario = aUser({ id: 7 });
 const CPF = '529.982.247-25';
 const LOCK_END = new Date('2026-04-01T10:10:00Z');
+const LATER = new Date('2026-04-01T10:20:00Z');
 
 interface Calls {
   login: unknown[];
@@ -175,6 +176,29 @@ describe('login', () => {
     expect(localStorage.getItem('keep_logged_in')).toBe('false');
   });
 
+  const OUTRO = '111.444.777-35';
+  it.each([
+    ['another document refused', [CPF, OUTRO], [AuthFailure.invalidCredentials()], LOCK_END, '52998224725'],
+    ['another document locked', [CPF, OUTRO], [AuthFailure.userBlocked(LATER)], LATER, '11144477735'],
+    [
+      'the locked document refused without a lock',
+      [CPF, CPF],
+      [AuthFailure.invalidCredentials()],
+      null,
+      null,
+    ],
+  ])(
+    'keeps a lock on its own document: after %s',
+    async (_caso, [primeiro, segundo], [resposta], lockedUntil, lockedCpfCnpj) => {
+      const answers = [AuthFailure.userBlocked(LOCK_END), resposta];
+      const { controller } = await started({ login: () => Promise.reject(answers.shift()) });
+      await controller.login(primeiro!, false, false, 'segredo1').catch(() => {});
+      expect(controller.state).toMatchObject({ lockedUntil: LOCK_END, lockedCpfCnpj: '52998224725' });
+      await controller.login(segundo!, false, false, 'segredo1').catch(() => {});
+      expect(controller.state).toMatchObject({ failure: resposta, lockedUntil, lockedCpfCnpj });
+    },
+  );
+
   it('turns any other error into the connection message, keeping the lock end', async () => {
     const answers = [AuthFailure.userBlocked(LOCK_END), new ApiError('mysql', 'Error 1146 (42S02): x')];
     const { controller } = await started({ login: () => Promise.reject(answers.shift()) });
@@ -250,6 +274,7 @@ describe('the two choices and the failure', () => {
     expect(controller.state).toMatchObject({
       failure: null,
       lockedUntil: null,
+      lockedCpfCnpj: null,
       keepLoggedIn: true,
       rememberCredentials: true,
     });

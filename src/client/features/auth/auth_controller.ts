@@ -1,5 +1,6 @@
 import { AuthFailure } from '../../../shared/errors/auth_failure';
 import type { UserModel } from '../../../shared/models/user_model';
+import { Validators } from '../../../shared/utils/validators';
 import { api, onSessionLost } from '../../core/api/api_client';
 import { keepAliveProvider } from '../../core/state/provider';
 import { StateNotifier } from '../../core/state/state_notifier';
@@ -94,7 +95,7 @@ export class AuthController extends StateNotifier<AuthState> {
       // The remembered values stay in the state: the login screen is filled with them this once.
       this.update({
         failure,
-        lockedUntil: failure.lockedUntil,
+        ...this.lockAfter(cpfCnpj, failure),
         keepLoggedIn: false,
         isLoading: false,
         autoLoginInProgress: false,
@@ -117,7 +118,7 @@ export class AuthController extends StateNotifier<AuthState> {
       });
     } catch (error) {
       if (error instanceof AuthFailure) {
-        this.update({ isLoading: false, failure: error, lockedUntil: error.lockedUntil, user: null });
+        this.update({ isLoading: false, failure: error, ...this.lockAfter(cpfCnpj, error), user: null });
         if (error.type === 'userBlocked') this.persist(() => this.storage.setKeepLoggedIn(false));
         throw error;
       }
@@ -156,7 +157,7 @@ export class AuthController extends StateNotifier<AuthState> {
   }
 
   clearFailure(): void {
-    this.update({ failure: null, lockedUntil: null });
+    this.update({ failure: null, lockedUntil: null, lockedCpfCnpj: null });
   }
 
   updateRememberCredentials(valor: boolean): void {
@@ -165,6 +166,17 @@ export class AuthController extends StateNotifier<AuthState> {
 
   updateKeepLoggedIn(valor: boolean): void {
     this.update({ keepLoggedIn: valor });
+  }
+
+  /**
+   * A lock belongs to the refused document: a colleague's refusal on the same device leaves it in place,
+   * and a refusal of the locked document without a lock means its lock is over.
+   */
+  private lockAfter(cpfCnpj: string, failure: AuthFailure): Pick<AuthState, 'lockedUntil' | 'lockedCpfCnpj'> {
+    const documento = Validators._onlyDigits(cpfCnpj);
+    if (failure.lockedUntil) return { lockedUntil: failure.lockedUntil, lockedCpfCnpj: documento };
+    if (documento === this.state.lockedCpfCnpj) return { lockedUntil: null, lockedCpfCnpj: null };
+    return { lockedUntil: this.state.lockedUntil, lockedCpfCnpj: this.state.lockedCpfCnpj };
   }
 
   private update(changes: Partial<AuthState>): void {

@@ -12,6 +12,8 @@ export interface AuthState {
   readonly rememberCredentials: boolean;
   /** End of the lock reported by the last refused login. */
   readonly lockedUntil: Date | null;
+  /** The document (digits only) that `lockedUntil` locks; any other may still sign in. */
+  readonly lockedCpfCnpj: string | null;
   /** The automatic login at start is running. */
   readonly autoLoginInProgress: boolean;
   readonly savedCpfCnpj: string | null;
@@ -30,6 +32,7 @@ export const initialAuthState: AuthState = {
   keepLoggedIn: false,
   rememberCredentials: false,
   lockedUntil: null,
+  lockedCpfCnpj: null,
   autoLoginInProgress: false,
   savedCpfCnpj: null,
   savedPassword: null,

@@ -83,7 +83,12 @@ export function LoginView(): ReactNode {
     });
   }, [controller, startCountdown, stopCountdown, showFailure]);
 
-  const locked = state.lockedUntil !== null && countdown.remainingMs !== null && countdown.remainingMs > 0;
+  // Only the locked document waits: a colleague typing another one signs in on the same device.
+  const locked =
+    state.lockedUntil !== null &&
+    state.lockedCpfCnpj === Validators._onlyDigits(cpfCnpj) &&
+    countdown.remainingMs !== null &&
+    countdown.remainingMs > 0;
 
   const handleLogin = async (): Promise<void> => {
     const documento = cpfCnpj.trim();
@@ -163,7 +168,6 @@ export function LoginView(): ReactNode {
             value={cpfCnpj}
             onChange={setCpfCnpj}
             onKeyDown={moveToPassword}
-            disabled={locked}
             autoComplete="username"
             enterKeyHint="next"
             startAdornment={<BadgeOutlined />}
