@@ -7,8 +7,10 @@ import {
   criarCozinha,
   criarProprietario,
 } from '../src/server/test_support/fixtures';
+import { originRefusedText } from '../src/shared/errors/wire_error';
 import { fillLogin, LOGIN_LINE, openLogin, settle, signIn } from './support/accounts';
-import type { DeviceKind } from './support/devices';
+import { openDevice, type DeviceKind } from './support/devices';
+import { startHttpProxy } from './support/http_proxy';
 import { trpcCall } from './support/network';
 import { withOwner } from './support/owner_world';
 import { screenshot } from './support/screenshots';
@@ -161,6 +163,32 @@ describe('refusals', () => {
     await signIn(device.page, atendente);
     await device.page.getByText('Usuário sem proprietário vinculado.').waitFor();
     await screenshot(device, 'sem-proprietario');
+  });
+});
+
+describe('behind a proxy whose address the server was not given', () => {
+  it('phone: sign-in says the server refused the address and names PUBLIC_ORIGIN, and so does the log', async () => {
+    const proxy = await startHttpProxy(world.env.server.origin);
+    const device = await openDevice(world.env.browser, proxy.origin, 'phone');
+    try {
+      const { page } = device;
+      await openLogin(page);
+      await signIn(page, world.dono);
+      const texto = originRefusedText(proxy.origin);
+      await expect.poll(() => page.getByText(texto, { exact: true }).count()).toBe(2);
+      expect(await page.getByText('Verifique sua conexão', { exact: false }).count()).toBe(0);
+      await settle(page);
+      await screenshot(device, 'login-origem-recusada');
+
+      const avisos = world.env.server.logLines
+        .map((line) => JSON.parse(line) as { level: number; msg: string; origin?: string })
+        .filter((line) => line.origin === proxy.origin);
+      expect(avisos).toHaveLength(1);
+      expect(avisos[0]).toMatchObject({ level: 40, msg: expect.stringContaining('PUBLIC_ORIGIN') });
+    } finally {
+      await device.context.close();
+      await proxy.close();
+    }
   });
 });
 

@@ -1,14 +1,21 @@
 import type { AddressInfo } from 'node:net';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { originRefusedText } from '../../shared/errors/wire_error';
 import { transformer } from '../../shared/transformer';
 import { loadSettings, SettingsError } from '../settings';
 import { withTestServer } from '../test_support/with_test_services';
 import { AllowedOrigins } from './allowed_origins';
 
 const PUBLIC = 'https://pedidos.tavolim.test';
+/** The server's log lines, as JSON. */
+const logLines: Record<string, unknown>[] = [];
 const world = withTestServer({
   settings: (settings) => {
     settings.publicOrigins = [PUBLIC];
+  },
+  logger: {
+    level: 'warn',
+    stream: { write: (line: string) => void logLines.push(JSON.parse(line) as Record<string, unknown>) },
   },
 });
 let base: string;
@@ -72,6 +79,50 @@ describe('origins the API accepts calls from', () => {
       loadSettings({ ...env, PUBLIC_ORIGIN: 'https://a.test, http://b.test:8080/' }).publicOrigins,
     ).toEqual(['https://a.test', 'http://b.test:8080']);
     expect(() => loadSettings({ ...env, PUBLIC_ORIGIN: 'https://a.test/app' })).toThrow(SettingsError);
+  });
+});
+
+describe('a page opened through an address the server does not know, as behind a proxy', () => {
+  const PROXIED = 'http://proxy.tavolim.test:8080';
+  const originWarnings = () => logLines.filter((line) => line.level === 40 && 'origin' in line);
+
+  it('is told the address was refused and which setting takes it, and the log says so once', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 3 }, () => logout({ origin: PROXIED, 'sec-fetch-site': 'same-origin' })),
+    );
+    for (const answer of answers) {
+      expect(answer.status).toBe(403);
+      const { error } = (await answer.json()) as { error: Parameters<typeof transformer.deserialize>[0] };
+      expect(transformer.deserialize(error)).toMatchObject({
+        message: originRefusedText(PROXIED),
+        data: { httpStatus: 403, wire: { kind: 'origin', text: originRefusedText(PROXIED) } },
+      });
+    }
+    expect(originRefusedText(PROXIED)).toContain('PUBLIC_ORIGIN');
+    const warnings = originWarnings().filter((line) => line.origin === PROXIED);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]!.msg).toMatch(/PUBLIC_ORIGIN/);
+    expect(warnings[0]!.msg).toContain(PROXIED);
+  });
+
+  it('another site is only refused, with "Acesso negado." and no line in the log', async () => {
+    const evil = 'http://outro-site.tavolim.test';
+    const answer = await logout({ origin: evil, 'sec-fetch-site': 'cross-site' });
+    expect(answer.status).toBe(403);
+    const { error } = (await answer.json()) as { error: Parameters<typeof transformer.deserialize>[0] };
+    expect(transformer.deserialize(error)).toMatchObject({
+      data: { wire: { kind: 'access', text: 'Acesso negado.' } },
+    });
+    expect(originWarnings().filter((line) => line.origin === evil)).toEqual([]);
+  });
+
+  it('logs a bounded number of origins, each cut to a bounded length', async () => {
+    const long = `http://${'a'.repeat(400)}.test`;
+    await logout({ origin: long });
+    for (let i = 0; i < 40; i++) await logout({ origin: `http://proxy-${i}.tavolim.test` });
+    expect(originWarnings()).toHaveLength(32);
+    const cut = originWarnings().find((line) => String(line.origin).startsWith('http://aaa'));
+    expect(String(cut?.origin)).toHaveLength(200);
   });
 });
 

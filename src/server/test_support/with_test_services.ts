@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
-import { buildServer } from '../app';
+import { buildServer, type BuildOptions } from '../app';
 import type { Clock } from '../core/utils/clock';
 import type { AppServices } from '../services';
 import type { DatabaseSettings, Settings } from '../settings';
@@ -24,6 +24,8 @@ export interface TestServicesOptions {
   /** Changes to the server's settings, made before the services read them. */
   readonly settings?: (settings: Settings) => void;
   readonly clock?: Clock;
+  /** The built server's log; none by default. */
+  readonly logger?: BuildOptions['logger'];
 }
 
 /**
@@ -49,7 +51,7 @@ function startWorld(options: TestServicesOptions, serve: boolean): TestServerWor
     if (serve) {
       ({ app: started.app } = await buildServer({
         settings: db.settings,
-        logger: false,
+        logger: options.logger ?? false,
         services: () => services,
       }));
     }

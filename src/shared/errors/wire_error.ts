@@ -9,6 +9,8 @@ export const errorKinds = [
   'mysql',
   'auth',
   'access',
+  /** The page's address is not one the server knows (a proxy in front of it without its setting). */
+  'origin',
   'validation',
   'connection',
   'internal',
@@ -35,3 +37,10 @@ export const INTERNAL_ERROR_TEXT = 'Erro interno do servidor.';
 /** The database is out of reach; the driver's own text would name its address. */
 export const DATABASE_UNREACHABLE_TEXT = 'Não foi possível conectar ao banco de dados.';
 export const SERVER_UNREACHABLE_TEXT = 'Não foi possível conectar ao servidor.';
+
+export function originRefusedText(origin: string): string {
+  return (
+    `O servidor recusou o endereço desta página (${origin}). ` +
+    'O administrador deve informá-lo na configuração PUBLIC_ORIGIN do servidor.'
+  );
+}

@@ -13,6 +13,7 @@ import { createTestDatabase, type TestDatabase } from '../../../server/test_supp
 import { TcpProxy } from '../../../server/test_support/tcp_proxy';
 import { AppException } from '../../../shared/errors/app_exception';
 import { AuthFailure } from '../../../shared/errors/auth_failure';
+import { originRefusedText } from '../../../shared/errors/wire_error';
 import { createApi, onSessionLost } from './api_client';
 import { ApiError } from './api_error';
 
@@ -227,13 +228,22 @@ describe('the server at HTTP level', () => {
   });
 
   it.each([
-    ['another site', { origin: 'http://outro-site.test' }],
-    ['no origin at all', {}],
-    ['a cross-site fetch that names this origin', { origin, 'sec-fetch-site': 'cross-site' }],
-  ])('refuses JSON from %s with 403 "Acesso negado." and changes nothing', async (_case, headers) => {
+    ['another site', { origin: 'http://outro-site.test', 'sec-fetch-site': 'cross-site' }, 'Acesso negado.'],
+    ['no origin at all', {}, 'Acesso negado.'],
+    [
+      'a cross-site fetch that names this origin',
+      { origin, 'sec-fetch-site': 'cross-site' },
+      'Acesso negado.',
+    ],
+    [
+      'an address the server does not know',
+      { origin: 'http://proxy.test' },
+      originRefusedText('http://proxy.test'),
+    ],
+  ])('refuses JSON from %s with 403, its reason, and changes nothing', async (_case, headers, text) => {
     const response = await post({ 'content-type': 'application/json', ...headers }, json);
     expect(response.status).toBe(403);
-    expect(JSON.stringify(await response.json())).toContain('Acesso negado.');
+    expect(JSON.stringify(await response.json())).toContain(text);
     expect(await storedKeys()).toEqual([]);
   });
 

@@ -33,6 +33,7 @@ export function errorFromWire(wire: WireError): Error {
     case 'rule':
     case 'mysql':
     case 'access':
+    case 'origin':
     case 'validation':
     case 'connection':
     case 'internal':

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthFailure } from '../../../shared/errors/auth_failure';
 import type { UserModel } from '../../../shared/models/user_model';
+import { originRefusedText } from '../../../shared/errors/wire_error';
 import { ApiError } from '../../core/api/api_error';
 import { MemoryEncryptedStore } from '../../core/storage/memory_encrypted_store';
 import { PreferencesStore } from '../../core/storage/preferences_store';
@@ -14,6 +15,7 @@ const usuario = aUser({ id: 7 });
 const CPF = '529.982.247-25';
 const LOCK_END = new Date('2026-04-01T10:10:00Z');
 const LATER = new Date('2026-04-01T10:20:00Z');
+const ORIGIN_REFUSED = originRefusedText('http://proxy.test:8080');
 
 interface Calls {
   login: unknown[];
@@ -120,6 +122,7 @@ describe('initialize', () => {
       new ApiError('connection', 'x'),
       'Falha ao realizar login automatico. Faca login manualmente.',
     ],
+    ["the server's refusal of the page's address", new ApiError('origin', ORIGIN_REFUSED), ORIGIN_REFUSED],
   ])(
     'shows %s when the automatic login fails, and clears the device session',
     async (_caso, error, message) => {
@@ -209,6 +212,15 @@ describe('login', () => {
       message: 'Não foi possível concluir o login. Verifique sua conexão com a internet e tente novamente.',
     });
     expect(controller.state).toMatchObject({ failure, lockedUntil: LOCK_END });
+  });
+
+  it("shows the server's refusal of the page's address as it is: it names the setting to fix", async () => {
+    const { controller } = await started({
+      login: () => Promise.reject(new ApiError('origin', ORIGIN_REFUSED)),
+    });
+    const failure = await controller.login(CPF, false, false, 'segredo1').catch((e: unknown) => e);
+    expect(failure).toMatchObject({ type: 'unknown', message: ORIGIN_REFUSED });
+    expect(controller.state.failure).toBe(failure);
   });
 
   it('shows the loading mark and the choices while it runs', async () => {

@@ -2,6 +2,7 @@ import { AuthFailure } from '../../../shared/errors/auth_failure';
 import type { UserModel } from '../../../shared/models/user_model';
 import { Validators } from '../../../shared/utils/validators';
 import { api, onSessionLost } from '../../core/api/api_client';
+import { ApiError } from '../../core/api/api_error';
 import { keepAliveProvider } from '../../core/state/provider';
 import { StateNotifier } from '../../core/state/state_notifier';
 import { WebCryptoStore } from '../../core/storage/encrypted_store';
@@ -25,6 +26,16 @@ export interface AuthApi {
   login: { mutate(input: LoginRequest): Promise<UserModel> };
   fetchUserById: { query(input: { id: number }): Promise<UserModel | null> };
   registrarLogout: { mutate(): Promise<void> };
+}
+
+/**
+ * A refusal keeps its own message, and so does a server refusing the page's address, which names the
+ * setting to fix; anything else reads as the fixed message.
+ */
+function loginFailure(error: unknown, fallback: string): AuthFailure {
+  if (error instanceof AuthFailure) return error;
+  if (error instanceof ApiError && error.kind === 'origin') return AuthFailure.unknown(error.message);
+  return AuthFailure.unknown(fallback);
 }
 
 /**
@@ -91,7 +102,7 @@ export class AuthController extends StateNotifier<AuthState> {
         initialized: true,
       });
     } catch (error) {
-      const failure = error instanceof AuthFailure ? error : AuthFailure.unknown(AUTO_LOGIN_FAILED_MESSAGE);
+      const failure = loginFailure(error, AUTO_LOGIN_FAILED_MESSAGE);
       // The remembered values stay in the state: the login screen is filled with them this once.
       this.update({
         failure,
@@ -117,13 +128,11 @@ export class AuthController extends StateNotifier<AuthState> {
         manterConectado: manter,
       });
     } catch (error) {
-      if (error instanceof AuthFailure) {
-        this.update({ isLoading: false, failure: error, ...this.lockAfter(cpfCnpj, error), user: null });
-        if (error.type === 'userBlocked') this.persist(() => this.storage.setKeepLoggedIn(false));
-        throw error;
-      }
-      const failure = AuthFailure.unknown(LOGIN_CONNECTION_MESSAGE);
-      this.update({ isLoading: false, failure, user: null });
+      const failure = loginFailure(error, LOGIN_CONNECTION_MESSAGE);
+      // Only a login refusal says anything about a lock; after any other failure it stays as it was.
+      const lock = error instanceof AuthFailure ? this.lockAfter(cpfCnpj, error) : {};
+      this.update({ isLoading: false, failure, ...lock, user: null });
+      if (failure.type === 'userBlocked') this.persist(() => this.storage.setKeepLoggedIn(false));
       throw failure;
     }
 
