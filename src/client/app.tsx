@@ -13,6 +13,7 @@ import type { AuthState } from './features/auth/auth_state';
 import { LoginView } from './features/auth/login_view';
 import { ApkUpdateGate } from './features/common/apk_update_gate';
 import { DashboardLoading, DashboardLoadFailure } from './features/common/dashboard_loading';
+import { ScreenFailureBoundary } from './features/common/screen_failure_boundary';
 import { SplashView } from './features/common/splash_view';
 
 // Each role's screens are a chunk of their own, fetched after sign-in: the login screen carries none.
@@ -50,7 +51,7 @@ export function App(): ReactNode {
         autoHideDuration={NOTICE_MS}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       >
-        {_buildHome(state)}
+        <ScreenFailureBoundary fullPage>{_buildHome(state)}</ScreenFailureBoundary>
       </SnackbarProvider>
     </ThemeProvider>
   );

@@ -10,6 +10,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { readFileSync } from 'node:fs';
 import { setTimeout as delay } from 'node:timers/promises';
 import { apkDownloadRoute } from './api/apk_download_route';
+import { clientErrorRoute } from './api/client_error_route';
 import { appRouter } from './api/app_router';
 import { contextFactory } from './api/context';
 import { AllowedOrigins } from './api/allowed_origins';
@@ -101,8 +102,9 @@ export async function buildServer(
     }
   });
 
+  const sameOrigin = requireSameOriginJson(new AllowedOrigins(settings));
   await app.register(async (scope) => {
-    scope.addHook('onRequest', requireSameOriginJson(new AllowedOrigins(settings)));
+    scope.addHook('onRequest', sameOrigin);
     scope.addHook('onSend', answerWhole);
     await scope.register(fastifyTRPCPlugin, {
       prefix: '/trpc',
@@ -111,6 +113,7 @@ export async function buildServer(
   });
 
   await app.register(apkDownloadRoute, { catalogue: services.apkUpdateApiService });
+  await app.register(clientErrorRoute, { sameOrigin });
   await app.register(logoRoute, { services });
 
   // Only the images are public: `assets/config/` holds the catalogue settings, its token among them.

@@ -15,6 +15,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { alpha, keyframes } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { AppLogo, BRAND_GRADIENT } from './brand';
+import { ScreenFailureBoundary } from './screen_failure_boundary';
 
 export interface DashboardDestination {
   readonly label: string;
@@ -61,7 +62,7 @@ export function DashboardShell(props: DashboardShellProps): ReactNode {
         ...(fadeMs === undefined ? {} : { animation: `${fadeIn} ${fadeMs}ms ease-in-out` }),
       }}
     >
-      {children}
+      <ScreenFailureBoundary resetKey={selected}>{children}</ScreenFailureBoundary>
     </Box>
   );
 
