@@ -10,7 +10,7 @@ import { MemoryEventHub, type EventHub } from './core/services/event_hub';
 import { RedisEventHub } from './core/services/redis_event_hub';
 import { MySqlService } from './core/services/mysql_service';
 import { systemClock, type Clock } from './core/utils/clock';
-import { SecurityUtils } from './core/utils/security_utils';
+import { hashesInFlight, SecurityUtils } from './core/utils/security_utils';
 import { AuthRemoteDataSource } from './data/datasources/auth_remote_data_source';
 import { LoginAddressLimits } from './data/datasources/login_address_limits';
 import { MasterRemoteDataSource } from './data/datasources/master_remote_data_source';
@@ -59,7 +59,7 @@ const DAY_SECONDS = 24 * HOUR_SECONDS;
 const LIVE_SESSION_CHECK_MS = 15_000;
 
 export function createServices(settings: Settings, log: ServerLog, clock: Clock = systemClock): AppServices {
-  const securityUtils = new SecurityUtils(settings.passwordPrefix);
+  const securityUtils = new SecurityUtils(settings.passwordPrefix, hashesInFlight(settings.workers));
   const mySqlService = new MySqlService({
     database: settings.database,
     master: settings.master,

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
-import { ARGON2_PARAMETERS, SecurityUtils } from './security_utils';
+import { ARGON2_PARAMETERS, hashesInFlight, SecurityUtils } from './security_utils';
 
 const prefixo = 'abcdefghijklmnopqr::';
 const security = new SecurityUtils(prefixo);
@@ -62,5 +62,31 @@ describe('an unknown account', () => {
     expect(custo(desconhecida)).toBe(custo(conhecida));
     expect(custo(conhecida)).toBe(`argon2id$v=19$${parametros}`);
     verify.mockRestore();
+  });
+});
+
+describe('hashes in flight', () => {
+  it.each([
+    // workers, cores, thread pool, hashes at once in each process
+    [1, 15, 4, 2],
+    [8, 15, 4, 1],
+    [4, 16, 4, 2],
+    [2, 16, 16, 8],
+    [1, 1, 4, 1],
+    [1, 8, 2, 1],
+  ])('with %i workers on %i cores and a pool of %i threads: %i', (workers, cores, pool, expected) => {
+    expect(hashesInFlight(workers, cores, pool)).toBe(expected);
+  });
+
+  it('answer every login right while they wait their turn, an unknown account among them', async () => {
+    const one = new SecurityUtils(prefixo, 1);
+    const stored = await one.hashPassword('segredo');
+    const checks = await Promise.all(
+      ['segredo', 'errada', 'segredo', 'outra'].flatMap((senha) => [
+        one.verifyPassword(senha, stored),
+        one.verifyPassword(senha, null),
+      ]),
+    );
+    expect(checks.map((check) => check.ok)).toEqual([true, false, false, false, true, false, false, false]);
   });
 });

@@ -1,5 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import { hash, verify, type Algorithm } from '@node-rs/argon2';
+import { Semaphore } from './semaphore';
 
 /** `Algorithm.Argon2id` of the library (a const enum, which this build cannot import as a value). */
 const ARGON2ID = 2 as Algorithm;
@@ -27,6 +29,22 @@ const CURRENT_PARAMETERS = `$argon2id$v=19$m=${ARGON2_PARAMETERS.memoryCost},t=$
 const WRAPPED_MARK = '$sha256';
 const LEGACY_HASH = /^[0-9a-f]{64}$/;
 
+/** libuv's thread pool, which runs the hashes and also every file read that serves the pages. */
+const THREAD_POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+
+/**
+ * Hashes one process runs at once. Two of the pool's threads always stay for the files, so a storm of
+ * guesses never holds the login page back, and all processes together hash on no more threads than the
+ * machine has cores. The others wait their turn holding no connection.
+ */
+export function hashesInFlight(
+  workers: number,
+  cores = availableParallelism(),
+  threadPool = THREAD_POOL_SIZE,
+): number {
+  return Math.max(1, Math.min(threadPool - 2, Math.floor(cores / workers)));
+}
+
 export interface PasswordCheck {
   ok: boolean;
   /** The stored value is of an older format or cost: store `hashPassword` of the password instead. */
@@ -40,13 +58,18 @@ export interface PasswordCheck {
  */
 export class SecurityUtils {
   private dummyHash: Promise<string> | null = null;
+  private readonly slots: Semaphore;
 
-  constructor(private readonly prefixo: string) {
+  constructor(
+    private readonly prefixo: string,
+    hashesAtOnce = hashesInFlight(1),
+  ) {
     if (!isValidPasswordPrefix(prefixo)) throw new Error('PASSWORD_PREFIX inválido');
+    this.slots = new Semaphore(hashesAtOnce);
   }
 
   hashPassword(senha: string): Promise<string> {
-    return hash(this.peppered(senha), ARGON2_PARAMETERS);
+    return this.argon2Hash(this.peppered(senha));
   }
 
   /**
@@ -79,7 +102,7 @@ export class SecurityUtils {
 
   /** The slow form of an old value, verified by `verifyPassword` without knowing the password. */
   async wrapLegacyHash(legacy: string): Promise<string> {
-    return `${WRAPPED_MARK}${await hash(legacy, ARGON2_PARAMETERS)}`;
+    return `${WRAPPED_MARK}${await this.argon2Hash(legacy)}`;
   }
 
   /** The old format: SHA-256 over the prefix and the trimmed password, in lower-case hexadecimal. */
@@ -87,10 +110,10 @@ export class SecurityUtils {
     return createHash('sha256').update(this.peppered(senha), 'utf8').digest('hex');
   }
 
-  /** Every Argon2id verification goes through here. */
+  /** Every Argon2id verification goes through here, an unknown account's too, in the same line. */
   async _argon2Verify(encoded: string, input: string): Promise<boolean> {
     try {
-      return await verify(encoded, input);
+      return await this.slots.run(() => verify(encoded, input));
     } catch {
       // A stored value that is no Argon2 text matches no password.
       return false;
@@ -102,7 +125,11 @@ export class SecurityUtils {
   }
 
   private dummy(): Promise<string> {
-    this.dummyHash ??= hash(randomBytes(32).toString('hex'), ARGON2_PARAMETERS);
+    this.dummyHash ??= this.argon2Hash(randomBytes(32).toString('hex'));
     return this.dummyHash;
+  }
+
+  private argon2Hash(input: string): Promise<string> {
+    return this.slots.run(() => hash(input, ARGON2_PARAMETERS));
   }
 }
