@@ -7,15 +7,15 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { createConnection, type RowDataPacket } from 'mysql2/promise';
-import { createDatabaseAndUser } from '../src/server/embedded/database_provisioning';
 import { startPrivateMariaDb } from '../src/server/embedded/private_mariadb';
 import { entryEnv } from '../src/server/test_support/server_entry';
 import { TcpProxy } from '../src/server/test_support/tcp_proxy';
-import { testSettings, type TestDatabase } from '../src/server/test_support/test_database';
+import type { TestDatabase } from '../src/server/test_support/test_database';
 import { createTestServices, type TestAccount } from '../src/server/test_support/fixtures';
 import { DEFAULT_MAX_WORKERS } from '../src/server/settings';
 import { Device } from './bench/device';
 import { checkInvariants } from './bench/invariants';
+import { privateSettings } from './bench/private_settings';
 import { HttpRoom, SqlRoom, type Operation, type Place, type Room } from './bench/room';
 import { measureInto, runKitchen, serveTable, type Confirmed, type Measure } from './bench/scenario';
 import { seed, SEED, type BenchEstablishment } from './bench/seed';
@@ -52,20 +52,11 @@ process.once('SIGINT', () => {
   })();
 });
 try {
-  const account = await createDatabaseAndUser(db, { database: 'tavolim_bench', user: 'tavolim_bench' });
-  const settings = testSettings({
-    host: db.host,
-    port: db.port,
-    user: account.user,
-    password: account.password,
-    database: account.database,
-    poolSize: 16,
-    checkIdleSeconds: 30,
-  });
+  const settings = await privateSettings(db, 'tavolim_bench', 16);
   // The pool's own settings are not a connection's.
   const { poolSize: _poolSize, checkIdleSeconds: _checkIdle, ...connection } = settings.database;
   const sql = await createConnection({ ...connection, timezone: 'Z', decimalNumbers: true });
-  const testDb: TestDatabase = { name: account.database, settings, sql, drop: async () => {} };
+  const testDb: TestDatabase = { name: settings.database.database, settings, sql, drop: async () => {} };
   const services = await createTestServices(testDb);
   console.log(`Seeding ${SEED.establishments} establishments…`);
   const casas = await seed(testDb);

@@ -6,23 +6,16 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { createDatabaseAndUser } from '../src/server/embedded/database_provisioning';
 import { startPrivateMariaDb } from '../src/server/embedded/private_mariadb';
 import { entryEnv } from '../src/server/test_support/server_entry';
 import { TcpProxy } from '../src/server/test_support/tcp_proxy';
-import { testSettings } from '../src/server/test_support/test_database';
 import { transformer } from '../src/shared/transformer';
 import { randomCpf } from '../src/shared/utils/validators';
+import { privateSettings } from './bench/private_settings';
 import { startServer, stopChild, waitUntilListening } from './start/server_process';
 
-const { values: flags } = parseArgs({
-  options: {
-    seconds: { type: 'string', default: '15' },
-    logins: { type: 'string', default: '64' },
-  },
-});
-const SECONDS = Number(flags.seconds);
-const PARALLEL_LOGINS = Number(flags.logins);
+const SECONDS = Number(parseArgs({ options: { seconds: { type: 'string', default: '15' } } }).values.seconds);
+const PARALLEL_LOGINS = 64;
 
 const page = readFileSync('dist/client/index.html', 'utf8');
 const script = /<script[^>]+src="(\/static\/[^"]+\.js)"/.exec(page)?.[1];
@@ -32,16 +25,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'tavolim-login-storm-'));
 const db = await startPrivateMariaDb({ dataDir, loadTimeZones: false });
 let server: ReturnType<typeof startServer> | null = null;
 try {
-  const account = await createDatabaseAndUser(db, { database: 'tavolim_storm', user: 'tavolim_storm' });
-  const settings = testSettings({
-    host: db.host,
-    port: db.port,
-    user: account.user,
-    password: account.password,
-    database: account.database,
-    poolSize: 10,
-    checkIdleSeconds: 30,
-  });
+  const settings = await privateSettings(db, 'tavolim_storm', 10);
   const port = await TcpProxy.freePort();
   const origin = `http://127.0.0.1:${port}`;
   server = startServer({

@@ -1,5 +1,4 @@
 import ErrorIcon from '@mui/icons-material/Error';
-import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
@@ -12,6 +11,7 @@ import { authControllerProvider } from './features/auth/auth_controller';
 import type { AuthState } from './features/auth/auth_state';
 import { LoginView } from './features/auth/login_view';
 import { ApkUpdateGate } from './features/common/apk_update_gate';
+import { CentredPage } from './features/common/centred_page';
 import { DashboardLoading, DashboardLoadFailure } from './features/common/dashboard_loading';
 import { ScreenFailureBoundary } from './features/common/screen_failure_boundary';
 import { SplashView } from './features/common/splash_view';
@@ -107,24 +107,4 @@ function _buildDashboard(user: UserModel): ReactNode {
         </CentredPage>
       );
   }
-}
-
-function CentredPage({ children }: { readonly children: ReactNode }): ReactNode {
-  return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-        bgcolor: 'background.default',
-      }}
-    >
-      {children}
-    </Box>
-  );
 }

@@ -1,23 +1,17 @@
-import type { AddressInfo } from 'node:net';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { clientErrorReport } from '../../client/core/api/client_error_report';
 import { CLIENT_ERROR_LIMITS, CLIENT_ERROR_PATH } from '../../shared/models/client_error_report';
+import { listenOnLoopback } from '../test_support/live_clients';
+import { logCapture } from '../test_support/log_capture';
 import { withTestServer } from '../test_support/with_test_services';
 import { CLIENT_ERRORS_PER_MINUTE } from './client_error_route';
 
-/** The server's log lines, as JSON. */
-const logLines: Record<string, unknown>[] = [];
-const world = withTestServer({
-  logger: {
-    level: 'warn',
-    stream: { write: (line: string) => void logLines.push(JSON.parse(line) as Record<string, unknown>) },
-  },
-});
+const log = logCapture();
+const world = withTestServer({ logger: log.logger });
 let base: string;
 
 beforeAll(async () => {
-  await world.app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(world.app.server.address() as AddressInfo).port}`;
+  base = await listenOnLoopback(world.app);
 });
 
 const send = (body: unknown, headers: Record<string, string> = {}) =>
@@ -27,7 +21,7 @@ const send = (body: unknown, headers: Record<string, string> = {}) =>
     body: JSON.stringify(body),
   });
 
-const reported = () => logLines.filter((line) => 'erroNaTela' in line);
+const reported = () => log.lines.filter((line) => 'erroNaTela' in line);
 
 function failure(): TypeError {
   const error = new TypeError("Cannot read properties of undefined (reading 'numero')");

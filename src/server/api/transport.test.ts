@@ -3,20 +3,17 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { originRefusedText } from '../../shared/errors/wire_error';
 import { transformer } from '../../shared/transformer';
 import { loadSettings, SettingsError } from '../settings';
+import { logCapture } from '../test_support/log_capture';
 import { withTestServer } from '../test_support/with_test_services';
 import { AllowedOrigins } from './allowed_origins';
 
 const PUBLIC = 'https://pedidos.tavolim.test';
-/** The server's log lines, as JSON. */
-const logLines: Record<string, unknown>[] = [];
+const log = logCapture();
 const world = withTestServer({
   settings: (settings) => {
     settings.publicOrigins = [PUBLIC];
   },
-  logger: {
-    level: 'warn',
-    stream: { write: (line: string) => void logLines.push(JSON.parse(line) as Record<string, unknown>) },
-  },
+  logger: log.logger,
 });
 let base: string;
 
@@ -84,7 +81,7 @@ describe('origins the API accepts calls from', () => {
 
 describe('a page opened through an address the server does not know, as behind a proxy', () => {
   const PROXIED = 'http://proxy.tavolim.test:8080';
-  const originWarnings = () => logLines.filter((line) => line.level === 40 && 'origin' in line);
+  const originWarnings = () => log.lines.filter((line) => line.level === 40 && 'origin' in line);
 
   it('is told the address was refused and which setting takes it, and the log says so once', async () => {
     const answers = await Promise.all(

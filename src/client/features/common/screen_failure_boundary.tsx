@@ -1,9 +1,9 @@
 import ErrorIcon from '@mui/icons-material/Error';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { reportClientError } from '../../core/api/client_error_report';
+import { CentredPage } from './centred_page';
 import { isChunkLoadFailure } from './dashboard_loading';
 
 export const SCREEN_FAILURE_TITLE = 'Não foi possível exibir esta tela.';
@@ -56,21 +56,7 @@ export class ScreenFailureBoundary extends Component<ScreenFailureBoundaryProps,
 
 function ScreenFailure({ fullPage }: { readonly fullPage: boolean }): ReactNode {
   return (
-    <Box
-      role="alert"
-      sx={{
-        flex: 1,
-        minHeight: fullPage ? '100dvh' : 320,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-        bgcolor: 'background.default',
-      }}
-    >
+    <CentredPage fullPage={fullPage} role="alert">
       <ErrorIcon color="error" sx={{ fontSize: 64 }} />
       <Typography variant="h6" component="h2">
         {SCREEN_FAILURE_TITLE}
@@ -81,6 +67,6 @@ function ScreenFailure({ fullPage }: { readonly fullPage: boolean }): ReactNode 
       <Button variant="contained" onClick={() => window.location.reload()} sx={{ minHeight: 44 }}>
         Recarregar página
       </Button>
-    </Box>
+    </CentredPage>
   );
 }
