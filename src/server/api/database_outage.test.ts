@@ -67,6 +67,15 @@ async function entrar(conta: TestAccount): Promise<string> {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+function dados<T>(response: LightMyRequestResponse): T {
+  return transformer.deserialize<T>(response.json<{ result: { data: never } }>().result.data);
+}
+
+async function abrirComanda(cookie: string, mesaId: number): Promise<number> {
+  const aberta = await post('comanda.criarComanda', { requestId: randomUUID(), mesaId }, cookie);
+  return dados<{ comanda: { id: number } }>(aberta).comanda.id;
+}
+
 describe('while the database does not answer', () => {
   it('answers every call with 503 and its message, session reads included', async () => {
     const cookie = await entrar(casa.atendentes[0]!);
@@ -95,11 +104,7 @@ describe('while the database does not answer', () => {
   it('lets every call of a burst either finish or answer 503, and stores nothing partial', async () => {
     const cookie = await entrar(casa.atendentes[1]!);
     const mesaId = casa.mesas[1]!.id;
-    const { comanda } = transformer.deserialize<{ comanda: { id: number } }>(
-      (await post('comanda.criarComanda', { requestId: randomUUID(), mesaId }, cookie)).json<{
-        result: { data: never };
-      }>().result.data,
-    );
+    const comanda = { id: await abrirComanda(cookie, mesaId) };
     const produto = casa.produtos[0]!;
 
     const adds: Promise<LightMyRequestResponse>[] = [];
@@ -144,5 +149,52 @@ describe('while the database does not answer', () => {
     expect(Number(resumo?.total)).toBeCloseTo(Number(resumo?.soma), 2);
     expect(Number(resumo?.linhas)).toBeGreaterThanOrEqual(done);
     expect(Number(resumo?.linhas)).toBeLessThanOrEqual(added.length);
+  });
+});
+
+describe('when the connection is lost with the COMMIT of a change on its way', () => {
+  it.each([
+    { caso: 'carried out by the database, its answer lost', chega: true },
+    { caso: 'lost before the database read it', chega: false },
+  ])('answers the change as done, stored once: $caso', async ({ chega }) => {
+    const cookie = await entrar(casa.atendentes[0]!);
+    const comandaId = await abrirComanda(cookie, casa.mesas[2]!.id);
+    const produto = casa.produtos[1]!;
+    const requestId = randomUUID();
+
+    const corte = proxy.cortar('COMMIT', chega);
+    const resposta = await post(
+      'comanda.adicionarItem',
+      { requestId, comandaId, produtoId: produto.id, quantidade: 2 },
+      cookie,
+    );
+    await corte;
+
+    expect(resposta.statusCode).toBe(200);
+    const { comanda, itens } = dados<{ comanda: { valorTotal: number }; itens: { id: number }[] }>(resposta);
+    const [linhas] = await db.sql.query<RowDataPacket[]>(
+      'SELECT id, quantidade FROM comanda_itens WHERE comanda_id = ?',
+      [comandaId],
+    );
+    expect(linhas).toEqual([{ id: itens[0]!.id, quantidade: 2 }]);
+    expect(comanda.valorTotal).toBeCloseTo(produto.valorUnitario * 2, 2);
+    const [pedidos] = await db.sql.query<RowDataPacket[]>(
+      'SELECT operacao FROM requisicoes WHERE request_id = ?',
+      [requestId],
+    );
+    expect(pedidos).toEqual([{ operacao: 'adicionarItem' }]);
+
+    // The device's retry under the same id, had the answer been lost on the way to it, changes nothing.
+    const repeticao = await post(
+      'comanda.adicionarItem',
+      { requestId, comandaId, produtoId: produto.id, quantidade: 2 },
+      cookie,
+    );
+    expect(dados(repeticao)).toEqual(dados(resposta));
+    const [depois] = await db.sql.query<RowDataPacket[]>(
+      'SELECT COUNT(*) AS n FROM comanda_itens WHERE comanda_id = ?',
+      [comandaId],
+    );
+    expect(depois).toEqual([{ n: 1 }]);
   });
 });

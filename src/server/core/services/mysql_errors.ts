@@ -85,9 +85,21 @@ const CONNECTION_ERRNOS = new Set([
   4031, // idle connection closed by the server
 ]);
 
+/**
+ * The connection was lost with a COMMIT on its way: the server may have stored the transaction or rolled
+ * it back, and only a fresh connection can tell which.
+ */
+export class CommitSemResposta extends Error {
+  constructor(cause: unknown) {
+    super('Conexão perdida durante o COMMIT.', { cause });
+    this.name = 'CommitSemResposta';
+  }
+}
+
 /** The database did not answer: refused, dropped, timed out or shutting down. */
 export function isConnectionError(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
+  if (error instanceof CommitSemResposta) return true;
   const e = error as { code?: unknown; errno?: unknown; fatal?: unknown };
   if (typeof e.code === 'string' && CONNECTION_CODES.has(e.code)) return true;
   if (typeof e.errno === 'number' && CONNECTION_ERRNOS.has(e.errno)) return true;

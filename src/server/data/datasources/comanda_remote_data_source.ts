@@ -22,7 +22,7 @@ import { toUtcDateTime } from '../../core/utils/date_time_utils';
 import type { PeriodosResumo } from '../../core/utils/periodos_resumo';
 import { naoFechada } from './comanda_sql';
 import { mapComanda, mapComandaItem, mapFechamento, mapMesa } from './order_rows';
-import { emTransacaoUnica, type PedidoUnico } from './pedido_unico';
+import { emTransacaoUnica, mudancaUnica, type PedidoUnico } from './pedido_unico';
 import { mapAtendimento, mapComandas, mapCozinha, mapFinanceiro, mapMesas } from './report_rows';
 import { firstRow, missingRow, numberOr, requiredNumber, requiredText, textOr } from './row_values';
 
@@ -198,7 +198,7 @@ export class ComandaRemoteDataSource {
   /** Numbers the ticket, stores it "aberta" with total 0 and marks its table "ocupada", all or nothing. */
   criarComanda(nova: NovaComanda, pedido?: PedidoUnico): Promise<ComandaModel> {
     const ano = anoComanda(this.clock());
-    return this.mySqlService.run(async (conn) => {
+    return mudancaUnica(this.mySqlService, pedido, async (conn) => {
       await this._garantirSequencia(conn, nova.proprietarioId, ano);
       return emTransacaoUnica(conn, pedido, async () => {
         const sequencia = await this._proximoNumeroComanda(conn, nova.proprietarioId, ano);
@@ -263,7 +263,7 @@ export class ComandaRemoteDataSource {
     valorUnitario: number,
     pedido?: PedidoUnico,
   ): Promise<ComandaModel> {
-    return this.mySqlService.run((conn) =>
+    return mudancaUnica(this.mySqlService, pedido, (conn) =>
       emTransacaoUnica(conn, pedido, async () => {
         // A ticket closed by another device while this line was on its way would hide the line.
         const totalDaComanda = await lockComandaAberta(conn, comandaId, COMANDA_FECHADA_TEXT);
@@ -292,7 +292,7 @@ export class ComandaRemoteDataSource {
    * returns the ticket. A line that is not there fails and changes nothing.
    */
   removerItem(comandaId: number, itemId: number, pedido?: PedidoUnico): Promise<ComandaModel> {
-    return this.mySqlService.run((conn) =>
+    return mudancaUnica(this.mySqlService, pedido, (conn) =>
       emTransacaoUnica(conn, pedido, async () => {
         await lockComandaAberta(conn, comandaId, COMANDA_FECHADA_REMOVER_TEXT);
         const linhas = await conn.query(
@@ -346,7 +346,7 @@ export class ComandaRemoteDataSource {
    * line, changing nothing.
    */
   enviarItensParaPreparo(comandaId: number, pedido?: PedidoUnico): Promise<ComandaModel> {
-    return this.mySqlService.run((conn) =>
+    return mudancaUnica(this.mySqlService, pedido, (conn) =>
       emTransacaoUnica(conn, pedido, async () => {
         await lockComandaAberta(conn, comandaId, COMANDA_FECHADA_STATUS_TEXT);
         const enviados = await moverItens(conn, comandaId, 'em_preparo', 'em_aberto');
@@ -398,7 +398,7 @@ export class ComandaRemoteDataSource {
    * all or nothing. The lines are left as they are.
    */
   fecharMesa(fechamento: NovoFechamento, pedido?: PedidoUnico): Promise<FechamentoModel> {
-    return this.mySqlService.run((conn) =>
+    return mudancaUnica(this.mySqlService, pedido, (conn) =>
       emTransacaoUnica(conn, pedido, async () => {
         // Held until the end, so no ticket can be opened on the table between the read and the closing.
         await lockRow(conn, 'mesas', fechamento.mesaId);

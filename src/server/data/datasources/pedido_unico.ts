@@ -1,7 +1,8 @@
 import { AppException } from '../../../shared/errors/app_exception';
 import { transformer } from '../../../shared/transformer';
 import type { DbConnection } from '../../core/services/db_connection';
-import { isDuplicateKey } from '../../core/services/mysql_errors';
+import { CommitSemResposta, isDuplicateKey } from '../../core/services/mysql_errors';
+import type { MySqlService } from '../../core/services/mysql_service';
 import { runInTransaction } from '../../core/services/transaction';
 
 /** The waiter's changes that a double tap, a retry or a resent request must never do twice. */
@@ -58,6 +59,27 @@ export async function emTransacaoUnica<T>(
   } catch (error) {
     if (!(error instanceof PedidoRepetido)) throw error;
     return primeiraResposta<T>(conn, pedido);
+  }
+}
+
+/**
+ * One of the waiter's changes, `action` being its work on one connection around `emTransacaoUnica`.
+ * When the connection is lost with the COMMIT on its way, the change may be stored or not, and the
+ * waiter must not be told it failed when it was done: the action runs once more on a fresh connection,
+ * which settles it by the request id. A stored change then answers with its recorded answer, and one
+ * that was rolled back is done now, once. A second loss is answered as the database being out of
+ * reach, and the device's retry under the same id settles it later.
+ */
+export async function mudancaUnica<T>(
+  mySqlService: MySqlService,
+  pedido: PedidoUnico | undefined,
+  action: (conn: DbConnection) => Promise<T>,
+): Promise<T> {
+  try {
+    return await mySqlService.run(action);
+  } catch (error) {
+    if (pedido === undefined || !(error instanceof CommitSemResposta)) throw error;
+    return mySqlService.run(action);
   }
 }
 
