@@ -10,6 +10,7 @@ export type Chamada<Operacao extends string> = readonly [Operacao, ...unknown[]]
 export class FakeServerCalls<Operacao extends string> {
   readonly chamadas: Chamada<Operacao>[] = [];
   readonly #falhas = new Map<Operacao, Error>();
+  readonly #respostasPerdidas = new Map<Operacao, Error>();
   readonly #retidas = new Map<Operacao, Promise<void>>();
   readonly #proximas = new Map<Operacao, Promise<void>[]>();
 
@@ -21,8 +22,14 @@ export class FakeServerCalls<Operacao extends string> {
     this.#falhas.set(operacao, error);
   }
 
+  /** The operation is carried out and its answer lost, arriving as `error`, until `recuperar`. */
+  perderResposta(operacao: Operacao, error: Error): void {
+    this.#respostasPerdidas.set(operacao, error);
+  }
+
   recuperar(operacao: Operacao): void {
     this.#falhas.delete(operacao);
+    this.#respostasPerdidas.delete(operacao);
   }
 
   /** Holds every later call of the operation until the returned function is called. */
@@ -62,6 +69,9 @@ export class FakeServerCalls<Operacao extends string> {
     await this.#retidas.get(operacao);
     const falha = this.#falhas.get(operacao);
     if (falha) throw falha;
-    return answer();
+    const resposta = answer();
+    const perdida = this.#respostasPerdidas.get(operacao);
+    if (perdida) throw perdida;
+    return resposta;
   }
 }

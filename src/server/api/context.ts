@@ -16,6 +16,8 @@ export interface InnerContext {
   /** The user of the request's live session; none when signed out. Never an id the client named. */
   user: UserModel | null;
   session: RequestSession;
+  /** The request came with the cookie of a session that has ended, so `user` is none. */
+  sessaoEncerrada: boolean;
   /** Where the request came from, for the per-address login limit. */
   clientAddress: string;
 }
@@ -40,6 +42,7 @@ export function createInnerContext(services: AppServices, options: InnerContextO
     services,
     user: options.user ?? null,
     session: new RequestSession(services.sessionStore, cookie, null),
+    sessaoEncerrada: false,
     clientAddress: options.clientAddress ?? LOCAL_ADDRESS,
     req: null,
     res: null,
@@ -52,8 +55,13 @@ export async function createSessionContext(
   cookie: SessionCookie,
   clientAddress = LOCAL_ADDRESS,
 ): Promise<Context> {
-  const { session, user } = await resolveSession(services.sessionStore, cookie);
-  return { services, user, session, clientAddress, req: null, res: null };
+  return {
+    services,
+    ...(await resolveSession(services.sessionStore, cookie)),
+    clientAddress,
+    req: null,
+    res: null,
+  };
 }
 
 export function contextFactory(services: AppServices) {
@@ -61,8 +69,13 @@ export function contextFactory(services: AppServices) {
   return async ({ req, res }: { req: FastifyRequest; res: FastifyReply }): Promise<Context> => {
     const cookie = fastifySessionCookie(req, res, secure);
     try {
-      const { session, user } = await resolveSession(services.sessionStore, cookie);
-      return { services, user, session, clientAddress: req.ip, req, res };
+      return {
+        services,
+        ...(await resolveSession(services.sessionStore, cookie)),
+        clientAddress: req.ip,
+        req,
+        res,
+      };
     } catch (error) {
       // A failure here happens before any procedure's error mapping; it still gets its own status code
       // (503 while the database does not answer), not the framework's 500.

@@ -7,6 +7,7 @@ import {
   ACCESS_DENIED_TEXT,
   DATABASE_UNREACHABLE_TEXT,
   INTERNAL_ERROR_TEXT,
+  SESSION_ENDED_TEXT,
   type WireError,
 } from '../../shared/errors/wire_error';
 import { isConnectionError, isMySqlServerError, mySqlErrorText } from '../core/services/mysql_errors';
@@ -16,6 +17,17 @@ export class AccessDenied extends Error {
   constructor(readonly unauthenticated = false) {
     super(ACCESS_DENIED_TEXT);
     this.name = 'AccessDenied';
+  }
+}
+
+/**
+ * A call that needs a session came with the cookie of one that has ended: told apart from a refusal,
+ * so the device can say so and keep what the user was doing for after the next sign-in.
+ */
+export class SessaoEncerrada extends Error {
+  constructor() {
+    super(SESSION_ENDED_TEXT);
+    this.name = 'SessaoEncerrada';
   }
 }
 
@@ -52,6 +64,9 @@ export function describeError(error: unknown): DescribedError {
   if (cause instanceof AccessDenied) {
     const code = cause.unauthenticated ? 'UNAUTHORIZED' : 'FORBIDDEN';
     return { wire: { kind: 'access', text: ACCESS_DENIED_TEXT }, code, unexpected: false };
+  }
+  if (cause instanceof SessaoEncerrada) {
+    return { wire: { kind: 'session', text: SESSION_ENDED_TEXT }, code: 'UNAUTHORIZED', unexpected: false };
   }
   if (cause instanceof ZodError) {
     return {

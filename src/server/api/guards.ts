@@ -1,5 +1,5 @@
 import type { UserModel } from '../../shared/models/user_model';
-import { AccessDenied } from './errors';
+import { AccessDenied, SessaoEncerrada } from './errors';
 import { publicProcedure } from './trpc';
 
 /**
@@ -15,7 +15,7 @@ export function exigir(permitido: boolean): asserts permitido {
 
 /** A procedure that only a signed-in user may call; `ctx.user` is that user. */
 export const authedProcedure = publicProcedure.use(({ ctx, next }) => {
-  if (!ctx.user) throw new AccessDenied(true);
+  if (!ctx.user) throw ctx.sessaoEncerrada ? new SessaoEncerrada() : new AccessDenied(true);
   return next({ ctx: { ...ctx, user: ctx.user } });
 });
 

@@ -4,6 +4,7 @@ import { criarAtendente, criarProprietario, type TestAccount } from '../test_sup
 import { withTestServices } from '../test_support/with_test_services';
 import { appRouter } from './app_router';
 import { createSessionContext } from './context';
+import { describeError } from './errors';
 import { hashToken } from './session';
 import { MemorySessionCookie } from './session_cookie';
 import { createCallerFactory } from './trpc';
@@ -214,5 +215,59 @@ describe('session rules', () => {
     } finally {
       agora = inicio;
     }
+  });
+});
+
+describe('a call that needs a session', () => {
+  /** The wire error and the status a browser's call gets. */
+  async function recusa(browser: Browser) {
+    const erro: unknown = await (await browser.caller()).comanda.listarMesas().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    const { wire, code } = describeError(erro);
+    return { ...wire, code };
+  }
+  const ENCERRADA = {
+    kind: 'session',
+    text: 'Sua sessão foi encerrada. Entre novamente para continuar.',
+    code: 'UNAUTHORIZED',
+  };
+
+  const fins: [string, (usuarioId: number) => Promise<unknown>][] = [
+    [
+      'expired',
+      (id) => world.db.sql.execute('UPDATE sessoes SET expira_em = ? WHERE usuario_id = ?', [agora, id]),
+    ],
+    [
+      'ended on another device',
+      (id) => world.db.sql.execute('DELETE FROM sessoes WHERE usuario_id = ?', [id]),
+    ],
+    [
+      'of an account deactivated',
+      (id) => world.db.sql.execute("UPDATE usuarios SET status = 'inativo' WHERE id = ?", [id]),
+    ],
+  ];
+
+  it.each(fins)(
+    'is told the session ended when it comes with the cookie of one %s',
+    async (_caso, encerrar) => {
+      const dono = await criarProprietario(world.db);
+      const atendente = await criarAtendente(world.db, dono);
+      const browser = new Browser();
+      await browser.login(atendente);
+      await encerrar(atendente.usuario.id);
+      expect(await recusa(browser)).toEqual(ENCERRADA);
+      // The dead cookie is gone: the device's next call is one without a session.
+      expect(browser.cookie.value).toBeNull();
+    },
+  );
+
+  it('is refused as before without any session cookie', async () => {
+    expect(await recusa(new Browser())).toEqual({
+      kind: 'access',
+      text: 'Acesso negado.',
+      code: 'UNAUTHORIZED',
+    });
   });
 });

@@ -224,20 +224,32 @@ export class RequestSession {
   }
 }
 
+/** A request's session, its user, and whether its cookie named a session that has ended. */
+export interface SessaoDaRequisicao {
+  session: RequestSession;
+  user: UserModel | null;
+  sessaoEncerrada: boolean;
+}
+
 /** Reads the request's cookie into its session and user; a dead token's cookie is cleared. */
 export async function resolveSession(
   store: SessionStore,
   cookie: SessionCookie,
-): Promise<{ session: RequestSession; user: UserModel | null }> {
+): Promise<SessaoDaRequisicao> {
   const token = cookie.read();
-  if (!token) return { session: new RequestSession(store, cookie, null), user: null };
+  const semSessao = new RequestSession(store, cookie, null);
+  if (!token) return { session: semSessao, user: null, sessaoEncerrada: false };
   const resolved = await store.resolver(token);
   if (!resolved) {
     cookie.clear();
-    return { session: new RequestSession(store, cookie, null), user: null };
+    return { session: semSessao, user: null, sessaoEncerrada: true };
   }
   // A kept session's cookie follows its renewed expiry; a browser session's cookie has none to follow.
   if (resolved.renewed && resolved.cookieMaxAge !== null) cookie.write(token, resolved.cookieMaxAge);
   const { id, expiraEm } = resolved;
-  return { session: new RequestSession(store, cookie, { id, expiraEm }), user: resolved.user };
+  return {
+    session: new RequestSession(store, cookie, { id, expiraEm }),
+    user: resolved.user,
+    sessaoEncerrada: false,
+  };
 }

@@ -11,6 +11,7 @@ export const errorKinds = [
   'access',
   /** The page's address is not one the server knows (a proxy in front of it without its setting). */
   'origin',
+  'session',
   'validation',
   'connection',
   'internal',
@@ -33,6 +34,8 @@ export interface PlainWireError {
 export type WireError = AuthWireError | PlainWireError;
 
 export const ACCESS_DENIED_TEXT = 'Acesso negado.';
+/** The browser's session ended (it expired, was ended elsewhere, or its account may no longer use it). */
+export const SESSION_ENDED_TEXT = 'Sua sessão foi encerrada. Entre novamente para continuar.';
 export const INTERNAL_ERROR_TEXT = 'Erro interno do servidor.';
 /** The database is out of reach; the driver's own text would name its address. */
 export const DATABASE_UNREACHABLE_TEXT = 'Não foi possível conectar ao banco de dados.';

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { buildServer } from '../../../server/app';
-import { AccessDenied } from '../../../server/api/errors';
+import { AccessDenied, SessaoEncerrada } from '../../../server/api/errors';
 import { publicProcedure, router } from '../../../server/api/trpc';
 import { createTestDatabase, type TestDatabase } from '../../../server/test_support/test_database';
 import { TcpProxy } from '../../../server/test_support/tcp_proxy';
@@ -30,6 +30,9 @@ const testRouter = router({
     }),
     semSessao: publicProcedure.query(() => {
       throw new AccessDenied(true);
+    }),
+    sessaoEncerrada: publicProcedure.query(() => {
+      throw new SessaoEncerrada();
     }),
     login: publicProcedure.mutation(() => {
       throw AuthFailure.userBlocked(LOCK_END);
@@ -104,6 +107,12 @@ describe('the API client', () => {
     ['a rule refusal', () => client().falhas.regra.query(), 'rule', 'Exception: Mesa não encontrada.'],
     ['an access refusal', () => client().falhas.acesso.query(), 'access', 'Acesso negado.'],
     [
+      'a session that has ended',
+      () => client().falhas.sessaoEncerrada.query(),
+      'session',
+      'Sua sessão foi encerrada. Entre novamente para continuar.',
+    ],
+    [
       'a duplicate key on the server',
       () => client().falhas.duplicado.mutate(),
       'mysql',
@@ -140,10 +149,14 @@ describe('the API client', () => {
         .catch((e: unknown) => e);
       expect(String(semSessao)).toBe('Acesso negado.');
       expect(lost).toBe(1);
+      await client()
+        .falhas.sessaoEncerrada.query()
+        .catch(() => undefined);
+      expect(lost).toBe(2);
       for (const call of [() => client().falhas.acesso.query(), () => client().falhas.login.mutate()]) {
         await call().catch(() => undefined);
       }
-      expect(lost).toBe(1);
+      expect(lost).toBe(2);
     } finally {
       stop();
     }

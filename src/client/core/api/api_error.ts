@@ -34,6 +34,7 @@ export function errorFromWire(wire: WireError): Error {
     case 'mysql':
     case 'access':
     case 'origin':
+    case 'session':
     case 'validation':
     case 'connection':
     case 'internal':
@@ -57,7 +58,9 @@ export function toApiError(error: unknown): Error {
 /** The server refused a call for want of a session: it expired, or the account was ended. */
 export function isSessionLoss(error: unknown): boolean {
   if (!(error instanceof TRPCClientError) || !isObject(error.data)) return false;
-  return error.data.httpStatus === 401 && readWire(error.data)?.kind === 'access';
+  const kind = readWire(error.data)?.kind;
+  // An event stream whose session ends is refused as a call without one.
+  return error.data.httpStatus === 401 && (kind === 'session' || kind === 'access');
 }
 
 function readWire(data: unknown): WireError | null {

@@ -1,21 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApkInstalledOrdemStorage, INSTALLED_APK_ORDEM_KEY } from './apk_installed_ordem_storage';
+import { memoryStorage } from '../../test_support/memory_storage';
 import { PreferencesStore } from './preferences_store';
-
-/** A `Storage` over a map, standing in for the browser's `localStorage`. */
-function memoryStorage(): Storage {
-  const values = new Map<string, string>();
-  return {
-    get length() {
-      return values.size;
-    },
-    clear: () => values.clear(),
-    getItem: (key) => values.get(key) ?? null,
-    key: (index) => [...values.keys()][index] ?? null,
-    removeItem: (key) => void values.delete(key),
-    setItem: (key, value) => void values.set(key, value),
-  };
-}
 
 describe('ApkInstalledOrdemStorage', () => {
   it('reads none until an order is written, then that order under its key', () => {

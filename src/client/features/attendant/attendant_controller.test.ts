@@ -1,14 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { SERVER_UNREACHABLE_TEXT, SESSION_ENDED_TEXT } from '../../../shared/errors/wire_error';
 import { ApiError } from '../../core/api/api_error';
 import { AttendantController } from './attendant_controller';
 import { AttendantState } from './attendant_state';
 import { comanda, garcom, item, mesa, produto } from './attendant_test_data';
+import { aUser } from '../../test_support/users';
 import { FakeAttendantApi, type Operacao } from './fake_attendant_api';
+import { memoryStorage } from '../../test_support/memory_storage';
+import { descreverMudanca } from './mudanca_pendente';
+import { MudancasPendentesStore } from './mudancas_pendentes_store';
 
 const NEGADO = new ApiError('access', 'Acesso negado.');
 
 let fake: FakeAttendantApi;
 let controller: AttendantController;
+/** The device's storage, kept by a controller made later on the same phone. */
+let dispositivo: Storage;
 
 beforeEach(() => {
   fake = new FakeAttendantApi();
@@ -23,7 +30,8 @@ beforeEach(() => {
   ]);
   fake.itens.set(20, [item(201, 20, { status: 'pronto', finalizado: true, valorTotal: 8 })]);
   fake.produtos = [produto(1, { valorUnitario: 12.5 }), produto(2, { valorUnitario: 4 })];
-  controller = new AttendantController(fake.api, garcom);
+  dispositivo = memoryStorage();
+  controller = new AttendantController(fake.api, garcom, new MudancasPendentesStore(dispositivo));
 });
 
 /** The grid loaded and table 2 open, with the calls so far forgotten. */
@@ -218,6 +226,137 @@ describe('the same change asked for twice at once', () => {
     ]);
     expect(fake.requestIds).toEqual(['dialogo-1', 'dialogo-2']);
     expect(controller.state.itensPorComanda.get(20)).toHaveLength(3);
+  });
+});
+
+const SEM_SERVIDOR = new ApiError('connection', SERVER_UNREACHABLE_TEXT);
+const SEM_SESSAO = new ApiError('session', SESSION_ENDED_TEXT);
+
+describe('a change that found no server, its retries spent', () => {
+  const fechamento = {
+    observacao: null,
+    tipoPagamento: 'pix' as const,
+    troco: null,
+    valorPagoEmDinheiro: null,
+    valorTotal: 45.5,
+  };
+  it.each<[Operacao, (c: AttendantController) => Promise<boolean>, string]>([
+    ['criarComanda', (c) => c.criarComanda('Ana', 'sem sal', 'r-1'), 'Abrir a comanda Ana (Obs: sem sal)'],
+    [
+      'adicionarItem',
+      (c) => c.adicionarItem(20, produto(1), 2, 'r-2'),
+      'Adicionar 2 × Produto 1 à comanda 7-25-12-0020',
+    ],
+    ['removerItem', (c) => c.removerItem(21, 211), 'Remover Pastel da comanda 7-25-12-0021'],
+    [
+      'enviarItensParaPreparo',
+      (c) => c.enviarItensParaPreparo(21),
+      'Enviar para cozinha a comanda 7-25-12-0021',
+    ],
+    ['fecharMesa', (c) => c.fecharMesa(fechamento, 'r-3'), 'Fechar a mesa: R$ 45.50 em Pix'],
+  ])(
+    '%s is kept with its request id, and "Tentar novamente" sends that id again',
+    async (op, acao, texto) => {
+      await naMesa2();
+      fake.falhar(op, SEM_SERVIDOR);
+      expect(await acao(controller)).toBe(false);
+      const [pendente] = controller.state.pendentes;
+      expect(pendente).toMatchObject({ tipo: op, mesaId: 2, requestId: fake.requestIds[0] });
+      expect(descreverMudanca(pendente!)).toBe(texto);
+      expect(controller.state.erro).toMatch(/: Não foi possível conectar ao servidor\.$/);
+
+      fake.recuperar(op);
+      expect(await controller.tentarNovamente(pendente!.requestId)).toBe(true);
+      expect(fake.requestIds).toEqual([pendente!.requestId, pendente!.requestId]);
+      expect(controller.state).toMatchObject({ pendentes: [], erro: null, salvando: false });
+      expect(dispositivo.length).toBe(0);
+    },
+  );
+
+  it('whose line was stored while the answer was lost is one line after "Tentar novamente"', async () => {
+    await naMesa2();
+    fake.perderResposta('adicionarItem', SEM_SERVIDOR);
+    await controller.adicionarItem(20, produto(1), 2, 'perdida');
+    fake.recuperar('adicionarItem');
+    await controller.tentarNovamente('perdida');
+    expect(controller.state.itensPorComanda.get(20)?.map((i) => i.quantidade)).toEqual([2, 1]);
+    expect(fake.itens.get(20)).toHaveLength(2);
+  });
+
+  it('is dropped when the server refuses it, at once or when sent again', async () => {
+    await naMesa2();
+    fake.falhar('adicionarItem', new ApiError('rule', 'Exception: Comanda fechada nao aceita novos itens.'));
+    await controller.adicionarItem(20, produto(1), 1, 'recusada');
+    expect(controller.state.pendentes).toEqual([]);
+
+    fake.falhar('adicionarItem', SEM_SERVIDOR);
+    await controller.adicionarItem(20, produto(1), 1, 'depois-recusada');
+    fake.falhar('adicionarItem', new ApiError('rule', 'Exception: Comanda fechada nao aceita novos itens.'));
+    expect(await controller.tentarNovamente('depois-recusada')).toBe(false);
+    expect(controller.state).toMatchObject({
+      pendentes: [],
+      erro: 'Erro ao adicionar item: Exception: Comanda fechada nao aceita novos itens.',
+    });
+  });
+
+  it('stays until sent or given up, one entry per change', async () => {
+    await naMesa2();
+    fake.falhar('adicionarItem', SEM_SERVIDOR);
+    await controller.adicionarItem(20, produto(1), 1, 'a');
+    await controller.tentarNovamente('a');
+    await controller.adicionarItem(21, produto(2), 3, 'b');
+    expect(controller.state.pendentes.map((p) => p.requestId)).toEqual(['a', 'b']);
+    controller.descartar('a');
+    expect(controller.state.pendentes.map((p) => p.requestId)).toEqual(['b']);
+    expect(new MudancasPendentesStore(dispositivo).carregar(garcom.id).map((p) => p.requestId)).toEqual([
+      'b',
+    ]);
+  });
+});
+
+describe('a change refused because the session ended', () => {
+  it('waits on the device for the same account’s next sign-in, and for no other account', async () => {
+    await naMesa2();
+    fake.falhar('adicionarItem', SEM_SESSAO);
+    await controller.adicionarItem(20, produto(2), 4, 'da-sessao');
+    // The login screen that follows says so; no message of the controller's covers it.
+    expect(controller.state).toMatchObject({ erro: null, salvando: false });
+    controller.dispose();
+
+    fake.recuperar('adicionarItem');
+    const outraVez = new AttendantController(fake.api, garcom, new MudancasPendentesStore(dispositivo));
+    expect(outraVez.state.pendentes).toMatchObject([
+      {
+        tipo: 'adicionarItem',
+        requestId: 'da-sessao',
+        mesaId: 2,
+        comandaId: 20,
+        produtoId: 2,
+        quantidade: 4,
+      },
+    ]);
+    await outraVez.carregarMesas();
+    await outraVez.selecionarMesa(2);
+    expect(await outraVez.tentarNovamente('da-sessao')).toBe(true);
+    expect(fake.chamadasDe('adicionarItem')).toEqual([
+      [20, 2, 4],
+      [20, 2, 4],
+    ]);
+    expect(fake.requestIds).toEqual(['da-sessao', 'da-sessao']);
+    expect(fake.itens.get(20)).toHaveLength(2);
+  });
+
+  it('is dropped by another account’s sign-in on the phone', async () => {
+    await naMesa2();
+    fake.falhar('adicionarItem', SEM_SESSAO);
+    await controller.adicionarItem(20, produto(2), 4);
+    const colega = new AttendantController(
+      fake.api,
+      aUser({ id: garcom.id + 1 }),
+      new MudancasPendentesStore(dispositivo),
+    );
+    expect(colega.state.pendentes).toEqual([]);
+    expect(new MudancasPendentesStore(dispositivo).carregar(garcom.id)).toEqual([]);
   });
 });
 

@@ -18,9 +18,32 @@ import {
 } from '../common/notifications/notifications_controller';
 import { attendantApiProvider, type AttendantApi } from './attendant_api';
 import { AttendantState, type AttendantStateChanges } from './attendant_state';
+import type { MudancaPendente, TipoMudanca } from './mudanca_pendente';
+import { MudancasPendentesStore } from './mudancas_pendentes_store';
 
 const ITEM_PRONTO_NAO_REMOVIVEL = 'Item pronto nao pode ser removido.';
 const NENHUM_ITEM_EM_ABERTO = 'Nenhum item em aberto para enviar.';
+
+const FALHAS: Readonly<Record<TipoMudanca, string>> = {
+  criarComanda: 'Erro ao criar comanda',
+  adicionarItem: 'Erro ao adicionar item',
+  removerItem: 'Erro ao remover item',
+  enviarItensParaPreparo: 'Erro ao enviar itens para cozinha',
+  fecharMesa: 'Erro ao fechar mesa',
+};
+
+/**
+ * A failure that says nothing of the change: the server could not be reached (its retries spent) or the
+ * session had ended. The change waits to be sent again; any other failure is the server's answer.
+ */
+function ficaPendente(error: unknown): boolean {
+  return error instanceof ApiError && (error.kind === 'connection' || error.kind === 'session');
+}
+
+/** The login screen that follows says why; a notice of it would cover that screen. */
+function sessaoEncerrada(error: unknown): boolean {
+  return error instanceof ApiError && error.kind === 'session';
+}
 
 export interface FecharMesaArgs {
   readonly observacao: string | null;
@@ -38,6 +61,10 @@ export interface FecharMesaArgs {
  * Each change carries a request id: the dialogs make one when they open (two taps on one dialog are one
  * change), the card's buttons get one per change here. A change already on its way under the same id
  * or for the same line or ticket is not started again: the second call waits for the first.
+ *
+ * A change that found no server (after its retries) or no session is kept in `pendentes`, and on the
+ * device, with its request id: "Tentar novamente" sends it again under that id, so it is never done
+ * twice, and a sign-in of the same account after the session ended finds it there.
  */
 export class AttendantController extends StateNotifier<AttendantState> {
   readonly #emCurso = new Map<string, Promise<boolean>>();
@@ -59,8 +86,9 @@ export class AttendantController extends StateNotifier<AttendantState> {
     private readonly api: AttendantApi,
     /** The signed-in waiter; the server takes its ids from the session, not from here. */
     readonly usuario: UserModel,
+    private readonly guardadas: MudancasPendentesStore,
   ) {
-    super(AttendantState.initial);
+    super({ ...AttendantState.initial, pendentes: guardadas.carregar(usuario.id) });
   }
 
   /**
@@ -179,15 +207,9 @@ export class AttendantController extends StateNotifier<AttendantState> {
     observacao: string | null,
     requestId = novoRequestId(),
   ): Promise<boolean> {
-    return this.#umaVez(requestId, async () => {
-      const mesa = this.state.mesaSelecionada;
-      if (mesa === null) return false;
-      return this.#salvar('Erro ao criar comanda', async () => {
-        const aberta = await this.api.comanda.criarComanda(this.#meu(requestId), mesa.id, nome, observacao);
-        this._naGrade(aberta.mesa);
-        this._mostrarMesa(mesa.id, aberta);
-      });
-    });
+    const mesa = this.state.mesaSelecionada;
+    if (mesa === null) return Promise.resolve(false);
+    return this.#mudar(requestId, { tipo: 'criarComanda', requestId, mesaId: mesa.id, nome, observacao });
   }
 
   /**
@@ -213,63 +235,71 @@ export class AttendantController extends StateNotifier<AttendantState> {
     quantidade: number,
     requestId = novoRequestId(),
   ): Promise<boolean> {
-    return this.#umaVez(requestId, () =>
-      this.#salvar('Erro ao adicionar item', async () => {
-        this._mostrarComanda(
-          await this.api.comanda.adicionarItem(this.#meu(requestId), comandaId, produto.id, quantidade),
-        );
-      }),
-    );
+    return this.#mudar(requestId, {
+      tipo: 'adicionarItem',
+      requestId,
+      ...this.#daComanda(comandaId),
+      produtoId: produto.id,
+      produtoNome: produto.nome,
+      quantidade,
+    });
   }
 
   removerItem(comandaId: number, itemId: number): Promise<boolean> {
-    return this.#umaVez(`removerItem:${comandaId}:${itemId}`, async () => {
-      if (this._obterItem(comandaId, itemId)?.status === 'pronto') {
-        this.update({ erro: ITEM_PRONTO_NAO_REMOVIVEL });
-        return false;
-      }
-      return this.#salvar('Erro ao remover item', async () => {
-        this._mostrarComanda(
-          await this.api.comanda.removerItem(this.#meu(novoRequestId()), comandaId, itemId),
-        );
-      });
+    const item = this._obterItem(comandaId, itemId);
+    if (item?.status === 'pronto') {
+      this.update({ erro: ITEM_PRONTO_NAO_REMOVIVEL });
+      return Promise.resolve(false);
+    }
+    const requestId = novoRequestId();
+    return this.#mudar(`removerItem:${comandaId}:${itemId}`, {
+      tipo: 'removerItem',
+      requestId,
+      ...this.#daComanda(comandaId),
+      itemId,
+      produtoNome: item?.produtoNome ?? `Produto ${item?.produtoId ?? itemId}`,
     });
   }
 
   enviarItensParaPreparo(comandaId: number): Promise<boolean> {
-    return this.#umaVez(`enviarItensParaPreparo:${comandaId}`, async () => {
-      const itens = this.state.itensPorComanda.get(comandaId) ?? [];
-      if (!itens.some((item) => item.status === 'em_aberto')) {
-        this.update({ erro: NENHUM_ITEM_EM_ABERTO });
-        return false;
-      }
-      return this.#salvar('Erro ao enviar itens para cozinha', async () => {
-        const mesaId = this.state.comandasMesa.find((c) => c.id === comandaId)?.mesaId;
-        // Every open line in the database goes, those added on other devices since the last load too.
-        const daMesa = await this.api.comanda.enviarItensParaPreparo(this.#meu(novoRequestId()), comandaId);
-        if (mesaId !== undefined) this._mostrarMesa(mesaId, daMesa);
-      });
+    const itens = this.state.itensPorComanda.get(comandaId) ?? [];
+    if (!itens.some((item) => item.status === 'em_aberto')) {
+      this.update({ erro: NENHUM_ITEM_EM_ABERTO });
+      return Promise.resolve(false);
+    }
+    const requestId = novoRequestId();
+    return this.#mudar(`enviarItensParaPreparo:${comandaId}`, {
+      tipo: 'enviarItensParaPreparo',
+      requestId,
+      ...this.#daComanda(comandaId),
     });
   }
 
   fecharMesa(args: FecharMesaArgs, requestId = novoRequestId()): Promise<boolean> {
-    return this.#umaVez(requestId, async () => {
-      const mesa = this.state.mesaSelecionada;
-      if (mesa === null) return false;
-      return this.#salvar('Erro ao fechar mesa', async () => {
-        // The change is the server's to work out from the amount handed over.
-        const { observacao, tipoPagamento, valorPagoEmDinheiro, valorTotal } = args;
-        const fechada = await this.api.comanda.fecharMesa(this.#meu(requestId), {
-          mesaId: mesa.id,
-          observacao,
-          tipoPagamento,
-          valorPagoEmDinheiro,
-          valorTotal,
-        });
-        this._naGrade(fechada.mesa);
-        this._mostrarMesa(mesa.id, { comandas: [], itensPorComanda: new Map() });
-      });
+    const mesa = this.state.mesaSelecionada;
+    if (mesa === null) return Promise.resolve(false);
+    // The change is the server's to work out from the amount handed over.
+    const { observacao, tipoPagamento, valorPagoEmDinheiro, valorTotal } = args;
+    return this.#mudar(requestId, {
+      tipo: 'fecharMesa',
+      requestId,
+      mesaId: mesa.id,
+      observacao,
+      tipoPagamento,
+      valorPagoEmDinheiro,
+      valorTotal,
     });
+  }
+
+  /** A kept change sent again under its own request id: done once, however many times it arrives. */
+  tentarNovamente(requestId: string): Promise<boolean> {
+    const mudanca = this.state.pendentes.find((p) => p.requestId === requestId);
+    return mudanca === undefined ? Promise.resolve(false) : this.#mudar(requestId, mudanca);
+  }
+
+  /** The waiter gives up a kept change. */
+  descartar(requestId: string): void {
+    this.#pendentes(this.state.pendentes.filter((p) => p.requestId !== requestId));
   }
 
   /** The table's tickets and all their lines, in one call, replacing both lists whole. */
@@ -308,21 +338,97 @@ export class AttendantController extends StateNotifier<AttendantState> {
     return this.state.itensPorComanda.get(comandaId)?.find((item) => item.id === itemId) ?? null;
   }
 
+  /** The change under `chave`, unless one is on its way under it already. */
+  #mudar(chave: string, mudanca: MudancaPendente): Promise<boolean> {
+    return this.#umaVez(chave, () => this.#salvar(mudanca));
+  }
+
   /**
-   * A change with `salvando` up while it is on its way, and its message after `falha` when it fails;
-   * answers whether it went through.
+   * A change with `salvando` up while it is on its way, and its message when it fails; kept for later
+   * when the failure says nothing of it, forgotten once the server has answered. Answers whether it
+   * went through.
    */
-  async #salvar(falha: string, mudanca: () => Promise<void>): Promise<boolean> {
+  async #salvar(mudanca: MudancaPendente): Promise<boolean> {
     this.update({ salvando: true, limparErro: true });
     try {
-      await mudanca();
+      await this.#enviar(mudanca);
+      this.#esquecer(mudanca);
       this.update({ salvando: false });
       return true;
     } catch (error) {
-      this.update({ salvando: false, erro: `${falha}: ${String(error)}` });
+      if (ficaPendente(error)) this.#guardar(mudanca);
+      else this.#esquecer(mudanca);
+      if (sessaoEncerrada(error)) this.update({ salvando: false });
+      else this.update({ salvando: false, erro: `${FALHAS[mudanca.tipo]}: ${String(error)}` });
       if (error instanceof ApiError && error.kind === 'rule') this.sincronizarMesa();
       return false;
     }
+  }
+
+  /** The change's call, and the screen redrawn from its answer. */
+  async #enviar(mudanca: MudancaPendente): Promise<void> {
+    const { comanda } = this.api;
+    const requestId = this.#meu(mudanca.requestId);
+    switch (mudanca.tipo) {
+      case 'criarComanda': {
+        const { mesaId, nome, observacao } = mudanca;
+        const aberta = await comanda.criarComanda(requestId, mesaId, nome, observacao);
+        this._naGrade(aberta.mesa);
+        this._mostrarMesa(mesaId, aberta);
+        return;
+      }
+      case 'adicionarItem':
+        this._mostrarComanda(
+          await comanda.adicionarItem(requestId, mudanca.comandaId, mudanca.produtoId, mudanca.quantidade),
+        );
+        return;
+      case 'removerItem':
+        this._mostrarComanda(await comanda.removerItem(requestId, mudanca.comandaId, mudanca.itemId));
+        return;
+      case 'enviarItensParaPreparo':
+        // Every open line in the database goes, those added on other devices since the last load too.
+        this._mostrarMesa(mudanca.mesaId, await comanda.enviarItensParaPreparo(requestId, mudanca.comandaId));
+        return;
+      case 'fecharMesa': {
+        const { mesaId, observacao, tipoPagamento, valorPagoEmDinheiro, valorTotal } = mudanca;
+        const fechada = await comanda.fecharMesa(requestId, {
+          mesaId,
+          observacao,
+          tipoPagamento,
+          valorPagoEmDinheiro,
+          valorTotal,
+        });
+        this._naGrade(fechada.mesa);
+        this._mostrarMesa(mesaId, { comandas: [], itensPorComanda: new Map() });
+        return;
+      }
+    }
+  }
+
+  /** Where a ticket's change was made, and how the screen names the ticket. */
+  #daComanda(comandaId: number): { mesaId: number; comandaId: number; comandaNumero: string } {
+    const comanda = this.state.comandasMesa.find((c) => c.id === comandaId);
+    return {
+      mesaId: comanda?.mesaId ?? this.state.mesaSelecionada?.id ?? 0,
+      comandaId,
+      comandaNumero: comanda?.numero ?? String(comandaId),
+    };
+  }
+
+  #guardar(mudanca: MudancaPendente): void {
+    const outras = this.state.pendentes.filter((p) => p.requestId !== mudanca.requestId);
+    this.#pendentes([...outras, mudanca]);
+  }
+
+  #esquecer(mudanca: MudancaPendente): void {
+    if (this.state.pendentes.some((p) => p.requestId === mudanca.requestId))
+      this.descartar(mudanca.requestId);
+  }
+
+  /** On the device first: a session that has just ended may have discarded this controller already. */
+  #pendentes(pendentes: readonly MudancaPendente[]): void {
+    this.guardadas.guardar(this.usuario.id, pendentes);
+    this.update({ pendentes });
   }
 
   /** The change under `chave` unless it is on its way already, in which case its outcome. */
@@ -346,7 +452,11 @@ export class AttendantController extends StateNotifier<AttendantState> {
 export const attendantControllerProvider = autoDisposeProvider((container) => {
   const usuario = container.read(authUserProvider).state;
   if (usuario === null) throw new Error(USUARIO_NAO_AUTENTICADO);
-  const controller = new AttendantController(container.read(attendantApiProvider), usuario);
+  const controller = new AttendantController(
+    container.read(attendantApiProvider),
+    usuario,
+    new MudancasPendentesStore(),
+  );
   void controller.carregarMesas();
   controller.ouvir(container.read(liveChannelProvider), container.read(notificationsControllerProvider));
   return controller;

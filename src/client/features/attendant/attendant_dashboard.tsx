@@ -38,6 +38,15 @@ export function AttendantDashboard({ user }: { readonly user: UserModel }): Reac
     if (naTela.current) setSheetAberta(true);
   };
 
+  // Changes kept from before this sign-in (the session had ended) open their table once the grid is in.
+  const mesaPendente = useRef(controller.state.pendentes[0]?.mesaId);
+  useEffect(() => {
+    const mesa = state.mesas.find((m) => m.id === mesaPendente.current);
+    if (mesa === undefined) return;
+    mesaPendente.current = undefined;
+    void abrirMesa(mesa);
+  });
+
   return (
     <>
       <DashboardShell

@@ -4,6 +4,8 @@ import { NotificationsController } from '../common/notifications/notifications_c
 import { AttendantController } from './attendant_controller';
 import { comanda, garcom, item, mesa, produto } from './attendant_test_data';
 import { FakeAttendantApi } from './fake_attendant_api';
+import { memoryStorage } from '../../test_support/memory_storage';
+import { MudancasPendentesStore } from './mudancas_pendentes_store';
 
 let fake: FakeAttendantApi;
 let live: FakeLive;
@@ -18,7 +20,7 @@ beforeEach(async () => {
   fake.produtos = [produto(1)];
   live = new FakeLive();
   notifications = new NotificationsController();
-  controller = new AttendantController(fake.api, garcom);
+  controller = new AttendantController(fake.api, garcom, new MudancasPendentesStore(memoryStorage()));
   controller.ouvir(live.channel, notifications);
   await controller.carregarMesas();
   await controller.selecionarMesa(1);

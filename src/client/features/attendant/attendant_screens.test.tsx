@@ -29,6 +29,8 @@ import { ComandaCard } from './comanda_card';
 import { FakeAttendantApi } from './fake_attendant_api';
 import { FecharMesaDialog } from './fechar_mesa_dialog';
 import { MesaCard, mesaCardLook } from './mesa_card';
+import { memoryStorage } from '../../test_support/memory_storage';
+import { MudancasPendentesStore } from './mudancas_pendentes_store';
 
 afterEach(() => {
   cleanup();
@@ -60,7 +62,7 @@ async function controllerCom(
     Object.keys(linhas).map((id) => comanda(Number(id), { valorTotal })),
   );
   for (const [id, lista] of Object.entries(linhas)) fake.itens.set(Number(id), lista);
-  const controller = new AttendantController(fake.api, garcom);
+  const controller = new AttendantController(fake.api, garcom, new MudancasPendentesStore(memoryStorage()));
   await controller.carregarMesas();
   await controller.selecionarMesa(1);
   return { controller, fake };

@@ -2,6 +2,7 @@ import type { ComandaItemModel } from '../../../shared/models/comanda_item_model
 import type { ComandaModel } from '../../../shared/models/comanda_model';
 import type { MesaModel } from '../../../shared/models/mesa_model';
 import type { ProdutoModel } from '../../../shared/models/produto_model';
+import type { MudancaPendente } from './mudanca_pendente';
 
 /** Everything the waiter's screens show; replaced as a whole on every change. */
 export interface AttendantState {
@@ -22,6 +23,8 @@ export interface AttendantState {
   readonly salvando: boolean;
   /** The last failure or refusal, kept until an operation clears it. */
   readonly erro: string | null;
+  /** Changes that did not go through for want of the server or the session, oldest first. */
+  readonly pendentes: readonly MudancaPendente[];
 }
 
 /**
@@ -54,6 +57,7 @@ const initial: AttendantState = {
   loadingDetalhes: false,
   salvando: false,
   erro: null,
+  pendentes: [],
 };
 
 export const AttendantState = { initial, copyWith } as const;

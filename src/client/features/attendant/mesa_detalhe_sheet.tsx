@@ -15,6 +15,7 @@ import { ComandaCard } from './comanda_card';
 import { AVISO_NO_ALTO } from './dialog_parts';
 import { FecharMesaDialog } from './fechar_mesa_dialog';
 import { totalDasComandas } from './fechamento_form';
+import { MudancasPendentesView } from './mudancas_pendentes_view';
 import { NovaComandaDialog } from './nova_comanda_dialog';
 
 /** The ticket cards' backgrounds, by position, over and over. */
@@ -55,6 +56,13 @@ export function MesaDetalheSheet({ open, controller, onClose }: MesaDetalheSheet
   const criarComanda = async (nome: string, observacao: string, requestId: string): Promise<void> => {
     setDialogo(null);
     if (await controller.criarComanda(nome, observacao, requestId)) fecharSheetSeNaTela();
+  };
+
+  // A kept opening or closing that goes through ends at the grid, as it would have the first time.
+  const tentarNovamente = async (requestId: string): Promise<void> => {
+    const tipo = state.pendentes.find((p) => p.requestId === requestId)?.tipo;
+    const enviada = await controller.tentarNovamente(requestId);
+    if (enviada && (tipo === 'criarComanda' || tipo === 'fecharMesa')) fecharSheetSeNaTela();
   };
 
   const abrirAdicionarProduto = async (comandaId: number): Promise<void> => {
@@ -141,6 +149,12 @@ export function MesaDetalheSheet({ open, controller, onClose }: MesaDetalheSheet
           {state.erro}
         </Typography>
       )}
+      <MudancasPendentesView
+        mudancas={state.pendentes.filter((p) => p.mesaId === state.mesaSelecionada?.id)}
+        salvando={state.salvando}
+        onTentarNovamente={(requestId) => void tentarNovamente(requestId)}
+        onDescartar={(requestId) => controller.descartar(requestId)}
+      />
       <Stack spacing={2}>
         {state.comandasMesa.map((comanda, i) => (
           <ComandaCard

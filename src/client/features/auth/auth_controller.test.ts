@@ -262,15 +262,18 @@ describe('logout', () => {
 });
 
 describe('a session the server ended', () => {
-  it('signs out on the device without asking the server, and does nothing when nobody is signed in', async () => {
+  it('signs out on the device without asking the server, saying so, and does nothing when nobody is signed in', async () => {
     const { controller, calls } = await started();
     await controller.sessionLost();
-    expect(controller.state.user).toBeNull();
+    expect(controller.state).toEqual(signedOutAuthState);
 
     await controller.login(CPF, true, true, 'segredo1');
     await controller.sessionLost();
     expect(calls.logout).toBe(0);
-    expect(controller.state).toEqual(signedOutAuthState);
+    expect(controller.state).toEqual({
+      ...signedOutAuthState,
+      failure: AuthFailure.unknown('Sua sessão foi encerrada. Entre novamente para continuar.'),
+    });
     expect(localStorage.getItem('active_user_id')).toBeNull();
     expect(encrypted.values.size).toBe(0);
   });

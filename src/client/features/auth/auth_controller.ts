@@ -1,4 +1,5 @@
 import { AuthFailure } from '../../../shared/errors/auth_failure';
+import { SESSION_ENDED_TEXT } from '../../../shared/errors/wire_error';
 import type { UserModel } from '../../../shared/models/user_model';
 import { Validators } from '../../../shared/utils/validators';
 import { api, onSessionLost } from '../../core/api/api_client';
@@ -157,12 +158,12 @@ export class AuthController extends StateNotifier<AuthState> {
 
   /**
    * The server ended the session (idle too long, the account deactivated or removed): the device forgets
-   * it as on a logout, and the root shows the login screen.
+   * it as on a logout, and the root shows the login screen, saying why the user is there.
    */
   async sessionLost(): Promise<void> {
     if (!this.state.user) return;
     await this.clearSession();
-    this.setState(signedOutAuthState);
+    this.setState({ ...signedOutAuthState, failure: AuthFailure.unknown(SESSION_ENDED_TEXT) });
   }
 
   clearFailure(): void {
