@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createOrderEstablishment, type OrderEstablishment } from '../src/server/test_support/order_fixtures';
 import { openLogin, signIn } from './support/accounts';
+import { expectAccessible } from './support/axe';
 import { withDatabase } from './support/database_world';
-import type { Device, DeviceKind } from './support/devices';
+import type { Device, DeviceKind, DeviceOptions } from './support/devices';
 import { trpcCall } from './support/network';
 import { screenshot } from './support/screenshots';
 import { abrirMesa, dialogo, escolherProduto, mesaCard } from './support/waiter_steps';
@@ -12,7 +13,8 @@ const rows = (sql: string, params: (string | number)[]) => world.rows(sql, param
 
 /** A waiter signed in on a phone, with a ticket of its own on the establishment's first table. */
 async function garcomComComanda(
-  kind: DeviceKind = 'phone',
+  kind: DeviceKind,
+  options?: DeviceOptions,
 ): Promise<{ casa: OrderEstablishment; device: Device; numero: string }> {
   const casa = await createOrderEstablishment(world.db, { mesas: 2 });
   const garcom = casa.atendentes[0]!;
@@ -22,7 +24,7 @@ async function garcomComComanda(
     mesaId: casa.mesas[0]!.id,
     proprietarioId: casa.proprietario.id,
   });
-  const device = await world.env.device(kind);
+  const device = await world.env.device(kind, options);
   await openLogin(device.page);
   await signIn(device.page, garcom);
   await mesaCard(device.page, '2').waitFor();
@@ -82,8 +84,8 @@ describe('a change the server never took', () => {
     },
   );
 
-  it('phone: a session ended mid-order says so, and after signing in again the order is there to send', async () => {
-    const { casa, device, numero } = await garcomComComanda();
+  it('phone, dark: a session ended mid-order says so, and after signing in again the order is there to send', async () => {
+    const { casa, device, numero } = await garcomComComanda('phone', { colorScheme: 'dark' });
     const { page } = device;
     const garcom = casa.atendentes[0]!;
     const produto = casa.produtos[2]!;
@@ -107,7 +109,8 @@ describe('a change the server never took', () => {
     await aviso.waitFor();
     expect(await page.getByText('Acesso negado.').count()).toBe(0);
     expect(await page.getByText(/^Erro ao adicionar item/).count()).toBe(0);
-    await screenshot(device, 'garcom-sessao-encerrada');
+    await screenshot(device, 'garcom-sessao-encerrada-escuro');
+    await expectAccessible(page, 'sessão encerrada, tema escuro');
     expect(await linhas(casa)).toEqual([]);
 
     await signIn(page, garcom);
@@ -115,7 +118,8 @@ describe('a change the server never took', () => {
     const pendentes = mesa.getByRole('region', { name: 'Alterações não enviadas' });
     await pendentes.waitFor();
     expect(await pendentes.textContent()).toContain(`Adicionar 3 × ${produto.nome} à comanda ${numero}`);
-    await screenshot(device, 'garcom-alteracao-retomada');
+    await screenshot(device, 'garcom-alteracao-retomada-escuro');
+    await expectAccessible(page, 'alteração retomada, tema escuro');
     await pendentes.getByRole('button', { name: 'Tentar novamente' }).click();
     await mesa
       .getByRole('region', { name: `Comanda ${numero}` })
