@@ -2,7 +2,7 @@ import * as z from 'zod/mini';
 import { tipoPagamentoLabel, tiposPagamento } from '../../../shared/models/fechamento_model';
 import { formatMoney } from '../../../shared/utils/money';
 
-const id = z.number().check(z.int(), z.positive());
+const id = z.number().check(z.int());
 const texto = z.nullable(z.string());
 
 /** Every change names its request id and the table it was made at, which opens again with it. */
