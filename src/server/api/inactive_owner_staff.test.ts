@@ -1,5 +1,6 @@
 import type { RowDataPacket } from 'mysql2/promise';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SESSION_ENDED_TEXT } from '../../shared/errors/wire_error';
 import type { UserModel, UserStatus } from '../../shared/models/user_model';
 import { contaMaster, type TestAccount } from '../test_support/fixtures';
 import { HttpDevice, listenOnLoopback, type EventStream } from '../test_support/live_clients';
@@ -61,8 +62,8 @@ describe('the staff of an owner the master deactivates', () => {
       }
       expect(performance.now() - antes).toBeLessThan(2000);
       expect(await sessoes(equipe)).toBe(0);
-      await expect(garcom.query('comanda.listarMesas')).rejects.toThrow('Acesso negado.');
-      await expect(cozinha.query('kitchen.listarMesas', PAGINA)).rejects.toThrow('Acesso negado.');
+      await expect(garcom.query('comanda.listarMesas')).rejects.toThrow(SESSION_ENDED_TEXT);
+      await expect(cozinha.query('kitchen.listarMesas', PAGINA)).rejects.toThrow(SESSION_ENDED_TEXT);
       for (const conta of equipe) {
         await expect(HttpDevice.signIn(origin, conta)).rejects.toThrow(RECUSA_LOGIN);
       }
@@ -71,7 +72,7 @@ describe('the staff of an owner the master deactivates', () => {
 
       await salvarStatus(casa.proprietario.usuario, 'ativo');
       // The old sessions stay ended; a new sign-in works again.
-      await expect(garcom.query('comanda.listarMesas')).rejects.toThrow('Acesso negado.');
+      await expect(garcom.query('comanda.listarMesas')).rejects.toThrow(SESSION_ENDED_TEXT);
       const deNovo = await HttpDevice.signIn(origin, waiterAccount);
       await expect(deNovo.query('comanda.listarMesas')).resolves.toHaveLength(1);
       await expect(
@@ -90,7 +91,7 @@ describe('an account deactivated and reactivated', () => {
     const waiter = casa.atendentes[0]!.usuario;
     await dono.mutate('user.atualizarUsuario', { usuario: { ...waiter, status: 'inativo' } });
     await dono.mutate('user.atualizarUsuario', { usuario: { ...waiter, status: 'ativo' } });
-    await expect(garcom.query('comanda.listarMesas')).rejects.toThrow('Acesso negado.');
+    await expect(garcom.query('comanda.listarMesas')).rejects.toThrow(SESSION_ENDED_TEXT);
     await expect(dono.query('comanda.resumoDashboard')).resolves.toBeDefined();
   });
 });
