@@ -3,6 +3,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { acquirePidLock, LockHeldError } from '../src/server/embedded/pid_lock';
+import { BackupKeeper } from './backup/backup_keeper';
+import { backupSettings } from './backup/backup_settings';
+import { accessFromEnv } from './backup/installation';
 import { startPrivateMariaDb, type PrivateMariaDb } from '../src/server/embedded/private_mariadb';
 import { DATA_DIR, LOGIN_SHOWN_FILE, MARIADB_DIR, SETTINGS_FILE, START_LOCK_FILE } from './start/data_paths';
 import { userEnv, type Env } from './start/env_sources';
@@ -17,6 +20,7 @@ const STOP_GRACE_MS = 10_000;
 
 let db: PrivateMariaDb | null = null;
 let child: ChildProcess | null = null;
+let backups: BackupKeeper | null = null;
 let stopRequested = false;
 let releaseLock = (): void => undefined;
 
@@ -44,6 +48,8 @@ async function main(): Promise<number> {
   let env: Env = given;
   if (!given.DB_HOST?.trim()) {
     if (!mariaDbInstalled()) return 1;
+    // A malformed backup setting stops the start before anything runs.
+    const backupPlan = backupSettings(given);
     const { settings, created } = loadOrCreateSettings(SETTINGS_FILE);
     if (created) rmSync(LOGIN_SHOWN_FILE, { force: true });
     db = await startPrivateMariaDb({
@@ -53,6 +59,7 @@ async function main(): Promise<number> {
     });
     if (stopRequested) return 0;
     env = await privateDatabaseEnv(db, settings, given);
+    backups = new BackupKeeper(accessFromEnv(env), backupPlan);
   }
 
   if (!existsSync(SERVER_ENTRY)) {
@@ -65,6 +72,7 @@ async function main(): Promise<number> {
 
   const server = startServer(env);
   child = server;
+  backups?.startDaily();
   const address = listenAddress(env);
   if (await waitUntilListening(server, address.probeHost, address.port)) {
     console.log(`Tavolim: ${address.url}`);
@@ -92,6 +100,8 @@ async function run(command: string, args: readonly string[]): Promise<number> {
 
 async function shutdown(code: number): Promise<never> {
   if (child !== null) await stopChild(child, STOP_GRACE_MS);
+  // After the server, so that the backup holds its last change.
+  await backups?.final();
   if (db !== null) await db.stop();
   releaseLock();
   process.exit(code);

@@ -1,7 +1,8 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-export type MariaDbTool = 'mariadbd' | 'mariadb-install-db' | 'mariadb' | 'mariadb-tzinfo-to-sql';
+export type MariaDbTool =
+  'mariadbd' | 'mariadb-install-db' | 'mariadb' | 'mariadb-dump' | 'mariadb-tzinfo-to-sql';
 
 /** The Debian package that brings every tool the launcher runs. */
 export const MARIADB_PACKAGE = 'mariadb-server';
