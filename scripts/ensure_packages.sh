@@ -6,6 +6,7 @@
 #   redis     Debian's redis-server (only the tests use it: one runs two servers sharing a Redis)
 #   ss        Debian's iproute2 (only the tests use it: one sees which server process holds a connection)
 #   libreoffice  Debian's libreoffice-calc-nogui (only the tests use it: exported reports are opened in Calc)
+#   nginx     Debian's nginx (only the tests use it: two servers run behind the shipped configuration)
 # Debian packages are installed when running as root; anyone else is told which package to install.
 set -euo pipefail
 cd "$(dirname "${BASH_SOURCE[0]}")/.."
@@ -36,6 +37,7 @@ for wanted in "$@"; do
     redis) has_command redis-server || missing+=(redis-server) ;;
     ss) has_command ss || missing+=(iproute2) ;;
     libreoffice) has_command soffice || missing+=(libreoffice-calc-nogui) ;;
+    nginx) has_command nginx || missing+=(nginx) ;;
     *)
       echo "ensure_packages.sh: unknown requirement '$wanted'" >&2
       exit 2

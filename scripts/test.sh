@@ -5,7 +5,7 @@
 set -euo pipefail
 cd "$(dirname "${BASH_SOURCE[0]}")/.."
 
-bash scripts/ensure_packages.sh npm mariadb chromium redis ss libreoffice
+bash scripts/ensure_packages.sh npm mariadb chromium redis ss libreoffice nginx
 
 run_dir=$(mktemp -d "${TMPDIR:-/tmp}/tavolim-test.XXXXXX")
 failed_steps=()

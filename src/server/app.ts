@@ -50,6 +50,8 @@ export async function buildServer(
     logController: new ServerLogController(settings.logRequests),
     bodyLimit: BODY_LIMIT_BYTES,
     routerOptions: { maxParamLength: MAX_PATH_PARAM_LENGTH },
+    // Without trusted proxies the client is the socket's peer, whatever the headers claim.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     ...(settings.tls
       ? { https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) } }
       : {}),

@@ -50,6 +50,12 @@ describe('loadSettings', () => {
       'rediss://:pw@cache.local:6380/0',
     );
     expect(settings.logRequests).toBe(false);
+    expect(settings.trustProxy).toEqual([]);
+    expect(loadSettings({ ...valid, TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,fd00::/8' }).trustProxy).toEqual([
+      '127.0.0.1',
+      '10.0.0.0/8',
+      'fd00::/8',
+    ]);
   });
 
   it.each([
@@ -79,6 +85,9 @@ describe('loadSettings', () => {
     ['TLS pair', { TLS_CERT_FILE: '/tmp/cert.pem' }, 'Configuração ausente: TLS_KEY_FILE'],
     ['REDIS_URL', { REDIS_URL: 'http://curto::@cache.local' }, /^Configuração inválida: REDIS_URL/],
     ['LOG_REQUESTS', { LOG_REQUESTS: 'talvez' }, /^Configuração inválida: LOG_REQUESTS/],
+    ['TRUST_PROXY name', { TRUST_PROXY: 'proxy.local' }, /^Configuração inválida: TRUST_PROXY/],
+    ['TRUST_PROXY range', { TRUST_PROXY: '10.0.0.0/33' }, /^Configuração inválida: TRUST_PROXY/],
+    ['TRUST_PROXY empty item', { TRUST_PROXY: '127.0.0.1,' }, /^Configuração inválida: TRUST_PROXY/],
   ])('names %s in one line and shows no secret', (_case, change, message) => {
     const error = failure({ ...valid, ...change });
     expect(error.message).toMatch(message);

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { Validators } from '../shared/utils/validators';
 import { isValidPasswordPrefix } from './core/utils/security_utils';
@@ -46,6 +47,11 @@ export interface Settings {
    * when the server stands behind a proxy ("https://pedidos.example.com").
    */
   publicOrigins: string[];
+  /**
+   * The proxies (addresses or ranges such as "10.0.0.0/8") whose X-Forwarded-For names the client:
+   * behind one, the per-address login limit counts the client instead of the proxy. Empty: no one's.
+   */
+  trustProxy: string[];
   /** A session opened with "Manter conectado" and unused for this long ends. */
   sessionIdleDays: number;
   /** Any other session unused for this long ends; its cookie is the browser's session cookie. */
@@ -155,6 +161,7 @@ export function loadSettings(env: Env): Settings {
     host: optional('HOST') ?? '0.0.0.0',
     tls: certFile !== null && keyFile !== null ? { certFile, keyFile } : null,
     publicOrigins: origins(optional('PUBLIC_ORIGIN')),
+    trustProxy: proxies(optional('TRUST_PROXY')),
     sessionIdleDays: integer('SESSION_IDLE_DAYS', 30, 1, 3650),
     sessionBrowserIdleHours: integer('SESSION_BROWSER_IDLE_HOURS', 12, 1, 24 * 3650),
     sessionMaxDays: integer('SESSION_MAX_DAYS', 30, 1, 3650),
@@ -180,6 +187,22 @@ function origins(raw: string | null): string[] {
       throw new SettingsError('Configuração inválida: PUBLIC_ORIGIN (endereços como https://exemplo.com.br)');
     }
     return url.origin;
+  });
+}
+
+/** A comma-separated list of addresses and ranges ("127.0.0.1", "10.0.0.0/8", "fd00::/8"). */
+function proxies(raw: string | null): string[] {
+  if (raw === null) return [];
+  return raw.split(',').map((item) => {
+    const text = item.trim();
+    const [address = '', prefix, ...rest] = text.split('/');
+    const family = isIP(address);
+    const bits = family === 6 ? 128 : 32;
+    const prefixValid = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    if (family === 0 || !prefixValid || rest.length > 0) {
+      throw new SettingsError('Configuração inválida: TRUST_PROXY (endereços como 10.0.0.1 ou 10.0.0.0/8)');
+    }
+    return text;
   });
 }
 

@@ -72,6 +72,7 @@ export function testSettings(database: DatabaseSettings): Settings {
     host: '127.0.0.1',
     tls: null,
     publicOrigins: [],
+    trustProxy: [],
     sessionIdleDays: 30,
     sessionBrowserIdleHours: 12,
     sessionMaxDays: 30,
