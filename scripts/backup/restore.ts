@@ -27,16 +27,14 @@ export async function mainTableRows(access: DatabaseAccess): Promise<Record<stri
       'SELECT table_name AS nome FROM information_schema.tables WHERE table_schema = ? AND table_name IN (?)',
       [access.database, MAIN_TABLES],
     );
-    const existing = new Set(present.map((row) => String(row.nome)));
-    const counts: Record<string, number> = {};
-    for (const table of MAIN_TABLES) {
-      if (!existing.has(table)) {
-        counts[table] = 0;
-        continue;
-      }
-      const [rows] = await connection.query<RowDataPacket[]>('SELECT COUNT(*) AS n FROM ??', [table]);
-      counts[table] = Number(rows[0]?.n ?? 0);
-    }
+    const existing = MAIN_TABLES.filter((table) => present.some((row) => row.nome === table));
+    const counts: Record<string, number> = Object.fromEntries(MAIN_TABLES.map((table) => [table, 0]));
+    if (existing.length === 0) return counts;
+    const [[row]] = await connection.query<RowDataPacket[]>(
+      `SELECT ${existing.map(() => '(SELECT COUNT(*) FROM ??) AS ??').join(', ')}`,
+      existing.flatMap((table) => [table, table]),
+    );
+    for (const table of existing) counts[table] = Number(row?.[table] ?? 0);
     return counts;
   } finally {
     await connection.end();
