@@ -7,7 +7,7 @@ import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createGunzip, createGzip } from 'node:zlib';
 import { findTool } from '../../src/server/embedded/mariadb_tools';
-import { exited } from '../../src/server/embedded/run_tool';
+import { allDone, exited } from '../../src/server/embedded/run_tool';
 import { withOptionFile, type DatabaseAccess } from './option_file';
 import { backupName } from './retention';
 
@@ -60,7 +60,7 @@ async function dumpInto(optionFile: string, database: string, path: string): Pro
   dump.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
   const finished = exited(dump, 'mariadb-dump', () => errors);
   const written = pipeline(dump.stdout, createGzip(), createWriteStream(path, { mode: 0o600 }));
-  await Promise.all([finished, written]);
+  await allDone([finished, written]);
   const file = await open(path, 'r');
   try {
     await file.sync();

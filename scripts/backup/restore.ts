@@ -4,7 +4,7 @@ import { pipeline } from 'node:stream/promises';
 import { createGunzip } from 'node:zlib';
 import { createConnection, type RowDataPacket } from 'mysql2/promise';
 import { findTool } from '../../src/server/embedded/mariadb_tools';
-import { exited } from '../../src/server/embedded/run_tool';
+import { allDone, exited } from '../../src/server/embedded/run_tool';
 import { checkBackup } from './dump';
 import { withOptionFile, type DatabaseAccess } from './option_file';
 
@@ -58,7 +58,7 @@ export async function restoreBackup(access: DatabaseAccess, file: string): Promi
     );
     let errors = '';
     client.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-    await Promise.all([
+    await allDone([
       exited(client, 'mariadb', () => errors),
       pipeline(createReadStream(file), createGunzip(), client.stdin),
     ]);

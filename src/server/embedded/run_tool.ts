@@ -20,6 +20,13 @@ export function exited(child: ChildProcess, name: string, output: () => string =
   });
 }
 
+/** Waits for every one of them, then fails with the first failure: none is left to fail unheard. */
+export async function allDone(work: readonly Promise<unknown>[]): Promise<void> {
+  for (const result of await Promise.allSettled(work)) {
+    if (result.status === 'rejected') throw result.reason;
+  }
+}
+
 export function tail(text: string, lines = 15): string {
   return text.trimEnd().split('\n').slice(-lines).join('\n');
 }

@@ -5,15 +5,12 @@ import { join, resolve } from 'node:path';
 import { sleep } from '../embedded/process_probe';
 
 /** The configuration the README gives for nginx, as shipped. */
-export const SHIPPED_CONFIG = 'deploy/nginx/tavolim.conf';
+const SHIPPED_CONFIG = 'deploy/nginx/tavolim.conf';
 
-/** One request as nginx logged it: when it ended, how long it took, and the servers it tried. */
+/** One request as nginx logged it: when it began, and the servers it tried. */
 export interface ProxiedRequest {
-  endedAt: number;
   startedAt: number;
-  method: string;
   path: string;
-  status: number;
   /** "127.0.0.1:3000", or several when nginx passed the request on. */
   upstreams: string[];
 }
@@ -25,13 +22,13 @@ export interface PrivateNginx {
   stop(): Promise<void>;
 }
 
-const LOG_FORMAT = '\'$msec $request_time $request_method $uri $status "$upstream_addr"\'';
+const LOG_FORMAT = '\'$msec $request_time $uri "$upstream_addr"\'';
 
 /**
  * The shipped file with the test's ports in place of its example ones. Each change must find its line,
  * so a shipped file that no longer reads as the test expects fails here instead of passing untested.
  */
-export function withPorts(config: string, listenPort: number, upstreamPorts: readonly number[]): string {
+function withPorts(config: string, listenPort: number, upstreamPorts: readonly number[]): string {
   const upstream = /^([ \t]*)server 127\.0\.0\.1:\d+ (.*);$/gm;
   const examples = [...config.matchAll(upstream)];
   if (examples.length === 0) throw new Error(`${SHIPPED_CONFIG}: no upstream server line`);
@@ -155,15 +152,11 @@ function parseLog(text: string): ProxiedRequest[] {
     .split('\n')
     .filter(Boolean)
     .map((line) => {
-      const [msec, took, method, path, status, ...rest] = line.split(' ');
-      const endedAt = Number(msec) * 1000;
+      const [endedAt, took, path, ...upstreams] = line.split(' ');
       return {
-        endedAt,
-        startedAt: endedAt - Number(took) * 1000,
-        method: method!,
+        startedAt: (Number(endedAt) - Number(took)) * 1000,
         path: path!,
-        status: Number(status),
-        upstreams: rest
+        upstreams: upstreams
           .join(' ')
           .replaceAll('"', '')
           .split(', ')
