@@ -1,0 +1,104 @@
+import { periodosResumo } from '../core/utils/periodos_resumo';
+import type { AppServices } from '../services';
+import type { OrderEstablishment } from './order_fixtures';
+
+const DAY_MS = 86_400_000;
+
+/** A screen's reads for one establishment, as its procedure makes them. */
+export interface HistoryScreen {
+  readonly nome: string;
+  /** How many of the history's rows the screen shows or sums at most: its period's own share. */
+  readonly linhasDoPeriodo: number;
+  readonly ler: (services: AppServices, casa: OrderEstablishment) => Promise<unknown>;
+}
+
+/** The report ranges as the owner's date picker sends them: whole days of the database's calendar. */
+function ultimos(dias: number): { inicio: Date; fim: Date } {
+  const { fimDia } = periodosResumo(new Date());
+  return { inicio: new Date(fimDia.getTime() - dias * DAY_MS), fim: new Date(fimDia.getTime() - 1000) };
+}
+
+/** A month of the year fixture: about 8,200 tickets and 2,500 closings. */
+const MES = { dias: 30, comandas: 8_300, fechamentos: 2_500 };
+
+/** The owner's and the master's screens that read the establishment's history. */
+export const HISTORY_SCREENS: readonly HistoryScreen[] = [
+  {
+    nome: 'Resumo do proprietário',
+    linhasDoPeriodo: MES.fechamentos,
+    ler: (s, casa) => s.comandaRepository.resumoDashboard(casa.estabelecimentoId, casa.proprietario.id),
+  },
+  {
+    nome: 'Desempenho dos atendentes (mês)',
+    linhasDoPeriodo: MES.comandas,
+    ler: (s, casa) => {
+      const { inicio, fim } = ultimos(MES.dias);
+      return s.comandaRepository.relatorioAtendimento(casa.estabelecimentoId, fim, inicio, casa.proprietario.id);
+    },
+  },
+  {
+    nome: 'Comandas do período (mês)',
+    linhasDoPeriodo: 200,
+    ler: (s, casa) => {
+      const { inicio, fim } = ultimos(MES.dias);
+      return s.comandaRepository.relatorioComandas(casa.estabelecimentoId, fim, inicio, casa.proprietario.id);
+    },
+  },
+  {
+    nome: 'Fechamentos por data (mês)',
+    linhasDoPeriodo: MES.fechamentos,
+    ler: (s, casa) => {
+      const { inicio, fim } = ultimos(MES.dias);
+      return s.comandaRepository.relatorioFinanceiro(casa.estabelecimentoId, fim, inicio, casa.proprietario.id);
+    },
+  },
+  {
+    nome: 'Situação das mesas',
+    linhasDoPeriodo: 0,
+    ler: (s, casa) => s.comandaRepository.relatorioMesas(casa.estabelecimentoId, casa.proprietario.id),
+  },
+  {
+    nome: 'Pedidos na cozinha',
+    linhasDoPeriodo: 0,
+    ler: (s, casa) => s.comandaRepository.relatorioCozinha(casa.estabelecimentoId, casa.proprietario.id),
+  },
+  {
+    nome: 'Exclusão do proprietário (master)',
+    linhasDoPeriodo: 0,
+    ler: (s, casa) => s.masterRepository.resumoExclusaoProprietario(casa.proprietario.id),
+  },
+];
+
+/** The year-long reports, measured beside the month: they read the year's rows and no more. */
+export const YEAR_SCREENS: readonly HistoryScreen[] = [
+  {
+    nome: 'Desempenho dos atendentes (ano)',
+    linhasDoPeriodo: 100_000,
+    ler: (s, casa) => {
+      const { inicio, fim } = ultimos(366);
+      return s.comandaRepository.relatorioAtendimento(casa.estabelecimentoId, fim, inicio, casa.proprietario.id);
+    },
+  },
+  {
+    nome: 'Fechamentos por data (ano)',
+    linhasDoPeriodo: 30_000,
+    ler: (s, casa) => {
+      const { inicio, fim } = ultimos(366);
+      return s.comandaRepository.relatorioFinanceiro(casa.estabelecimentoId, fim, inicio, casa.proprietario.id);
+    },
+  },
+];
+
+/** The dining room's reads of one establishment: none may grow with other establishments' tickets. */
+export const DINING_SCREENS: readonly HistoryScreen[] = [
+  {
+    nome: 'Grade de mesas',
+    linhasDoPeriodo: 0,
+    ler: (s, casa) => s.comandaRepository.listarMesas(casa.estabelecimentoId, casa.proprietario.id),
+  },
+  {
+    nome: 'Fila da cozinha',
+    linhasDoPeriodo: 0,
+    ler: (s, casa) => s.comandaRepository.listarEmPreparoComItens(casa.estabelecimentoId, casa.proprietario.id),
+  },
+];
