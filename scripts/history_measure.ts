@@ -31,7 +31,8 @@ async function medir(services: AppServices, tela: HistoryScreen, casa: OrderEsta
   return { rows, ms: tempos[Math.floor(RUNS / 2)] ?? NaN };
 }
 
-const fmt = (m: { rows: number; ms: number }) => `${m.ms.toFixed(1).padStart(8)} ms ${String(m.rows).padStart(9)} rows`;
+const fmt = (m: { rows: number; ms: number }) =>
+  `${m.ms.toFixed(1).padStart(8)} ms ${String(m.rows).padStart(9)} rows`;
 
 async function main(): Promise<void> {
   const db = await createTestDatabase({ poolSize: 1 });

@@ -33,7 +33,12 @@ export const HISTORY_SCREENS: readonly HistoryScreen[] = [
     linhasDoPeriodo: MES.comandas,
     ler: (s, casa) => {
       const { inicio, fim } = ultimos(MES.dias);
-      return s.comandaRepository.relatorioAtendimento(casa.estabelecimentoId, fim, inicio, casa.proprietario.id);
+      return s.comandaRepository.relatorioAtendimento(
+        casa.estabelecimentoId,
+        fim,
+        inicio,
+        casa.proprietario.id,
+      );
     },
   },
   {
@@ -49,7 +54,12 @@ export const HISTORY_SCREENS: readonly HistoryScreen[] = [
     linhasDoPeriodo: MES.fechamentos,
     ler: (s, casa) => {
       const { inicio, fim } = ultimos(MES.dias);
-      return s.comandaRepository.relatorioFinanceiro(casa.estabelecimentoId, fim, inicio, casa.proprietario.id);
+      return s.comandaRepository.relatorioFinanceiro(
+        casa.estabelecimentoId,
+        fim,
+        inicio,
+        casa.proprietario.id,
+      );
     },
   },
   {
@@ -76,7 +86,12 @@ export const YEAR_SCREENS: readonly HistoryScreen[] = [
     linhasDoPeriodo: 100_000,
     ler: (s, casa) => {
       const { inicio, fim } = ultimos(366);
-      return s.comandaRepository.relatorioAtendimento(casa.estabelecimentoId, fim, inicio, casa.proprietario.id);
+      return s.comandaRepository.relatorioAtendimento(
+        casa.estabelecimentoId,
+        fim,
+        inicio,
+        casa.proprietario.id,
+      );
     },
   },
   {
@@ -84,7 +99,12 @@ export const YEAR_SCREENS: readonly HistoryScreen[] = [
     linhasDoPeriodo: 30_000,
     ler: (s, casa) => {
       const { inicio, fim } = ultimos(366);
-      return s.comandaRepository.relatorioFinanceiro(casa.estabelecimentoId, fim, inicio, casa.proprietario.id);
+      return s.comandaRepository.relatorioFinanceiro(
+        casa.estabelecimentoId,
+        fim,
+        inicio,
+        casa.proprietario.id,
+      );
     },
   },
 ];
@@ -99,6 +119,7 @@ export const DINING_SCREENS: readonly HistoryScreen[] = [
   {
     nome: 'Fila da cozinha',
     linhasDoPeriodo: 0,
-    ler: (s, casa) => s.comandaRepository.listarEmPreparoComItens(casa.estabelecimentoId, casa.proprietario.id),
+    ler: (s, casa) =>
+      s.comandaRepository.listarEmPreparoComItens(casa.estabelecimentoId, casa.proprietario.id),
   },
 ];

@@ -1,3 +1,4 @@
+import { TOTAIS_ATENDENTES_FILL } from '../core/services/schema_sql';
 import { createOrderEstablishment, type OrderEstablishment } from './order_fixtures';
 import type { TestDatabase } from './test_database';
 
@@ -52,7 +53,10 @@ export async function createHistoryYear(db: TestDatabase): Promise<OrderEstablis
   await db.sql.query(
     `INSERT INTO comanda_itens (comanda_id, produto_id, quantidade, valor_unitario, valor_total, finalizado,
                                 status, data_registro)
-     SELECT c.id, ${escolha("CAST(SUBSTRING_INDEX(c.numero, '-', -1) AS UNSIGNED)", produtos.map((p) => p.id))},
+     SELECT c.id, ${escolha(
+       "CAST(SUBSTRING_INDEX(c.numero, '-', -1) AS UNSIGNED)",
+       produtos.map((p) => p.id),
+     )},
             1, c.valor_total / ${YEAR.linhasPorComanda}, c.valor_total / ${YEAR.linhasPorComanda}, 1,
             'pronto', c.data_abertura
        FROM comandas c JOIN seq_1_to_${YEAR.linhasPorComanda} l
@@ -68,6 +72,8 @@ export async function createHistoryYear(db: TestDatabase): Promise<OrderEstablis
             NOW() - INTERVAL seq * ${YEAR.passoFechamentos} SECOND
        FROM seq_1_to_${YEAR.fechamentos}`,
   );
+  // Written past the closing, so the waiters' totals are added up as an older start's would be.
+  await db.sql.query(TOTAIS_ATENDENTES_FILL);
   await db.sql.query('ANALYZE TABLE comandas, comanda_itens, fechamentos');
   return casa;
 }

@@ -170,6 +170,7 @@ export const ALL_TABLES: readonly string[] = [
   'comanda_sequencias',
   'comanda_itens',
   'fechamentos',
+  'totais_atendentes',
   'configuracoes',
   'sessoes',
 ];

@@ -13,6 +13,8 @@ import {
   COMANDA_ENVIO_FILL,
   CREATE_TABLES,
   INDEXES,
+  TOTAIS_ATENDENTES_EXISTS,
+  TOTAIS_ATENDENTES_FILL,
   ITEM_STATUS_ADD,
   ITEM_STATUS_COLUMN_EXISTS,
   ITEM_STATUS_FILL,
@@ -249,7 +251,10 @@ export class MySqlService {
   }
 
   async _createTables(conn: DbConnection): Promise<void> {
+    const totais = await conn.query(TOTAIS_ATENDENTES_EXISTS, [this.options.database.database]);
     for (const statement of CREATE_TABLES) await conn.execute(statement);
+    // An older start closed tickets before their totals were kept: they are added up once.
+    if (totais.length === 0) await conn.execute(TOTAIS_ATENDENTES_FILL);
   }
 
   /** The session table of an older start lacks the keep flag. */

@@ -169,6 +169,16 @@ export const CREATE_TABLES: readonly string[] = [
     FOREIGN KEY (estabelecimento_id) REFERENCES estabelecimentos(id) ON DELETE CASCADE,
     ${protectedForeignKey(PROTEGIDAS.fechamentoAtendente)}
   ) ${DEFAULT_CHARSET}`,
+  // The takings of each waiter's closed tickets over all time, added to by the closing that closes
+  // them, so the owner's summary reads a row per waiter instead of every ticket ever closed.
+  `CREATE TABLE IF NOT EXISTS totais_atendentes (
+    estabelecimento_id INT NOT NULL,
+    proprietario_id INT NOT NULL,
+    atendente_id INT NOT NULL,
+    valor_total DECIMAL(16,2) NOT NULL DEFAULT 0,
+    PRIMARY KEY (estabelecimento_id, proprietario_id, atendente_id),
+    FOREIGN KEY (estabelecimento_id) REFERENCES estabelecimentos(id) ON DELETE CASCADE
+  ) ${DEFAULT_CHARSET}`,
   `CREATE TABLE IF NOT EXISTS configuracoes (
     chave VARCHAR(100) PRIMARY KEY,
     valor VARCHAR(255) NOT NULL,
@@ -239,6 +249,23 @@ export const COMANDA_ENVIO_FILL = `UPDATE comandas c
   WHERE c.status <> 'fechada'
     AND EXISTS (SELECT 1 FROM comanda_itens ci WHERE ci.comanda_id = c.id AND ci.status = 'em_preparo')`;
 
+export const TOTAIS_ATENDENTES_EXISTS =
+  "SELECT TABLE_NAME FROM INFORMATION_SCHEMA.TABLES WHERE TABLE_SCHEMA = ? AND TABLE_NAME = 'totais_atendentes'";
+
+/**
+ * Every waiter's closed tickets added up from the tickets themselves, for a database whose tickets were
+ * closed before the totals were kept. It sets the sums rather than adding to them, so running it again
+ * changes nothing.
+ */
+export const TOTAIS_ATENDENTES_FILL = `INSERT INTO totais_atendentes (estabelecimento_id, proprietario_id, atendente_id, valor_total)
+  SELECT estabelecimento_id, proprietario_id, atendente_id, COALESCE(SUM(valor_total), 0)
+    FROM comandas WHERE status = 'fechada'
+   GROUP BY estabelecimento_id, proprietario_id, atendente_id
+  ON DUPLICATE KEY UPDATE valor_total = VALUES(valor_total)`;
+
+/** The closing names this index in its locking read: the table's open tickets, and no others. */
+export const IDX_COMANDAS_MESA_STATUS = 'idx_comandas_mesa_status';
+
 export const INDEXES: readonly { name: string; table: string; columns: readonly string[] }[] = [
   { name: 'idx_comanda_itens_comanda', table: 'comanda_itens', columns: ['comanda_id'] },
   { name: 'idx_comanda_itens_produto', table: 'comanda_itens', columns: ['produto_id'] },
@@ -246,8 +273,34 @@ export const INDEXES: readonly { name: string; table: string; columns: readonly 
   { name: 'idx_comandas_mesa', table: 'comandas', columns: ['mesa_id'] },
   { name: 'idx_comandas_status', table: 'comandas', columns: ['status'] },
   // A table's and an establishment's open tickets, read and locked without the closed ones.
-  { name: 'idx_comandas_mesa_status', table: 'comandas', columns: ['mesa_id', 'status'] },
+  { name: IDX_COMANDAS_MESA_STATUS, table: 'comandas', columns: ['mesa_id', 'status'] },
   { name: 'idx_comandas_estab_status', table: 'comandas', columns: ['estabelecimento_id', 'status'] },
+  // An establishment's tickets and closings of a period, without the rest of its history, each
+  // carrying what the owner's reports add up, so that a year's report never visits the rows.
+  {
+    name: 'idx_comandas_estab_abertura',
+    table: 'comandas',
+    columns: [
+      'estabelecimento_id',
+      'data_abertura',
+      'proprietario_id',
+      'atendente_id',
+      'status',
+      'valor_total',
+    ],
+  },
+  {
+    name: 'idx_fechamentos_estab_data',
+    table: 'fechamentos',
+    columns: [
+      'estabelecimento_id',
+      'data_fechamento',
+      'proprietario_id',
+      'valor_total',
+      'valor_pago_em_dinheiro',
+      'troco',
+    ],
+  },
   {
     name: 'idx_fechamentos_prop_estab',
     table: 'fechamentos',

@@ -16,6 +16,7 @@ import {
 import { centavosDe, limiteEmReais, VALOR_MAX_CENTAVOS } from '../../../shared/utils/money';
 import type { DbConnection, Row } from '../../core/services/db_connection';
 import { SESSION_TIME_ZONE, type MySqlService } from '../../core/services/mysql_service';
+import { IDX_COMANDAS_MESA_STATUS } from '../../core/services/schema_sql';
 import { runInTransaction } from '../../core/services/transaction';
 import { systemClock, type Clock } from '../../core/utils/clock';
 import { toUtcDateTime } from '../../core/utils/date_time_utils';
@@ -93,6 +94,9 @@ export function numeroComanda(
   return `${proprietarioId}-${ano}-${atendenteId}-${String(sequencia).padStart(4, '0')}`;
 }
 
+/** A table's count of open tickets, from its own entries of the table-and-status index. */
+const QTDE_ABERTAS = `(SELECT COUNT(*) FROM comandas c WHERE c.mesa_id = m.id AND ${naoFechada('c')}) AS qtde`;
+
 /**
  * The dining room's SQL. Each operation is one `run`, so its statements share one leased connection.
  * The waiter's five changes take an optional request id (`PedidoUnico`), recorded with their answer in
@@ -111,10 +115,8 @@ export class ComandaRemoteDataSource {
   listarMesasComResumo(estabelecimentoId: number, proprietarioId: number): Promise<MesaModel[]> {
     return this.mySqlService.run(async (conn) => {
       const rows = await conn.query(
-        `SELECT m.*, COALESCE(c.qtde, 0) AS qtde
+        `SELECT m.*, ${QTDE_ABERTAS}
            FROM mesas m
-           LEFT JOIN (SELECT mesa_id, COUNT(*) AS qtde FROM comandas WHERE ${naoFechada()} GROUP BY mesa_id) c
-             ON c.mesa_id = m.id
           WHERE m.proprietario_id = ? AND m.estabelecimento_id = ?
           ORDER BY m.data_cadastro ASC, m.id ASC`,
         [proprietarioId, estabelecimentoId],
@@ -126,11 +128,9 @@ export class ComandaRemoteDataSource {
   /** One table's row of the waiters' grid, as `listarMesasComResumo` lists it. */
   mesaComResumo(mesaId: number): Promise<MesaModel> {
     return this.mySqlService.run(async (conn) => {
-      const rows = await conn.query(
-        `SELECT m.*, (SELECT COUNT(*) FROM comandas c WHERE c.mesa_id = m.id AND ${naoFechada('c')}) AS qtde
-           FROM mesas m WHERE m.id = ? LIMIT 1`,
-        [mesaId],
-      );
+      const rows = await conn.query(`SELECT m.*, ${QTDE_ABERTAS} FROM mesas m WHERE m.id = ? LIMIT 1`, [
+        mesaId,
+      ]);
       return mapMesa(firstRow(rows, 'mesas', mesaId));
     });
   }
@@ -402,9 +402,12 @@ export class ComandaRemoteDataSource {
       emTransacaoUnica(conn, pedido, async () => {
         // Held until the end, so no ticket can be opened on the table between the read and the closing.
         await lockRow(conn, 'mesas', fechamento.mesaId);
-        // Locked too, so a line being added waits and the total read here is the one being closed.
+        // Locked too, so a line being added waits and the total read here is the one being closed. By
+        // the table's own index entries: whatever the sizes, the server must never pick the status
+        // index, whose range would lock every open ticket of every establishment.
         const abertas = await conn.query(
-          `SELECT id, valor_total FROM comandas WHERE mesa_id = ? AND ${naoFechada()} FOR UPDATE`,
+          `SELECT id, estabelecimento_id, proprietario_id, atendente_id, valor_total FROM comandas FORCE INDEX (${IDX_COMANDAS_MESA_STATUS})
+            WHERE mesa_id = ? AND ${naoFechada()} FOR UPDATE`,
           [fechamento.mesaId],
         );
         const centavos = abertas.reduce(
@@ -449,6 +452,8 @@ export class ComandaRemoteDataSource {
           ],
         );
         const rows = await conn.query('SELECT * FROM fechamentos WHERE id = ? LIMIT 1', [insertId]);
+        // Last, so that another closing of the establishment waits for a waiter's total the least.
+        await somarAosTotais(conn, abertas);
         return mapFechamento(firstRow(rows, 'fechamentos', insertId));
       }),
     );
@@ -485,27 +490,34 @@ export class ComandaRemoteDataSource {
     const soma = (alias: string) =>
       `SUM(CASE WHEN data_fechamento >= ? AND data_fechamento < ? THEN valor_total ELSE 0 END) AS ${alias}`;
     const p = periodos;
+    // The three periods' closings lie within one range of the establishment's index: the week may
+    // start in the month before, and the month may end before the week does.
+    const inicio = Math.min(p.inicioDia.getTime(), p.inicioSemana.getTime(), p.inicioMes.getTime());
+    const fim = Math.max(p.fimDia.getTime(), p.fimSemana.getTime(), p.fimMes.getTime());
     return this.mySqlService.run(async (conn) => {
       const [totais] = await conn.query(
         `SELECT ${soma('totalDia')}, ${soma('totalSemana')}, ${soma('totalMes')}
-           FROM fechamentos WHERE proprietario_id = ? AND estabelecimento_id = ?`,
+           FROM fechamentos
+          WHERE estabelecimento_id = ? AND proprietario_id = ? AND data_fechamento >= ? AND data_fechamento < ?`,
         [
           ...[p.inicioDia, p.fimDia, p.inicioSemana, p.fimSemana, p.inicioMes, p.fimMes].map(toUtcDateTime),
-          proprietarioId,
           estabelecimentoId,
+          proprietarioId,
+          ...[new Date(inicio), new Date(fim)].map(toUtcDateTime),
         ],
       );
+      // The closed tickets' sums, kept per waiter by the closings.
       const [geral] = await conn.query(
-        `SELECT SUM(valor_total) AS totalGeral FROM comandas
-          WHERE proprietario_id = ? AND estabelecimento_id = ? AND status = 'fechada'`,
-        [proprietarioId, estabelecimentoId],
+        `SELECT SUM(valor_total) AS totalGeral FROM totais_atendentes
+          WHERE estabelecimento_id = ? AND proprietario_id = ?`,
+        [estabelecimentoId, proprietarioId],
       );
       const top = await conn.query(
-        `SELECT u.id, u.nome, SUM(c.valor_total) AS total
-           FROM comandas c JOIN usuarios u ON u.id = c.atendente_id
-          WHERE c.proprietario_id = ? AND c.estabelecimento_id = ? AND c.status = 'fechada'
-          GROUP BY u.id, u.nome ORDER BY total DESC, u.id ASC LIMIT 5`,
-        [proprietarioId, estabelecimentoId],
+        `SELECT u.id, u.nome, t.valor_total AS total
+           FROM totais_atendentes t JOIN usuarios u ON u.id = t.atendente_id
+          WHERE t.estabelecimento_id = ? AND t.proprietario_id = ?
+          ORDER BY total DESC, u.id ASC LIMIT 5`,
+        [estabelecimentoId, proprietarioId],
       );
       const total = (row: Row | undefined, column: string) => (row ? numberOr(row, column, 0) : 0);
       return {
@@ -528,15 +540,21 @@ export class ComandaRemoteDataSource {
     const periodo = condicoesDoPeriodo('c.data_abertura', dataInicio, dataFim);
     return this.mySqlService.run(async (conn) => {
       const rows = await conn.query(
-        `SELECT u.nome AS atendente, u.cpf_cnpj AS cpfCnpj, COUNT(*) AS totalComandas,
-                SUM(CASE WHEN c.status = 'em preparo' THEN 1 ELSE 0 END) AS emPreparo,
-                SUM(CASE WHEN c.status = 'pronto' THEN 1 ELSE 0 END) AS prontos,
-                SUM(CASE WHEN c.status = 'fechada' THEN 1 ELSE 0 END) AS fechadas,
-                SUM(c.valor_total) AS valorTotal
-           FROM comandas c JOIN usuarios u ON u.id = c.atendente_id
-          WHERE c.proprietario_id = ? AND c.estabelecimento_id = ?${periodo.sql}
-          GROUP BY u.id, u.nome, u.cpf_cnpj ORDER BY u.nome`,
-        [proprietarioId, estabelecimentoId, ...periodo.valores],
+        // Added up per waiter from the period's index entries first, then named: joined row by row,
+        // the server would rather walk each waiter's tickets of every date.
+        `SELECT u.nome AS atendente, u.cpf_cnpj AS cpfCnpj, a.totalComandas, a.emPreparo, a.prontos,
+                a.fechadas, a.valorTotal
+           FROM (SELECT c.atendente_id, COUNT(*) AS totalComandas,
+                        SUM(CASE WHEN c.status = 'em preparo' THEN 1 ELSE 0 END) AS emPreparo,
+                        SUM(CASE WHEN c.status = 'pronto' THEN 1 ELSE 0 END) AS prontos,
+                        SUM(CASE WHEN c.status = 'fechada' THEN 1 ELSE 0 END) AS fechadas,
+                        SUM(c.valor_total) AS valorTotal
+                   FROM comandas c
+                  WHERE c.estabelecimento_id = ? AND c.proprietario_id = ?${periodo.sql}
+                  GROUP BY c.atendente_id) a
+           JOIN usuarios u ON u.id = a.atendente_id
+          ORDER BY u.nome`,
+        [estabelecimentoId, proprietarioId, ...periodo.valores],
       );
       return rows.map(mapAtendimento);
     });
@@ -569,9 +587,9 @@ export class ComandaRemoteDataSource {
         `SELECT DATE(data_fechamento) AS dataReferencia, COUNT(*) AS totalFechamentos,
                 SUM(valor_total) AS valorTotal, SUM(valor_pago_em_dinheiro) AS valorDinheiro, SUM(troco) AS troco
            FROM fechamentos
-          WHERE proprietario_id = ? AND estabelecimento_id = ?${periodo.sql}
+          WHERE estabelecimento_id = ? AND proprietario_id = ?${periodo.sql}
           GROUP BY DATE(data_fechamento) ORDER BY DATE(data_fechamento) DESC`,
-        [proprietarioId, estabelecimentoId, ...periodo.valores],
+        [estabelecimentoId, proprietarioId, ...periodo.valores],
       );
       return rows.map(mapFinanceiro);
     });
@@ -593,9 +611,9 @@ export class ComandaRemoteDataSource {
            FROM comandas c
            JOIN mesas m ON m.id = c.mesa_id
            LEFT JOIN usuarios u ON u.id = c.atendente_id
-          WHERE c.proprietario_id = ? AND c.estabelecimento_id = ?${periodo.sql}
+          WHERE c.estabelecimento_id = ? AND c.proprietario_id = ?${periodo.sql}
           ORDER BY c.data_abertura DESC, c.id DESC LIMIT ${RELATORIO_COMANDAS_LIMITE}`,
-        [proprietarioId, estabelecimentoId, ...periodo.valores],
+        [estabelecimentoId, proprietarioId, ...periodo.valores],
       );
       return rows.map(mapComandas);
     });
@@ -753,6 +771,31 @@ function pagamentoDe(
   const centavosPagos = Math.round(pago * 100);
   if (centavosPagos < centavosDevidos) throw new AppException(VALOR_PAGO_INSUFICIENTE_TEXT);
   return { valorPagoEmDinheiro: centavosPagos / 100, troco: (centavosPagos - centavosDevidos) / 100 };
+}
+
+/**
+ * Adds the tickets just closed to their waiters' kept totals, under the tickets' own establishment and
+ * owner, in one statement. Sums are in cents, so the totals stay exact.
+ */
+async function somarAosTotais(conn: DbConnection, fechadas: Row[]): Promise<void> {
+  const somas = new Map<string, { chave: number[]; centavos: number }>();
+  for (const c of fechadas) {
+    const chave = ['estabelecimento_id', 'proprietario_id', 'atendente_id'].map((k) => requiredNumber(c, k));
+    const soma = somas.get(chave.join()) ?? { chave, centavos: 0 };
+    soma.centavos += Math.round(requiredNumber(c, 'valor_total') * 100);
+    somas.set(chave.join(), soma);
+  }
+  if (somas.size === 0) return;
+  // In key order, as every closing takes them, so two closings never hold each other's rows.
+  const linhas = [...somas.values()].sort((a, b) =>
+    a.chave.join().localeCompare(b.chave.join(), 'en', { numeric: true }),
+  );
+  await conn.execute(
+    `INSERT INTO totais_atendentes (estabelecimento_id, proprietario_id, atendente_id, valor_total)
+     VALUES ${linhas.map(() => '(?, ?, ?, ?)').join(', ')}
+     ON DUPLICATE KEY UPDATE valor_total = valor_total + VALUES(valor_total)`,
+    linhas.flatMap(({ chave, centavos }) => [...chave, centavos / 100]),
+  );
 }
 
 /** Takes the row's exclusive lock for the rest of the transaction; a missing row locks nothing. */
