@@ -104,7 +104,7 @@ describe('statements per request at service volume', () => {
       enviarItensParaPreparo: 12,
       listarEmPreparoComItens: 3,
       atualizarStatusItens: 7,
-      fecharMesa: 14,
+      fecharMesa: 15,
     });
   });
 });

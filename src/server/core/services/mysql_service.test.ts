@@ -58,7 +58,7 @@ afterEach(async () => {
 });
 
 describe('schema on an empty database', () => {
-  it('creates the tables, one active master, the three parameters and the sixteen indexes', async () => {
+  it('creates the tables, one active master, the three parameters and the indexes', async () => {
     const service = newService();
     await service.initialize();
 
@@ -80,6 +80,7 @@ describe('schema on an empty database', () => {
       'requisicoes',
       'sessoes',
       'tentativas_endereco',
+      'totais_atendentes',
       'usuarios',
     ]);
 

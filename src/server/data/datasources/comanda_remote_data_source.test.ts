@@ -676,8 +676,8 @@ describe('round trips', () => {
         listarEmPreparo: 1,
         listarEmPreparoComItens: 2,
         removerItem: 7,
-        fecharMesaComDuasComandas: 9,
-        fecharMesaComOitoComandas: 9,
+        fecharMesaComDuasComandas: 10,
+        fecharMesaComOitoComandas: 10,
       });
       expect(
         await rows('SELECT status, COUNT(*) AS n FROM comandas WHERE mesa_id = ? GROUP BY status', [

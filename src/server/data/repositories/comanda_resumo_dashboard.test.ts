@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { TOTAIS_ATENDENTES_FILL } from '../../core/services/schema_sql';
 import { insert } from '../../test_support/fixtures';
 import { createOrderEstablishment, type OrderEstablishment } from '../../test_support/order_fixtures';
 import { randomName } from '../../test_support/test_database';
@@ -36,6 +37,9 @@ function comanda(est: OrderEstablishment, atendenteId: number, valor: number, st
   });
 }
 
+/** Tickets written closed skipped the closing, which keeps each waiter's total: added up as an upgrade does. */
+const totaisDasComandas = () => world.db.sql.query(TOTAIS_ATENDENTES_FILL);
+
 const resumo = (est: OrderEstablishment) =>
   world.services.comandaRepository.resumoDashboard(est.estabelecimentoId, est.proprietario.id);
 
@@ -71,6 +75,7 @@ beforeAll(async () => {
   await comanda(casa, casa.atendentes[0]!.id, 1000, 'pronto');
   await comanda(casa, casa.atendentes[0]!.id, 1000, 'aberta');
   await comanda(vizinha, vizinha.atendentes[0]!.id, 7000);
+  await totaisDasComandas();
 });
 
 describe('resumoDashboard', () => {
@@ -207,6 +212,7 @@ describe('resumoDashboard', () => {
        VALUES ${Array.from({ length: 300 }, () => '(?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
       comandas,
     );
+    await totaisDasComandas();
 
     const before = world.services.mySqlService.statementsSent;
     const resultado = await resumo(noite);
