@@ -1,5 +1,6 @@
 import type { RowDataPacket } from 'mysql2/promise';
 import type { ItemStatus } from '../../shared/models/comanda_item_model';
+import { TOTAIS_ATENDENTES_FILL } from '../core/services/schema_sql';
 import { anoComanda, numeroComanda } from '../data/datasources/comanda_remote_data_source';
 import {
   createOrderEstablishment,
@@ -115,6 +116,8 @@ export async function createServiceEvening(db: TestDatabase, agora = new Date())
     "UPDATE mesas SET situacao = 'ocupada' WHERE id IN (SELECT mesa_id FROM comandas WHERE proprietario_id = ?)",
     [dono],
   );
+  // The waiters' kept totals, which their openings would have made.
+  await db.sql.query(TOTAIS_ATENDENTES_FILL);
   const ids = await idsByNumero(db, dono);
   await db.sql.query(
     `INSERT INTO comanda_itens (comanda_id, produto_id, quantidade, valor_unitario, valor_total, finalizado, status)

@@ -97,7 +97,7 @@ describe('statements per request at service volume', () => {
       listarMesas: 2,
       listarComandasMesaCheia: 3,
       listarComandasMesaVazia: 2,
-      criarComanda: 15,
+      criarComanda: 16,
       adicionarItem: 11,
       removerItem: 12,
       listarItens: 3,

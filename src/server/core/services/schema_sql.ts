@@ -169,12 +169,15 @@ export const CREATE_TABLES: readonly string[] = [
     FOREIGN KEY (estabelecimento_id) REFERENCES estabelecimentos(id) ON DELETE CASCADE,
     ${protectedForeignKey(PROTEGIDAS.fechamentoAtendente)}
   ) ${DEFAULT_CHARSET}`,
-  // The takings of each waiter's closed tickets over all time, added to by the closing that closes
-  // them, so the owner's summary reads a row per waiter instead of every ticket ever closed.
+  // The count and takings of each waiter's closed tickets over all time, added to by the closing that
+  // closes them, so the owner's summary reads a row per waiter instead of every ticket ever closed.
+  // A waiter's row is made when they open a ticket in the establishment, so a closing only updates
+  // rows that exist and locks nothing between them.
   `CREATE TABLE IF NOT EXISTS totais_atendentes (
     estabelecimento_id INT NOT NULL,
     proprietario_id INT NOT NULL,
     atendente_id INT NOT NULL,
+    comandas_fechadas INT NOT NULL DEFAULT 0,
     valor_total DECIMAL(16,2) NOT NULL DEFAULT 0,
     PRIMARY KEY (estabelecimento_id, proprietario_id, atendente_id),
     FOREIGN KEY (estabelecimento_id) REFERENCES estabelecimentos(id) ON DELETE CASCADE
@@ -253,15 +256,17 @@ export const TOTAIS_ATENDENTES_EXISTS =
   "SELECT TABLE_NAME FROM INFORMATION_SCHEMA.TABLES WHERE TABLE_SCHEMA = ? AND TABLE_NAME = 'totais_atendentes'";
 
 /**
- * Every waiter's closed tickets added up from the tickets themselves, for a database whose tickets were
+ * Every waiter's tickets added up from the tickets themselves, for a database whose tickets were
  * closed before the totals were kept. It sets the sums rather than adding to them, so running it again
  * changes nothing.
  */
-export const TOTAIS_ATENDENTES_FILL = `INSERT INTO totais_atendentes (estabelecimento_id, proprietario_id, atendente_id, valor_total)
-  SELECT estabelecimento_id, proprietario_id, atendente_id, COALESCE(SUM(valor_total), 0)
-    FROM comandas WHERE status = 'fechada'
+export const TOTAIS_ATENDENTES_FILL = `INSERT INTO totais_atendentes
+    (estabelecimento_id, proprietario_id, atendente_id, comandas_fechadas, valor_total)
+  SELECT estabelecimento_id, proprietario_id, atendente_id, SUM(status = 'fechada'),
+         COALESCE(SUM(CASE WHEN status = 'fechada' THEN valor_total END), 0)
+    FROM comandas
    GROUP BY estabelecimento_id, proprietario_id, atendente_id
-  ON DUPLICATE KEY UPDATE valor_total = VALUES(valor_total)`;
+  ON DUPLICATE KEY UPDATE comandas_fechadas = VALUES(comandas_fechadas), valor_total = VALUES(valor_total)`;
 
 /** The closing names this index in its locking read: the table's open tickets, and no others. */
 export const IDX_COMANDAS_MESA_STATUS = 'idx_comandas_mesa_status';

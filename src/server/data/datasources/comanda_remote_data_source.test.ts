@@ -666,7 +666,7 @@ describe('round trips', () => {
         }),
       };
       expect(custos).toEqual({
-        criarComanda: 9,
+        criarComanda: 10,
         listarMesas: 1,
         listarComandasMesa: 1,
         adicionarItem: 6,

@@ -94,6 +94,15 @@ export function numeroComanda(
   return `${proprietarioId}-${ano}-${atendenteId}-${String(sequencia).padStart(4, '0')}`;
 }
 
+/**
+ * The closing's locking read of its table's open tickets: by the table's own index entries, whatever
+ * the sizes, for the server must never pick the status index, whose range would lock every open ticket
+ * of every establishment.
+ */
+export const ABERTAS_DA_MESA_FOR_UPDATE = `SELECT id, estabelecimento_id, proprietario_id, atendente_id, valor_total
+  FROM comandas FORCE INDEX (${IDX_COMANDAS_MESA_STATUS})
+ WHERE mesa_id = ? AND ${naoFechada()} FOR UPDATE`;
+
 /** A table's count of open tickets, from its own entries of the table-and-status index. */
 const QTDE_ABERTAS = `(SELECT COUNT(*) FROM comandas c WHERE c.mesa_id = m.id AND ${naoFechada('c')}) AS qtde`;
 
@@ -200,6 +209,7 @@ export class ComandaRemoteDataSource {
     const ano = anoComanda(this.clock());
     return mudancaUnica(this.mySqlService, pedido, async (conn) => {
       await this._garantirSequencia(conn, nova.proprietarioId, ano);
+      await garantirTotalDoAtendente(conn, nova);
       return emTransacaoUnica(conn, pedido, async () => {
         const sequencia = await this._proximoNumeroComanda(conn, nova.proprietarioId, ano);
         await lockRow(conn, 'mesas', nova.mesaId);
@@ -402,14 +412,8 @@ export class ComandaRemoteDataSource {
       emTransacaoUnica(conn, pedido, async () => {
         // Held until the end, so no ticket can be opened on the table between the read and the closing.
         await lockRow(conn, 'mesas', fechamento.mesaId);
-        // Locked too, so a line being added waits and the total read here is the one being closed. By
-        // the table's own index entries: whatever the sizes, the server must never pick the status
-        // index, whose range would lock every open ticket of every establishment.
-        const abertas = await conn.query(
-          `SELECT id, estabelecimento_id, proprietario_id, atendente_id, valor_total FROM comandas FORCE INDEX (${IDX_COMANDAS_MESA_STATUS})
-            WHERE mesa_id = ? AND ${naoFechada()} FOR UPDATE`,
-          [fechamento.mesaId],
-        );
+        // Locked too, so a line being added waits and the total read here is the one being closed.
+        const abertas = await conn.query(ABERTAS_DA_MESA_FOR_UPDATE, [fechamento.mesaId]);
         const centavos = abertas.reduce(
           (soma, c) => soma + Math.round(requiredNumber(c, 'valor_total') * 100),
           0,
@@ -515,7 +519,7 @@ export class ComandaRemoteDataSource {
       const top = await conn.query(
         `SELECT u.id, u.nome, t.valor_total AS total
            FROM totais_atendentes t JOIN usuarios u ON u.id = t.atendente_id
-          WHERE t.estabelecimento_id = ? AND t.proprietario_id = ?
+          WHERE t.estabelecimento_id = ? AND t.proprietario_id = ? AND t.comandas_fechadas > 0
           ORDER BY total DESC, u.id ASC LIMIT 5`,
         [estabelecimentoId, proprietarioId],
       );
@@ -775,26 +779,50 @@ function pagamentoDe(
 
 /**
  * Adds the tickets just closed to their waiters' kept totals, under the tickets' own establishment and
- * owner, in one statement. Sums are in cents, so the totals stay exact.
+ * owner, in cents so the totals stay exact, in key order as every closing takes them. A row is there
+ * since the waiter's first ticket, and updating it by its key locks that row alone; a ticket written
+ * without an opening (an older start's) gets its row here.
  */
 async function somarAosTotais(conn: DbConnection, fechadas: Row[]): Promise<void> {
-  const somas = new Map<string, { chave: number[]; centavos: number }>();
+  const somas = new Map<string, { chave: number[]; comandas: number; centavos: number }>();
   for (const c of fechadas) {
     const chave = ['estabelecimento_id', 'proprietario_id', 'atendente_id'].map((k) => requiredNumber(c, k));
-    const soma = somas.get(chave.join()) ?? { chave, centavos: 0 };
+    const soma = somas.get(chave.join()) ?? { chave, comandas: 0, centavos: 0 };
+    soma.comandas += 1;
     soma.centavos += Math.round(requiredNumber(c, 'valor_total') * 100);
     somas.set(chave.join(), soma);
   }
-  if (somas.size === 0) return;
-  // In key order, as every closing takes them, so two closings never hold each other's rows.
-  const linhas = [...somas.values()].sort((a, b) =>
-    a.chave.join().localeCompare(b.chave.join(), 'en', { numeric: true }),
-  );
+  const porChave = [...somas.values()].sort((a, b) => compararChaves(a.chave, b.chave));
+  for (const { chave, comandas, centavos } of porChave) {
+    const { affectedRows } = await conn.execute(
+      `UPDATE totais_atendentes SET comandas_fechadas = comandas_fechadas + ?, valor_total = valor_total + ?
+        WHERE estabelecimento_id = ? AND proprietario_id = ? AND atendente_id = ?`,
+      [comandas, centavos / 100, ...chave],
+    );
+    if (affectedRows === 0)
+      await conn.execute(
+        `INSERT INTO totais_atendentes (estabelecimento_id, proprietario_id, atendente_id, comandas_fechadas, valor_total)
+         VALUES (?, ?, ?, ?, ?)
+         ON DUPLICATE KEY UPDATE comandas_fechadas = comandas_fechadas + VALUES(comandas_fechadas),
+                                 valor_total = valor_total + VALUES(valor_total)`,
+        [...chave, comandas, centavos / 100],
+      );
+  }
+}
+
+function compararChaves(a: readonly number[], b: readonly number[]): number {
+  for (const [i, valor] of a.entries()) if (valor !== b[i]) return valor - (b[i] ?? 0);
+  return 0;
+}
+
+/**
+ * Makes the waiter's kept total in the establishment at 0 when it is missing, on its own before the
+ * opening's transaction for the reason the counter is: so the closings never insert it.
+ */
+async function garantirTotalDoAtendente(conn: DbConnection, nova: NovaComanda): Promise<void> {
   await conn.execute(
-    `INSERT INTO totais_atendentes (estabelecimento_id, proprietario_id, atendente_id, valor_total)
-     VALUES ${linhas.map(() => '(?, ?, ?, ?)').join(', ')}
-     ON DUPLICATE KEY UPDATE valor_total = valor_total + VALUES(valor_total)`,
-    linhas.flatMap(({ chave, centavos }) => [...chave, centavos / 100]),
+    'INSERT IGNORE INTO totais_atendentes (estabelecimento_id, proprietario_id, atendente_id) VALUES (?, ?, ?)',
+    [nova.estabelecimentoId, nova.proprietarioId, nova.atendenteId],
   );
 }
 

@@ -6,6 +6,7 @@ import type { MesaModel, MesaSituacao, MesaStatus } from '../../../shared/models
 import { ER_DUP_ENTRY, isMySqlServerError } from '../../core/services/mysql_errors';
 import type { AppServices } from '../../services';
 import { failure } from '../../test_support/data_access_helpers';
+import { lockWaits as esperaDeBloqueios } from '../../test_support/lock_waits';
 import { createTestServices } from '../../test_support/fixtures';
 import { createOrderEstablishment, type OrderEstablishment } from '../../test_support/order_fixtures';
 import { adminConnection, randomName } from '../../test_support/test_database';
@@ -89,23 +90,7 @@ function fechar(mesaId: number) {
   });
 }
 
-/**
- * Resolves once `count` statements on this test's database wait for a row lock. The server refreshes
- * its list of transactions only when nobody read it for 0.1 s, hence the pause before every look.
- */
-async function lockWaits(count: number): Promise<void> {
-  for (let i = 0; i < 40; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    const [row] = await rows<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM information_schema.INNODB_TRX t
-         JOIN information_schema.PROCESSLIST p ON p.ID = t.trx_mysql_thread_id
-        WHERE t.trx_state = 'LOCK WAIT' AND p.DB = ?`,
-      [world.db.name],
-    );
-    if ((row?.n ?? 0) >= count) return;
-  }
-  throw new Error(`no ${count} lock waits on ${world.db.name}`);
-}
+const lockWaits = (count: number) => esperaDeBloqueios(world.db, count);
 
 describe('listar', () => {
   let dono: OrderEstablishment;
