@@ -8,6 +8,7 @@ import { createTestServices } from '../src/server/test_support/fixtures';
 import {
   DINING_SCREENS,
   HISTORY_SCREENS,
+  OWNER_LIFETIME_SCREENS,
   YEAR_SCREENS,
   type HistoryScreen,
 } from '../src/server/test_support/history_screens';
@@ -43,7 +44,7 @@ async function main(): Promise<void> {
     const ano = await createHistoryYear(db);
     console.log(`history loaded in ${((performance.now() - carga) / 1000).toFixed(1)} s`);
     console.log(`${'screen'.padEnd(36)} ${'empty'.padEnd(24)} a year of history`);
-    for (const tela of [...HISTORY_SCREENS, ...YEAR_SCREENS]) {
+    for (const tela of [...HISTORY_SCREENS, ...YEAR_SCREENS, ...OWNER_LIFETIME_SCREENS]) {
       const antes = await medir(services, tela, vazia);
       const depois = await medir(services, tela, ano);
       console.log(`${tela.nome.padEnd(36)} ${fmt(antes)}   ${fmt(depois)}`);

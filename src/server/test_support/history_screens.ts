@@ -63,23 +63,22 @@ export const HISTORY_SCREENS: readonly HistoryScreen[] = [
     },
   },
   {
-    nome: 'Situação das mesas',
-    linhasDoPeriodo: 0,
-    ler: (s, casa) => s.comandaRepository.relatorioMesas(casa.estabelecimentoId, casa.proprietario.id),
-  },
-  {
     nome: 'Pedidos na cozinha',
     linhasDoPeriodo: 0,
     ler: (s, casa) => s.comandaRepository.relatorioCozinha(casa.estabelecimentoId, casa.proprietario.id),
   },
+];
+
+/** Counts of everything an owner ever had: they read the owner's index entries, one per row counted. */
+export const OWNER_LIFETIME_SCREENS: readonly HistoryScreen[] = [
   {
     nome: 'Exclusão do proprietário (master)',
-    linhasDoPeriodo: 0,
+    linhasDoPeriodo: 130_000,
     ler: (s, casa) => s.masterRepository.resumoExclusaoProprietario(casa.proprietario.id),
   },
 ];
 
-/** The year-long reports, measured beside the month: they read the year's rows and no more. */
+/** The year-long reports: their period is the whole history, which they read from the index alone. */
 export const YEAR_SCREENS: readonly HistoryScreen[] = [
   {
     nome: 'Desempenho dos atendentes (ano)',
@@ -109,8 +108,16 @@ export const YEAR_SCREENS: readonly HistoryScreen[] = [
   },
 ];
 
-/** The dining room's reads of one establishment: none may grow with other establishments' tickets. */
+/**
+ * The reads of one establishment's dining room: none may grow with its closed tickets nor with other
+ * establishments' tickets.
+ */
 export const DINING_SCREENS: readonly HistoryScreen[] = [
+  {
+    nome: 'Situação das mesas',
+    linhasDoPeriodo: 0,
+    ler: (s, casa) => s.comandaRepository.relatorioMesas(casa.estabelecimentoId, casa.proprietario.id),
+  },
   {
     nome: 'Grade de mesas',
     linhasDoPeriodo: 0,

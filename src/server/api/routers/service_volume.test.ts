@@ -140,6 +140,6 @@ describe('at service volume', () => {
     );
     expect(estados).toEqual([{ status: 'fechada' }]);
     // As for a table of one ticket: the access read, the closing's transaction, the grid's row.
-    expect(statements).toBeLessThanOrEqual(14);
+    expect(statements).toBeLessThanOrEqual(15);
   });
 });

@@ -21,7 +21,7 @@ import { runInTransaction } from '../../core/services/transaction';
 import { systemClock, type Clock } from '../../core/utils/clock';
 import { toUtcDateTime } from '../../core/utils/date_time_utils';
 import type { PeriodosResumo } from '../../core/utils/periodos_resumo';
-import { naoFechada } from './comanda_sql';
+import { abertasDaMesa, naoFechada } from './comanda_sql';
 import { mapComanda, mapComandaItem, mapFechamento, mapMesa } from './order_rows';
 import { emTransacaoUnica, mudancaUnica, type PedidoUnico } from './pedido_unico';
 import { mapAtendimento, mapComandas, mapCozinha, mapFinanceiro, mapMesas } from './report_rows';
@@ -104,7 +104,7 @@ export const ABERTAS_DA_MESA_FOR_UPDATE = `SELECT id, estabelecimento_id, propri
  WHERE mesa_id = ? AND ${naoFechada()} FOR UPDATE`;
 
 /** A table's count of open tickets, from its own entries of the table-and-status index. */
-const QTDE_ABERTAS = `(SELECT COUNT(*) FROM comandas c WHERE c.mesa_id = m.id AND ${naoFechada('c')}) AS qtde`;
+const QTDE_ABERTAS = `${abertasDaMesa('m.id')} AS qtde`;
 
 /**
  * The dining room's SQL. Each operation is one `run`, so its statements share one leased connection.
@@ -627,11 +627,11 @@ export class ComandaRemoteDataSource {
   relatorioMesas(estabelecimentoId: number, proprietarioId: number): Promise<RelatorioMesasRow[]> {
     return this.mySqlService.run(async (conn) => {
       const rows = await conn.query(
-        `SELECT m.nome AS mesa, m.status AS statusMesa, m.situacao AS situacao, COUNT(c.id) AS comandasAtivas
+        `SELECT m.nome AS mesa, m.status AS statusMesa, m.situacao AS situacao,
+                ${abertasDaMesa('m.id')} AS comandasAtivas
            FROM mesas m
-           LEFT JOIN comandas c ON c.mesa_id = m.id AND ${naoFechada('c')}
           WHERE m.proprietario_id = ? AND m.estabelecimento_id = ?
-          GROUP BY m.id, m.nome, m.status, m.situacao ORDER BY m.nome`,
+          ORDER BY m.nome`,
         [proprietarioId, estabelecimentoId],
       );
       return rows.map(mapMesas);

@@ -14,3 +14,18 @@ const NAO_FECHADAS = comandaStatuses
 export function naoFechada(alias?: string): string {
   return `${alias === undefined ? '' : `${alias}.`}status IN (${NAO_FECHADAS})`;
 }
+
+/**
+ * The count of the table's tickets that are not closed, `mesa` naming the table's id in the statement.
+ * One count per status, each an exact key of the table-and-status index: for a table named by the row
+ * around it, the server can only look up an exact key, and looking up the table alone walks every
+ * ticket it ever had.
+ */
+export function abertasDaMesa(mesa: string): string {
+  const porStatus = comandaStatuses
+    .filter((status) => status !== 'fechada')
+    .map(
+      (status) => `(SELECT COUNT(*) FROM comandas c WHERE c.mesa_id = ${mesa} AND c.status = '${status}')`,
+    );
+  return `(${porStatus.join(' + ')})`;
+}
