@@ -2,7 +2,7 @@
 // reads of an establishment without any, on the private MariaDB of a test run (TEST_DB_* settings, as
 // `npm test` or scripts/test_database.ts give): the median time of RUNS runs and the rows read, from
 // the session's handler counters. The dining room's reads are measured before and after other
-// establishments open their tickets. A measurement, not a test: it prints figures.
+// establishments open their tickets, on the establishment with the history. A measurement, not a test: it prints figures.
 import { performance } from 'node:perf_hooks';
 import { createTestServices } from '../src/server/test_support/fixtures';
 import {
@@ -50,11 +50,11 @@ async function main(): Promise<void> {
       console.log(`${tela.nome.padEnd(36)} ${fmt(antes)}   ${fmt(depois)}`);
     }
     const antes = [];
-    for (const tela of DINING_SCREENS) antes.push(await medir(services, tela, vazia));
+    for (const tela of DINING_SCREENS) antes.push(await medir(services, tela, ano));
     await createNeighbours(db);
     console.log(`${'screen'.padEnd(36)} ${'alone'.padEnd(24)} beside other establishments' open tickets`);
     for (const [i, tela] of DINING_SCREENS.entries()) {
-      console.log(`${tela.nome.padEnd(36)} ${fmt(antes[i]!)}   ${fmt(await medir(services, tela, vazia))}`);
+      console.log(`${tela.nome.padEnd(36)} ${fmt(antes[i]!)}   ${fmt(await medir(services, tela, ano))}`);
     }
   } finally {
     await services.mySqlService.close();

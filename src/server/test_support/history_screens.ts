@@ -21,47 +21,35 @@ function ultimos(dias: number): { inicio: Date; fim: Date } {
 /** A month of the year fixture: about 8,200 tickets and 2,500 closings. */
 const MES = { dias: 30, comandas: 8_300, fechamentos: 2_500 };
 
-/** The owner's and the master's screens that read the establishment's history. */
+type RelatorioDoPeriodo = 'relatorioAtendimento' | 'relatorioComandas' | 'relatorioFinanceiro';
+
+/** A report of the last `dias` days, as the owner's date picker asks for it. */
+function relatorio(
+  nome: string,
+  linhasDoPeriodo: number,
+  dias: number,
+  qual: RelatorioDoPeriodo,
+): HistoryScreen {
+  return {
+    nome,
+    linhasDoPeriodo,
+    ler: (s, casa) => {
+      const { inicio, fim } = ultimos(dias);
+      return s.comandaRepository[qual](casa.estabelecimentoId, fim, inicio, casa.proprietario.id);
+    },
+  };
+}
+
+/** The owner's screens that read the establishment's history by period. */
 export const HISTORY_SCREENS: readonly HistoryScreen[] = [
   {
     nome: 'Resumo do proprietário',
     linhasDoPeriodo: MES.fechamentos,
     ler: (s, casa) => s.comandaRepository.resumoDashboard(casa.estabelecimentoId, casa.proprietario.id),
   },
-  {
-    nome: 'Desempenho dos atendentes (mês)',
-    linhasDoPeriodo: MES.comandas,
-    ler: (s, casa) => {
-      const { inicio, fim } = ultimos(MES.dias);
-      return s.comandaRepository.relatorioAtendimento(
-        casa.estabelecimentoId,
-        fim,
-        inicio,
-        casa.proprietario.id,
-      );
-    },
-  },
-  {
-    nome: 'Comandas do período (mês)',
-    linhasDoPeriodo: 200,
-    ler: (s, casa) => {
-      const { inicio, fim } = ultimos(MES.dias);
-      return s.comandaRepository.relatorioComandas(casa.estabelecimentoId, fim, inicio, casa.proprietario.id);
-    },
-  },
-  {
-    nome: 'Fechamentos por data (mês)',
-    linhasDoPeriodo: MES.fechamentos,
-    ler: (s, casa) => {
-      const { inicio, fim } = ultimos(MES.dias);
-      return s.comandaRepository.relatorioFinanceiro(
-        casa.estabelecimentoId,
-        fim,
-        inicio,
-        casa.proprietario.id,
-      );
-    },
-  },
+  relatorio('Desempenho dos atendentes (mês)', MES.comandas, MES.dias, 'relatorioAtendimento'),
+  relatorio('Comandas do período (mês)', 200, MES.dias, 'relatorioComandas'),
+  relatorio('Fechamentos por data (mês)', MES.fechamentos, MES.dias, 'relatorioFinanceiro'),
   {
     nome: 'Pedidos na cozinha',
     linhasDoPeriodo: 0,
@@ -80,32 +68,8 @@ export const OWNER_LIFETIME_SCREENS: readonly HistoryScreen[] = [
 
 /** The year-long reports: their period is the whole history, which they read from the index alone. */
 export const YEAR_SCREENS: readonly HistoryScreen[] = [
-  {
-    nome: 'Desempenho dos atendentes (ano)',
-    linhasDoPeriodo: 100_000,
-    ler: (s, casa) => {
-      const { inicio, fim } = ultimos(366);
-      return s.comandaRepository.relatorioAtendimento(
-        casa.estabelecimentoId,
-        fim,
-        inicio,
-        casa.proprietario.id,
-      );
-    },
-  },
-  {
-    nome: 'Fechamentos por data (ano)',
-    linhasDoPeriodo: 30_000,
-    ler: (s, casa) => {
-      const { inicio, fim } = ultimos(366);
-      return s.comandaRepository.relatorioFinanceiro(
-        casa.estabelecimentoId,
-        fim,
-        inicio,
-        casa.proprietario.id,
-      );
-    },
-  },
+  relatorio('Desempenho dos atendentes (ano)', 100_000, 366, 'relatorioAtendimento'),
+  relatorio('Fechamentos por data (ano)', 30_000, 366, 'relatorioFinanceiro'),
 ];
 
 /**
