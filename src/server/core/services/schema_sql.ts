@@ -285,9 +285,11 @@ export const INDEXES: readonly { name: string; table: string; columns: readonly 
   {
     name: 'idx_comandas_estab_abertura',
     table: 'comandas',
+    // The id right after the opening time: the tickets report's order, newest first, is the index's.
     columns: [
       'estabelecimento_id',
       'data_abertura',
+      'id',
       'proprietario_id',
       'atendente_id',
       'status',
