@@ -15,6 +15,7 @@ import { appRouter } from './api/app_router';
 import { contextFactory } from './api/context';
 import { AllowedOrigins } from './api/allowed_origins';
 import { logoRoute } from './api/logo_route';
+import { opsRoutes } from './api/ops_routes';
 import { answerWhole } from './api/whole_answer';
 import { requireSameOriginJson } from './api/same_origin';
 import { ServerLogController } from './server_log_controller';
@@ -114,6 +115,7 @@ export async function buildServer(
     });
   });
 
+  await app.register(opsRoutes, { services });
   await app.register(apkDownloadRoute, { catalogue: services.apkUpdateApiService });
   await app.register(clientErrorRoute, { sameOrigin });
   await app.register(logoRoute, { services });

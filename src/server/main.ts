@@ -4,6 +4,7 @@ import { buildServer } from './app';
 import { UPDATE_CHECK_OFF_TEXT } from './core/constants/apk_update_config';
 import { loadEnvFile, loadSettings, SettingsError, type Settings } from './settings';
 import { runWorkers, SCHEMA_SETTLED } from './workers';
+import { schedulePruning } from './pruning_schedule';
 
 function readSettings(): Settings {
   try {
@@ -35,6 +36,9 @@ async function main(settings: Settings): Promise<void> {
     .finally(() => {
       if (cluster.isWorker) process.send?.(SCHEMA_SETTLED);
     });
+
+  const stopPruning = schedulePruning(services);
+  app.addHook('onClose', async () => stopPruning());
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

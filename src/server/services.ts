@@ -9,6 +9,7 @@ import { ClusterEventHub } from './core/services/cluster_event_hub';
 import { MemoryEventHub, type EventHub } from './core/services/event_hub';
 import { RedisEventHub } from './core/services/redis_event_hub';
 import { MySqlService } from './core/services/mysql_service';
+import { ServerMetrics } from './core/services/server_metrics';
 import { systemClock, type Clock } from './core/utils/clock';
 import { hashesInFlight, SecurityUtils } from './core/utils/security_utils';
 import { AuthRemoteDataSource } from './data/datasources/auth_remote_data_source';
@@ -52,6 +53,7 @@ export interface AppServices {
   /** How often an open event stream checks that its session is still alive, besides at its expiry. */
   liveSessionCheckMs: number;
   estabelecimentoRepository: EstabelecimentoRepository;
+  metrics: ServerMetrics;
 }
 
 const HOUR_SECONDS = 3_600;
@@ -69,6 +71,7 @@ export function createServices(settings: Settings, log: ServerLog, clock: Clock 
   const appConfigService = new AppConfigService(mySqlService);
   const apkUpdateConfig = new ApkUpdateConfig(settings);
   apkUpdateConfig.loadBundledConfig();
+  const eventHub = eventHubFor(settings, log);
   return {
     settings,
     log,
@@ -107,9 +110,14 @@ export function createServices(settings: Settings, log: ServerLog, clock: Clock 
       mySqlService,
       settings.database,
     ),
-    eventHub: eventHubFor(settings, log),
+    eventHub,
     streamSlots: new StreamSlots(mySqlService, clock),
     liveSessionCheckMs: LIVE_SESSION_CHECK_MS,
+    metrics: new ServerMetrics({
+      poolUse: () => mySqlService.poolUse,
+      openStreams: () => eventHub.ouvintes,
+      backupDir: settings.backupDir,
+    }),
   };
 }
 

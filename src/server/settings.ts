@@ -66,6 +66,12 @@ export interface Settings {
   logRequests: boolean;
   /** Server processes behind the one port, each with its own database pool. */
   workers: number;
+  /** A waiter's request id is kept this long with its answer, then pruned. */
+  requestIdsKeepDays: number;
+  /** Client addresses (and CIDR ranges) that may read `/metrics`. */
+  metricsAllowed: string[];
+  /** Where the backups are written; `/metrics` reports the age of the newest. */
+  backupDir: string;
 }
 
 /** Without the setting: one process per core, up to this many. */
@@ -173,7 +179,32 @@ export function loadSettings(env: Env): Settings {
     redisUrl,
     logRequests: flag('LOG_REQUESTS'),
     workers: integer('WORKERS', Math.min(availableParallelism(), DEFAULT_MAX_WORKERS), 1, 64),
+    requestIdsKeepDays: integer('REQUEST_IDS_KEEP_DAYS', 7, 1, 3650),
+    metricsAllowed: addressList(optional('METRICS_ALLOWED')),
+    backupDir: optional('BACKUP_DIR') ?? DEFAULT_BACKUP_DIR,
   };
+}
+
+/** Without the setting only the server's own machine reads the metrics. */
+export const DEFAULT_METRICS_ALLOWED = ['127.0.0.1', '::1'];
+export const DEFAULT_BACKUP_DIR = '.data/backups';
+
+/** A comma-separated list of addresses or ranges ("10.0.0.0/8"), as `BlockList` takes them. */
+function addressList(raw: string | null): string[] {
+  if (raw === null) return DEFAULT_METRICS_ALLOWED;
+  return raw.split(',').map((item) => {
+    const text = item.trim();
+    const [address = '', prefix, ...rest] = text.split('/');
+    const family = isIP(address);
+    const bits = family === 4 ? 32 : 128;
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    if (family === 0 || !prefixOk || rest.length > 0) {
+      throw new SettingsError(
+        'Configuração inválida: METRICS_ALLOWED (endereços IP ou faixas como 10.0.0.0/8)',
+      );
+    }
+    return text;
+  });
 }
 
 /** A comma-separated list of origins, each scheme, host and port only, as a browser sends it. */

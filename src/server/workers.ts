@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import { relayHubMessages } from './core/services/cluster_event_hub';
+import { serveClusterMetrics } from './core/services/cluster_metrics';
 
 /** A worker tells the primary this once its start-up schema step has ended, well or not. */
 export const SCHEMA_SETTLED = 'tavolim:schema-settled';
@@ -12,6 +13,7 @@ const REFORK_DELAY_MS = 1000;
  */
 export function runWorkers(count: number): void {
   relayHubMessages();
+  serveClusterMetrics();
   const listened = new WeakSet<Worker>();
   let stopping = false;
 

@@ -3,7 +3,6 @@ import type { UserModel } from '../../shared/models/user_model';
 import type { Row } from '../core/services/db_connection';
 import type { MySqlService } from '../core/services/mysql_service';
 import type { Clock } from '../core/utils/clock';
-import { esquecerPedidosAntigos } from '../data/datasources/pedido_unico';
 import { _mapUser, contaLiberada, DONO_INATIVO_SQL } from '../data/datasources/user_row';
 
 /** The browser's copy of the session token (an HttpOnly cookie in production). */
@@ -82,9 +81,8 @@ export class SessionStore {
     const agora = this.now();
     const expiraEm = this.expiry(agora, agora, manter);
     return this.mySqlService.run(async (conn) => {
-      // Expired sessions and old request ids of the same user are cleared here rather than by a sweeper.
+      // The user's expired sessions go at once; everyone's old rows go with the daily pruning.
       await conn.execute('DELETE FROM sessoes WHERE usuario_id = ? AND expira_em <= ?', [usuarioId, agora]);
-      await esquecerPedidosAntigos(conn, usuarioId);
       const result = await conn.execute(
         'INSERT INTO sessoes (token_hash, usuario_id, criado_em, ultimo_uso, expira_em, manter) VALUES (?, ?, ?, ?, ?, ?)',
         [hashToken(token), usuarioId, agora, agora, expiraEm, manter],

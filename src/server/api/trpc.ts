@@ -41,6 +41,15 @@ const mapErrors = t.middleware(async ({ ctx, next, path }) => {
   });
 });
 
+/** Counted and timed per procedure, with the code a failure leaves with. */
+const measure = t.middleware(async ({ ctx, next, path, type }) => {
+  const started = performance.now();
+  const result = await next();
+  const outcome = result.ok ? 'ok' : result.error.code;
+  ctx.services.metrics.recordCall(path, type, outcome, (performance.now() - started) / 1000);
+  return result;
+});
+
 export const router = t.router;
 export const createCallerFactory = t.createCallerFactory;
-export const publicProcedure = t.procedure.use(mapErrors);
+export const publicProcedure = t.procedure.use(measure).use(mapErrors);

@@ -1,7 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { createConnection, type Connection } from 'mysql2/promise';
 import { randomCpf } from '../../shared/utils/validators';
-import type { DatabaseSettings, Settings } from '../settings';
+import {
+  DEFAULT_BACKUP_DIR,
+  DEFAULT_METRICS_ALLOWED,
+  type DatabaseSettings,
+  type Settings,
+} from '../settings';
 
 /** The server that `npm test` starts for the run. */
 export function testServer(): Omit<DatabaseSettings, 'database' | 'poolSize' | 'checkIdleSeconds'> {
@@ -80,5 +85,8 @@ export function testSettings(database: DatabaseSettings): Settings {
     redisUrl: null,
     logRequests: false,
     workers: 1,
+    requestIdsKeepDays: 7,
+    metricsAllowed: DEFAULT_METRICS_ALLOWED,
+    backupDir: DEFAULT_BACKUP_DIR,
   };
 }

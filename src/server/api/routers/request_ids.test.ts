@@ -166,31 +166,3 @@ describe('the same request id', () => {
     expect(await comandas(m.mesaId)).toBe(0);
   });
 });
-
-describe('request ids kept', () => {
-  it('are forgotten at the waiter’s next sign-in once a day old; recent ones and other users’ stay', async () => {
-    const m = await mesa();
-    const [garcom, colega] = m.casa.atendentes;
-    await comandaCom(m, 1);
-    // On the server's own connections, whose zone the column's default and the clean-up share.
-    const guardar = (usuarioId: number, horas: number) =>
-      world.services.mySqlService.run((conn) =>
-        conn.execute(
-          'INSERT INTO requisicoes (usuario_id, request_id, operacao, data_registro) VALUES (?, ?, ?, NOW() - INTERVAL ? HOUR)',
-          [usuarioId, randomUUID(), 'adicionarItem', horas],
-        ),
-      );
-    for (const horas of [25, 48, 24 * 30]) await guardar(garcom!.id, horas);
-    await guardar(garcom!.id, 23);
-    await guardar(colega!.id, 48);
-    const guardados = (usuarioId: number) =>
-      count('SELECT COUNT(*) AS n FROM requisicoes WHERE usuario_id = ?', [usuarioId]);
-    expect(await guardados(garcom!.id)).toBe(6);
-
-    await world.services.sessionStore.criar(garcom!.id, false);
-
-    // The two changes just made and the one of 23 hours ago may still be repeated.
-    expect(await guardados(garcom!.id)).toBe(3);
-    expect(await guardados(colega!.id)).toBe(1);
-  });
-});

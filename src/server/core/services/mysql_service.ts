@@ -3,7 +3,7 @@ import { createPool, type Pool, type PoolConnection } from 'mysql2/promise';
 import type { DatabaseSettings, MasterSettings } from '../../settings';
 import type { SecurityUtils } from '../utils/security_utils';
 import { CONFIG_DEFAULTS } from './config_defaults';
-import { DbConnection } from './db_connection';
+import { DbConnection, type Row } from './db_connection';
 import { errorString, isMySqlServerError } from './mysql_errors';
 import { RequestLease, type ConnectionSource } from './request_lease';
 import {
@@ -13,6 +13,7 @@ import {
   COMANDA_ENVIO_FILL,
   CREATE_TABLES,
   INDEXES,
+  isSchemaCurrent,
   TOTAIS_ATENDENTES_EXISTS,
   TOTAIS_ATENDENTES_FILL,
   ITEM_STATUS_ADD,
@@ -21,6 +22,8 @@ import {
   ITEM_STATUS_MODIFY,
   PROTECTED_FOREIGN_KEYS,
   protectForeignKeySql,
+  schemaStateQuery,
+  type SchemaStateRow,
   SESSION_MANTER_ADD,
   SESSION_MANTER_COLUMN_EXISTS,
 } from './schema_sql';
@@ -68,11 +71,13 @@ export class MySqlService {
   private pendingInit: Promise<void> | null = null;
   private sent = 0;
   private leased = 0;
+  private inUse = 0;
+  private waiting = 0;
   private readonly requests = new AsyncLocalStorage<RequestLease>();
   private readonly source: ConnectionSource = {
     lease: () => this._ensureConnection(),
     giveBack: (conn) => {
-      if (conn.broken) conn.raw.destroy();
+      if (conn.broken) this.destroy(conn.raw);
       else this.release(conn);
     },
   };
@@ -107,6 +112,11 @@ export class MySqlService {
   /** Connections taken from the pool since the service was created, start-up and health checks included. */
   get leasesTaken(): number {
     return this.leased;
+  }
+
+  /** Connections leased from the pool now, and actions waiting for one. */
+  get poolUse(): { inUse: number; waiting: number } {
+    return { inUse: this.inUse, waiting: this.waiting };
   }
 
   get isInitialized(): boolean {
@@ -184,6 +194,16 @@ export class MySqlService {
     }
   }
 
+  /**
+   * Whether the database holds this release's schema, after the schema step (which a failed start-up
+   * left to be retried here): what a load balancer asks before it sends devices.
+   */
+  async schemaCurrent(): Promise<boolean> {
+    const { sql, params } = schemaStateQuery(this.options.database.database);
+    const rows = await this.run((conn) => conn.query<SchemaStateRow & Row>(sql, params));
+    return isSchemaCurrent(rows);
+  }
+
   async close(): Promise<void> {
     await this.pool.end();
   }
@@ -196,13 +216,15 @@ export class MySqlService {
    */
   async _ensureConnection(): Promise<DbConnection> {
     for (let attempt = 0; ; attempt++) {
-      const raw = await this.pool.getConnection();
+      this.waiting++;
+      const raw = await this.pool.getConnection().finally(() => this.waiting--);
+      this.inUse++;
       const conn = this.wrap(raw);
       if (this.needsCheck(raw)) {
         try {
           await conn.query('SELECT 1');
         } catch (error) {
-          raw.destroy();
+          this.destroy(raw);
           if (attempt >= this.options.database.poolSize) throw error;
           continue;
         }
@@ -210,6 +232,7 @@ export class MySqlService {
       try {
         await this.setTimeZone(conn);
       } catch (error) {
+        this.inUse--;
         raw.release();
         throw error;
       }
@@ -228,7 +251,13 @@ export class MySqlService {
 
   private release(conn: DbConnection): void {
     this.releasedAt.set(conn.raw.connection, Date.now());
+    this.inUse--;
     conn.raw.release();
+  }
+
+  private destroy(raw: PoolConnection): void {
+    this.inUse--;
+    raw.destroy();
   }
 
   private wrap(raw: PoolConnection): DbConnection {

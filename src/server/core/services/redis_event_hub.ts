@@ -39,6 +39,11 @@ export class RedisEventHub extends RelayedEventHub {
     this.subscriber.subscribe(CHANNEL).catch((error: unknown) => this.falha(error));
   }
 
+  /** Both connections are up: events reach the other servers. */
+  get conectado(): boolean {
+    return this.publisher.status === 'ready' && this.subscriber.status === 'ready';
+  }
+
   async close(): Promise<void> {
     this.local.encerrar();
     await Promise.all([this.subscriber, this.publisher].map(encerrar));

@@ -323,6 +323,10 @@ export const INDEXES: readonly { name: string; table: string; columns: readonly 
   { name: 'idx_usuarios_prop', table: 'usuarios', columns: ['proprietario_id'] },
   { name: 'idx_usuarios_estab', table: 'usuarios', columns: ['estabelecimento_id'] },
   { name: 'idx_usuarios_status', table: 'usuarios', columns: ['status'] },
+  // The daily pruning walks these from their oldest rows, a small batch at a time.
+  { name: 'idx_requisicoes_data', table: 'requisicoes', columns: ['data_registro'] },
+  { name: 'idx_sessoes_expira', table: 'sessoes', columns: ['expira_em'] },
+  { name: 'idx_tentativas_janela', table: 'tentativas_endereco', columns: ['janela_inicio'] },
 ];
 
 /** Sessions made before sessions knew "Manter conectado" lasted 30 days: they count as kept. */
@@ -344,4 +348,53 @@ export const CASCADING_FOREIGN_KEYS = `SELECT k.TABLE_NAME AS tabela, k.COLUMN_N
  */
 export function protectForeignKeySql(chave: ProtectedForeignKey, antigo: string): string {
   return `ALTER TABLE ${chave.table} DROP FOREIGN KEY \`${antigo.replaceAll('`', '``')}\`, ADD ${protectedForeignKey(chave)}`;
+}
+
+/** The tables the schema step creates, by name. */
+export const TABLE_NAMES: readonly string[] = CREATE_TABLES.map(
+  (statement) => /CREATE TABLE IF NOT EXISTS (\w+)/.exec(statement)?.[1] ?? '',
+);
+
+/** Columns that the upgrade adds to tables of an older start. */
+const ADDED_COLUMNS = [
+  { table: 'sessoes', column: 'manter' },
+  { table: 'comanda_itens', column: 'status' },
+] as const;
+
+/**
+ * What the schema step leaves, read in one statement: each table's indexes (every table has a primary
+ * key), the columns that upgrades add, and the protected references still cascading (none once current).
+ */
+const SCHEMA_STATE = `SELECT 'indice' AS tipo, TABLE_NAME AS tabela, INDEX_NAME AS nome
+   FROM INFORMATION_SCHEMA.STATISTICS WHERE TABLE_SCHEMA = ?
+ UNION SELECT 'coluna', TABLE_NAME, COLUMN_NAME
+   FROM INFORMATION_SCHEMA.COLUMNS WHERE TABLE_SCHEMA = ? AND COLUMN_NAME IN (${ADDED_COLUMNS.map(() => '?').join(', ')})
+ UNION SELECT 'cascata', tabela, coluna FROM (${CASCADING_FOREIGN_KEYS}) AS c`;
+
+export interface SchemaStateRow {
+  tipo: 'indice' | 'coluna' | 'cascata';
+  tabela: string;
+  nome: string;
+}
+
+export function schemaStateQuery(database: string): { sql: string; params: string[] } {
+  return {
+    sql: SCHEMA_STATE,
+    params: [database, database, ...ADDED_COLUMNS.map((c) => c.column), database],
+  };
+}
+
+/** Whether the rows of `schemaStateQuery` show every table, index and column of this release. */
+export function isSchemaCurrent(rows: readonly SchemaStateRow[]): boolean {
+  const has = (tipo: SchemaStateRow['tipo'], tabela: string, nome: string) =>
+    rows.some((row) => row.tipo === tipo && row.tabela === tabela && row.nome === nome);
+  const cascading = rows.filter((row) => row.tipo === 'cascata');
+  return (
+    TABLE_NAMES.every((table) => has('indice', table, 'PRIMARY')) &&
+    INDEXES.every((index) => has('indice', index.table, index.name)) &&
+    ADDED_COLUMNS.every(({ table, column }) => has('coluna', table, column)) &&
+    PROTECTED_FOREIGN_KEYS.every(
+      (key) => !cascading.some((row) => row.tabela === key.table && row.nome === key.column),
+    )
+  );
 }

@@ -22,12 +22,6 @@ export interface PedidoUnico {
   readonly operacao: OperacaoUnica;
 }
 
-/**
- * How long a request id is kept with its answer. A device repeats an id only while it retries one
- * change, a bounded number of times within seconds; a day leaves room for any clock or retry.
- */
-const PEDIDO_GUARDADO_HORAS = 24;
-
 export const PEDIDO_REUSADO_TEXT = 'Identificador de requisicao ja usado em outra operacao.';
 
 /** Another transaction holds, or has committed, the same request id. */
@@ -104,16 +98,4 @@ async function primeiraResposta<T>(conn: DbConnection, pedido: PedidoUnico): Pro
   if (row?.operacao !== pedido.operacao || typeof row.resultado !== 'string')
     throw new AppException(PEDIDO_REUSADO_TEXT);
   return transformer.parse<T>(row.resultado);
-}
-
-/**
- * Forgets the user's request ids older than they can be repeated, so the table does not grow with every
- * change ever made. Called at sign-in: by the table's key, it reads only that user's rows. The times
- * are the database's own (the column's default), compared with its own clock.
- */
-export async function esquecerPedidosAntigos(conn: DbConnection, usuarioId: number): Promise<void> {
-  await conn.execute(
-    `DELETE FROM requisicoes WHERE usuario_id = ? AND data_registro < NOW() - INTERVAL ${PEDIDO_GUARDADO_HORAS} HOUR`,
-    [usuarioId],
-  );
 }
