@@ -35,6 +35,8 @@ export class ClusterMetrics {
 
   constructor(registry: Registry) {
     AggregatorRegistry.setRegistries([registry]);
+    // Making one is what sets up the answer to the primary's collection, in any process.
+    new AggregatorRegistry();
   }
 
   text(): Promise<string> {
