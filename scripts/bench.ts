@@ -1,7 +1,8 @@
 // `npm run bench`: a private MariaDB, the server started as `npm start` starts it, 20 establishments,
 // and the dining room's actions timed through the API beside the same operations run directly on the
 // database; then an open-loop evening of 200 devices and the rules that must hold after it. Exits
-// non-zero when a request failed or a rule broke. `--seconds N` sets the evening's length.
+// non-zero when a request failed or a rule broke. `--seconds N` sets the evening's length. `--prune`
+// instead times 16 devices with and without the daily pruning of 1,000,000 old request ids.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +20,7 @@ import { privateSettings } from './bench/private_settings';
 import { HttpRoom, SqlRoom, type Operation, type Place, type Room } from './bench/room';
 import { measureInto, runKitchen, serveTable, type Confirmed, type Measure } from './bench/scenario';
 import { seed, SEED, type BenchEstablishment } from './bench/seed';
+import { pruningComparison } from './bench/prune_comparison';
 import { comparison, openLoop, Timings } from './bench/stats';
 import { startServer, stopChild, waitUntilListening } from './start/server_process';
 
@@ -26,6 +28,7 @@ const { values: flags } = parseArgs({
   options: {
     seconds: { type: 'string', default: '120' },
     rounds: { type: 'string', default: '20' },
+    prune: { type: 'boolean', default: false },
   },
 });
 const OPEN_LOOP_SECONDS = Number(flags.seconds);
@@ -148,103 +151,111 @@ try {
   };
 
   const workers = Math.min(availableParallelism(), DEFAULT_MAX_WORKERS);
-  console.log('Server with 1 worker: 16 devices…');
-  await start(1);
-  // Warm-up: connections, sessions and the JIT, so that the timings are a running server's, not a
-  // cold one's (the first few tables served take up to half as long again).
-  const warmUp = async () => {
+  if (flags.prune) {
+    await start(workers);
     await closedLoop('app', 4, WARM_UP_ROUNDS, 0);
-    await closedLoop('sql', 4, WARM_UP_ROUNDS, 0);
-  };
-  await warmUp();
-  const one = await closedLoop('app', 16, Math.max(2, Math.floor(ROUNDS / 4)), 1);
-  console.log(`Server with ${workers} workers…`);
-  await start(workers);
-  await warmUp();
-  const counts = await countOnce();
-  for (const devices of [1, 16]) {
-    const rounds = devices === 1 ? ROUNDS : Math.max(2, Math.floor(ROUNDS / 4));
-    const app = await closedLoop('app', devices, rounds, 1);
-    const direct = await closedLoop('sql', devices, rounds, 1);
-    console.log(`\n${devices} device${devices > 1 ? 's' : ''} (${rounds} tables each), ms:`);
-    console.log(comparison(app.timings, direct.timings, counts));
-    if (devices === 16) {
-      console.log(
-        `\nThroughput at 16 devices: ${one.perSecond.toFixed(0)} actions/s with 1 worker, ` +
-          `${app.perSecond.toFixed(0)} with ${workers}`,
-      );
-    }
-    exitCode ||= app.timings.totalErros + direct.timings.totalErros > 0 ? 1 : 0;
-  }
-
-  // The evening: 8 waiter devices and 2 kitchen devices per establishment, every action due at random.
-  const evening = new Timings();
-  // Every device signs in first; the evening's clock starts when all are in.
-  let until = Number.POSITIVE_INFINITY;
-  let open = (): void => undefined;
-  const opened = new Promise<void>((resolve) => (open = resolve));
-  const exp = (mean: number) => -Math.log(1 - Math.random()) * mean;
-  const device = async (conta: TestAccount, think: number) => {
-    const dev = await signIn(conta);
-    let due = 0;
-    const measure = measureInto(evening, () => due);
-    const pause = async () => {
-      if (due === 0) {
-        await opened;
-        due = performance.now();
-      }
-      due += exp(think);
-      const wait = due - performance.now();
-      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-      else due = performance.now();
+    exitCode = await pruningComparison(services, settings, casas, (rounds) =>
+      closedLoop('app', 16, rounds, 1).then((r) => r.timings),
+    );
+  } else {
+    console.log('Server with 1 worker: 16 devices…');
+    await start(1);
+    // Warm-up: connections, sessions and the JIT, so that the timings are a running server's, not a
+    // cold one's (the first few tables served take up to half as long again).
+    const warmUp = async () => {
+      await closedLoop('app', 4, WARM_UP_ROUNDS, 0);
+      await closedLoop('sql', 4, WARM_UP_ROUNDS, 0);
     };
-    return { dev, measure, pause };
-  };
-  const waiters: Promise<void>[] = [];
-  const kitchens: Promise<void>[] = [];
-  let serving = true;
-  for (const casa of casas) {
-    for (let w = 0; w < WAITER_DEVICES_PER_PLACE; w++) {
-      const lugar = place(casa, w, w);
-      const { dev, measure, pause } = await device(
-        casa.atendentes[w % casa.atendentes.length]!,
-        WAITER_THINK_MS,
-      );
-      const paced: Measure = async (operacao, action) => {
-        await pause();
-        return measure(operacao, action);
-      };
-      waiters.push(
-        (async () => {
-          // A table begun before the end is served to its closing.
-          while (performance.now() < until) {
-            await serveTable(new HttpRoom(dev, lugar), null, casa.produtos, paced, confirmed).catch(
-              () => undefined,
-            );
-          }
-        })(),
-      );
+    await warmUp();
+    const one = await closedLoop('app', 16, Math.max(2, Math.floor(ROUNDS / 4)), 1);
+    console.log(`Server with ${workers} workers…`);
+    await start(workers);
+    await warmUp();
+    const counts = await countOnce();
+    for (const devices of [1, 16]) {
+      const rounds = devices === 1 ? ROUNDS : Math.max(2, Math.floor(ROUNDS / 4));
+      const app = await closedLoop('app', devices, rounds, 1);
+      const direct = await closedLoop('sql', devices, rounds, 1);
+      console.log(`\n${devices} device${devices > 1 ? 's' : ''} (${rounds} tables each), ms:`);
+      console.log(comparison(app.timings, direct.timings, counts));
+      if (devices === 16) {
+        console.log(
+          `\nThroughput at 16 devices: ${one.perSecond.toFixed(0)} actions/s with 1 worker, ` +
+            `${app.perSecond.toFixed(0)} with ${workers}`,
+        );
+      }
+      exitCode ||= app.timings.totalErros + direct.timings.totalErros > 0 ? 1 : 0;
     }
-    for (const [k, conta] of casa.cozinhas.entries()) {
-      const { dev, measure, pause } = await device(conta, KITCHEN_THINK_MS);
-      const share = (id: number) => id % casa.cozinhas.length === k;
-      kitchens.push(runKitchen(new HttpRoom(dev, place(casa, 0, 0)), share, measure, () => serving, pause));
-    }
-  }
-  console.log(`\nOpen loop: ${waiters.length + kitchens.length} devices for ${OPEN_LOOP_SECONDS} s…`);
-  until = performance.now() + OPEN_LOOP_SECONDS * 1000;
-  open();
-  await Promise.all(waiters);
-  serving = false;
-  await Promise.all(kitchens);
-  console.log(openLoop(evening));
-  for (const line of evening.primeirosErros) console.log(`  error: ${line}`);
-  exitCode ||= evening.totalErros > 0 ? 1 : 0;
 
-  console.log('\nInvariants:');
-  for (const [rule, broken] of await checkInvariants(sql, confirmed)) {
-    console.log(`  ${broken === 0 ? 'ok    ' : 'BROKEN'} ${rule}${broken ? ` (${broken})` : ''}`);
-    if (broken > 0) exitCode = 1;
+    // The evening: 8 waiter devices and 2 kitchen devices per establishment, every action due at random.
+    const evening = new Timings();
+    // Every device signs in first; the evening's clock starts when all are in.
+    let until = Number.POSITIVE_INFINITY;
+    let open = (): void => undefined;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const exp = (mean: number) => -Math.log(1 - Math.random()) * mean;
+    const device = async (conta: TestAccount, think: number) => {
+      const dev = await signIn(conta);
+      let due = 0;
+      const measure = measureInto(evening, () => due);
+      const pause = async () => {
+        if (due === 0) {
+          await opened;
+          due = performance.now();
+        }
+        due += exp(think);
+        const wait = due - performance.now();
+        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+        else due = performance.now();
+      };
+      return { dev, measure, pause };
+    };
+    const waiters: Promise<void>[] = [];
+    const kitchens: Promise<void>[] = [];
+    let serving = true;
+    for (const casa of casas) {
+      for (let w = 0; w < WAITER_DEVICES_PER_PLACE; w++) {
+        const lugar = place(casa, w, w);
+        const { dev, measure, pause } = await device(
+          casa.atendentes[w % casa.atendentes.length]!,
+          WAITER_THINK_MS,
+        );
+        const paced: Measure = async (operacao, action) => {
+          await pause();
+          return measure(operacao, action);
+        };
+        waiters.push(
+          (async () => {
+            // A table begun before the end is served to its closing.
+            while (performance.now() < until) {
+              await serveTable(new HttpRoom(dev, lugar), null, casa.produtos, paced, confirmed).catch(
+                () => undefined,
+              );
+            }
+          })(),
+        );
+      }
+      for (const [k, conta] of casa.cozinhas.entries()) {
+        const { dev, measure, pause } = await device(conta, KITCHEN_THINK_MS);
+        const share = (id: number) => id % casa.cozinhas.length === k;
+        kitchens.push(runKitchen(new HttpRoom(dev, place(casa, 0, 0)), share, measure, () => serving, pause));
+      }
+    }
+    console.log(`\nOpen loop: ${waiters.length + kitchens.length} devices for ${OPEN_LOOP_SECONDS} s…`);
+    until = performance.now() + OPEN_LOOP_SECONDS * 1000;
+    open();
+    await Promise.all(waiters);
+    serving = false;
+    await Promise.all(kitchens);
+    console.log(openLoop(evening));
+    for (const line of evening.primeirosErros) console.log(`  error: ${line}`);
+    exitCode ||= evening.totalErros > 0 ? 1 : 0;
+
+    console.log('\nInvariants:');
+    for (const [rule, broken] of await checkInvariants(sql, confirmed)) {
+      console.log(`  ${broken === 0 ? 'ok    ' : 'BROKEN'} ${rule}${broken ? ` (${broken})` : ''}`);
+      if (broken > 0) exitCode = 1;
+    }
   }
   await services.mySqlService.close();
   await sql.end();

@@ -17,7 +17,7 @@ function pruner(): OldRowsPruner {
   });
 }
 
-async function count(sql: string, params: readonly (number | string)[] = []): Promise<number> {
+async function count(sql: string, params: (number | string)[] = []): Promise<number> {
   const [[row]] = await world.db.sql.query<RowDataPacket[]>(sql, params);
   return Number(row?.n);
 }
@@ -86,6 +86,14 @@ describe('the daily pruning', () => {
       [0, 1],
       [0, 1],
     ]);
+  });
+
+  it('leaves the request ids to itself: a sign-in keeps those younger than the keeping time', async () => {
+    const { usuario } = await criarProprietario(world.db);
+    const conta = { usuario, senha: '' };
+    for (const horas of [25, 48, 24 * 6]) await guardarPedidos(usuario.id, 1, horas);
+    await world.services.sessionStore.criar(usuario.id, false);
+    expect(await pedidosDe(conta)).toBe(3);
   });
 
   it('walks each table along its index, never the whole table', async () => {
