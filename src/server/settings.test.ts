@@ -56,6 +56,15 @@ describe('loadSettings', () => {
       '10.0.0.0/8',
       'fd00::/8',
     ]);
+    expect(settings.requestIdsKeepDays).toBe(7);
+    expect(settings.metricsAllowed).toEqual(['127.0.0.1', '::1']);
+    expect(settings.backupDir).toBe('.data/backups');
+    const allowed = ' 10.0.0.0/8, 192.168.1.20 ,fd00::/8';
+    expect(loadSettings({ ...valid, METRICS_ALLOWED: allowed }).metricsAllowed).toEqual([
+      '10.0.0.0/8',
+      '192.168.1.20',
+      'fd00::/8',
+    ]);
   });
 
   it.each([
@@ -88,6 +97,18 @@ describe('loadSettings', () => {
     ['TRUST_PROXY name', { TRUST_PROXY: 'proxy.local' }, /^Configuração inválida: TRUST_PROXY/],
     ['TRUST_PROXY range', { TRUST_PROXY: '10.0.0.0/33' }, /^Configuração inválida: TRUST_PROXY/],
     ['TRUST_PROXY empty item', { TRUST_PROXY: '127.0.0.1,' }, /^Configuração inválida: TRUST_PROXY/],
+    [
+      'REQUEST_IDS_KEEP_DAYS',
+      { REQUEST_IDS_KEEP_DAYS: '0' },
+      /^Configuração inválida: REQUEST_IDS_KEEP_DAYS/,
+    ],
+    ['METRICS_ALLOWED name', { METRICS_ALLOWED: 'localhost' }, /^Configuração inválida: METRICS_ALLOWED/],
+    ['METRICS_ALLOWED prefix', { METRICS_ALLOWED: '10.0.0.0/33' }, /^Configuração inválida: METRICS_ALLOWED/],
+    [
+      'METRICS_ALLOWED empty item',
+      { METRICS_ALLOWED: '127.0.0.1,' },
+      /^Configuração inválida: METRICS_ALLOWED/,
+    ],
   ])('names %s in one line and shows no secret', (_case, change, message) => {
     const error = failure({ ...valid, ...change });
     expect(error.message).toMatch(message);

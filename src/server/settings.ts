@@ -167,7 +167,7 @@ export function loadSettings(env: Env): Settings {
     host: optional('HOST') ?? '0.0.0.0',
     tls: certFile !== null && keyFile !== null ? { certFile, keyFile } : null,
     publicOrigins: origins(optional('PUBLIC_ORIGIN')),
-    trustProxy: proxies(optional('TRUST_PROXY')),
+    trustProxy: addressList('TRUST_PROXY', optional('TRUST_PROXY'), []),
     sessionIdleDays: integer('SESSION_IDLE_DAYS', 30, 1, 3650),
     sessionBrowserIdleHours: integer('SESSION_BROWSER_IDLE_HOURS', 12, 1, 24 * 3650),
     sessionMaxDays: integer('SESSION_MAX_DAYS', 30, 1, 3650),
@@ -180,7 +180,7 @@ export function loadSettings(env: Env): Settings {
     logRequests: flag('LOG_REQUESTS'),
     workers: integer('WORKERS', Math.min(availableParallelism(), DEFAULT_MAX_WORKERS), 1, 64),
     requestIdsKeepDays: integer('REQUEST_IDS_KEEP_DAYS', 7, 1, 3650),
-    metricsAllowed: addressList(optional('METRICS_ALLOWED')),
+    metricsAllowed: addressList('METRICS_ALLOWED', optional('METRICS_ALLOWED'), DEFAULT_METRICS_ALLOWED),
     backupDir: optional('BACKUP_DIR') ?? DEFAULT_BACKUP_DIR,
   };
 }
@@ -188,24 +188,6 @@ export function loadSettings(env: Env): Settings {
 /** Without the setting only the server's own machine reads the metrics. */
 export const DEFAULT_METRICS_ALLOWED = ['127.0.0.1', '::1'];
 export const DEFAULT_BACKUP_DIR = '.data/backups';
-
-/** A comma-separated list of addresses or ranges ("10.0.0.0/8"), as `BlockList` takes them. */
-function addressList(raw: string | null): string[] {
-  if (raw === null) return DEFAULT_METRICS_ALLOWED;
-  return raw.split(',').map((item) => {
-    const text = item.trim();
-    const [address = '', prefix, ...rest] = text.split('/');
-    const family = isIP(address);
-    const bits = family === 4 ? 32 : 128;
-    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
-    if (family === 0 || !prefixOk || rest.length > 0) {
-      throw new SettingsError(
-        'Configuração inválida: METRICS_ALLOWED (endereços IP ou faixas como 10.0.0.0/8)',
-      );
-    }
-    return text;
-  });
-}
 
 /** A comma-separated list of origins, each scheme, host and port only, as a browser sends it. */
 function origins(raw: string | null): string[] {
@@ -222,8 +204,8 @@ function origins(raw: string | null): string[] {
 }
 
 /** A comma-separated list of addresses and ranges ("127.0.0.1", "10.0.0.0/8", "fd00::/8"). */
-function proxies(raw: string | null): string[] {
-  if (raw === null) return [];
+function addressList(name: string, raw: string | null, fallback: readonly string[]): string[] {
+  if (raw === null) return [...fallback];
   return raw.split(',').map((item) => {
     const text = item.trim();
     const [address = '', prefix, ...rest] = text.split('/');
@@ -231,7 +213,7 @@ function proxies(raw: string | null): string[] {
     const bits = family === 6 ? 128 : 32;
     const prefixValid = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
     if (family === 0 || !prefixValid || rest.length > 0) {
-      throw new SettingsError('Configuração inválida: TRUST_PROXY (endereços como 10.0.0.1 ou 10.0.0.0/8)');
+      throw new SettingsError(`Configuração inválida: ${name} (endereços como 10.0.0.1 ou 10.0.0.0/8)`);
     }
     return text;
   });
