@@ -4,20 +4,25 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listenOnLoopback } from '../test_support/live_clients';
 import { parseMetrics } from '../test_support/metrics_text';
+import { startPrivateRedis, type PrivateRedis } from '../test_support/private_redis';
 import { TcpProxy } from '../test_support/tcp_proxy';
 import { testServer } from '../test_support/test_database';
 import { withTestServer } from '../test_support/with_test_services';
 import { METRICS_REFUSED_TEXT, NOT_READY } from './ops_routes';
 
-// The database is reached through a relay that a test can take away.
+// The database is reached through a relay that a test can take away; so is a Redis.
 let relay: TcpProxy;
+let redis: PrivateRedis;
+let redisStopped = false;
 const backupDir = mkdtempSync(join(tmpdir(), 'tavolim-backups-'));
 beforeAll(async () => {
   relay = new TcpProxy(await TcpProxy.freePort(), testServer());
   await relay.start();
+  redis = await startPrivateRedis();
 });
 afterAll(async () => {
   await relay.stop();
+  if (!redisStopped) await redis.stop();
   rmSync(backupDir, { recursive: true, force: true });
 });
 
@@ -34,13 +39,32 @@ const elsewhere = withTestServer({
     settings.backupDir = backupDir;
   },
 });
+const withRedis = withTestServer({
+  settings: (settings) => {
+    settings.redisUrl = redis.url;
+  },
+});
 
 let origin: string;
 let elsewhereOrigin: string;
+let redisOrigin: string;
 beforeAll(async () => {
   origin = await listenOnLoopback(world.app);
   elsewhereOrigin = await listenOnLoopback(elsewhere.app);
+  redisOrigin = await listenOnLoopback(withRedis.app);
 });
+
+async function readiness(base: string): Promise<{ status: number; body: unknown }> {
+  const answer = await fetch(`${base}/readyz`);
+  return { status: answer.status, body: (await answer.json()) as unknown };
+}
+
+async function eventually(check: () => Promise<boolean>): Promise<void> {
+  for (const until = Date.now() + 5000; !(await check());) {
+    if (Date.now() > until) throw new Error('not in 5 s');
+    await new Promise((ok) => setTimeout(ok, 50));
+  }
+}
 
 const calls = (samples: Map<string, number>, procedure: string) =>
   samples.get(`tavolim_trpc_requests_total{procedure="${procedure}",type="query",result="ok"}`) ?? 0;
@@ -62,10 +86,7 @@ describe('/healthz', () => {
 
 describe('/readyz', () => {
   it('answers 200 while the database answers with this schema, 503 with the reason otherwise', async () => {
-    const ready = async () => {
-      const answer = await fetch(`${origin}/readyz`);
-      return { status: answer.status, body: (await answer.json()) as unknown };
-    };
+    const ready = () => readiness(origin);
     expect(await ready()).toEqual({ status: 200, body: { status: 'ok' } });
 
     await world.db.sql.query('DROP INDEX idx_requisicoes_data ON requisicoes');
@@ -90,6 +111,18 @@ describe('/readyz', () => {
       await relay.start();
     }
     expect(await ready()).toEqual({ status: 200, body: { status: 'ok' } });
+  });
+});
+
+describe('/readyz with REDIS_URL', () => {
+  it('answers 503 while Redis does not answer', async () => {
+    await eventually(async () => (await readiness(redisOrigin)).status === 200);
+    await redis.stop();
+    redisStopped = true;
+    expect(await readiness(redisOrigin)).toEqual({
+      status: 503,
+      body: { status: 'indisponivel', motivo: NOT_READY.redis },
+    });
   });
 });
 
