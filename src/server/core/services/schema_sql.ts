@@ -359,6 +359,7 @@ export const TABLE_NAMES: readonly string[] = CREATE_TABLES.map(
 const ADDED_COLUMNS = [
   { table: 'sessoes', column: 'manter' },
   { table: 'comanda_itens', column: 'status' },
+  { table: 'comandas', column: 'data_envio' },
 ] as const;
 
 /**
