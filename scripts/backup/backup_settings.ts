@@ -1,5 +1,4 @@
-import { join } from 'node:path';
-import { DATA_DIR } from '../start/data_paths';
+import { DEFAULT_BACKUP_DIR } from '../../src/server/settings';
 import type { Env } from '../start/env_sources';
 
 export interface BackupSettings {
@@ -8,8 +7,6 @@ export interface BackupSettings {
   hour: number;
   keepDays: number;
 }
-
-export const DEFAULT_BACKUP_DIR = join(DATA_DIR, 'backups');
 
 export function backupSettings(env: Env): BackupSettings {
   return {
